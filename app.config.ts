@@ -1,0 +1,48 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+/* eslint-disable @typescript-eslint/no-require-imports */
+const defaults = require('./config/defaults.js');
+const { readBuildSettings } = require('./config/buildSettings.js');
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+export const APP_VERSION = '1.0.0';
+export const ANDROID_VERSION_CODE = 1;
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const settings = readBuildSettings(process.env, defaults);
+  return {
+    ...config,
+    name: 'Quillmar',
+    slug: 'quillmar',
+    version: APP_VERSION,
+    orientation: 'portrait',
+    userInterfaceStyle: 'dark',
+    backgroundColor: '#0F0F0F',
+    android: {
+      package: 'com.quillmar.app',
+      versionCode: ANDROID_VERSION_CODE,
+      permissions: [
+        'android.permission.POST_NOTIFICATIONS',
+        'android.permission.SCHEDULE_EXACT_ALARM',
+        'android.permission.RECEIVE_BOOT_COMPLETED',
+        'android.permission.WAKE_LOCK',
+        'android.permission.ACCESS_NETWORK_STATE',
+        'android.permission.INTERNET',
+        'android.permission.VIBRATE',
+      ],
+      blockedPermissions: ['android.permission.ACCESS_FINE_LOCATION', 'android.permission.ACCESS_COARSE_LOCATION'],
+    },
+    web: { bundler: 'metro', output: 'single' },
+    experiments: { baseUrl: process.env.QUILLMAR_WEB_BASE_PATH ?? '' },
+    plugins: [
+      ['expo-notifications', { color: '#55FE66' }],
+      './plugins/withBrowserQuery',
+    ],
+    extra: {
+      baseUrl: settings.baseUrl,
+      supportEmail: settings.supportEmail,
+      captchaExemption: settings.captchaExemption,
+      versionCode: ANDROID_VERSION_CODE,
+    },
+  };
+};

@@ -1,0 +1,30 @@
+const textTransform = { '[\\\\/]src[\\\\/].+[\\\\/]scripts[\\\\/][^\\\\/]+\\.js$|\\.svg$': '<rootDir>/tools/jestTextTransform.js' };
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      rootDir: __dirname,
+      roots: ['<rootDir>/src', '<rootDir>/bench'],
+      testMatch: ['**/*.test.ts', '**/*.test.tsx'],
+      setupFiles: ['<rootDir>/tools/jestSetup.js'],
+      moduleFileExtensions: ['ts', 'tsx', 'js', 'jsx', 'json', 'svg'],
+      transform: {
+        ...textTransform,
+        '\\.[jt]sx?$': ['babel-jest', { caller: { name: 'metro', bundler: 'metro', platform: 'android' } }],
+      },
+      transformIgnorePatterns: [
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-.*|@gorhom/.*|@material/.*))',
+      ],
+    },
+    {
+      displayName: 'site',
+      testEnvironment: 'node',
+      rootDir: __dirname,
+      roots: ['<rootDir>/devsite'],
+      testMatch: ['**/*.test.ts'],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+    },
+  ],
+};

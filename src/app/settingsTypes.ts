@@ -1,0 +1,9 @@
+export interface BuildSettings {
+  /** The site's origin: https (http only for loopback), no trailing slash. */
+  baseUrl: string;
+  supportEmail: string;
+  /** The value the site accepts in place of a solved captcha at sign-in. */
+  captchaExemption: string;
+  appVersion: string;
+  versionCode: string;
+}

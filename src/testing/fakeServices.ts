@@ -1,0 +1,67 @@
+import { siteEndpoints } from '../app/endpoints';
+import type { Log, Services } from '../app/services';
+import { FakeAlarmService } from '../platform/alarm/fake';
+import { FakeClock } from '../platform/clock/fake';
+import { FakeConnectivity } from '../platform/connectivity/fake';
+import { FakeHaptics } from '../platform/haptics/fake';
+import { FakeHttpClient } from '../platform/http/fake';
+import { FakeUrlLauncher } from '../platform/launcher/fake';
+import { FakeLocalNotifications } from '../platform/localNotifications/fake';
+import { FakePackageInfo } from '../platform/packageInfo/fake';
+import { FakePreferenceDisk } from '../platform/preferences/fake';
+import { fakeWebViewFactory } from '../platform/webview/fake';
+
+export const TEST_BASE_URL = 'https://quillmar.test';
+
+export interface FakeServices extends Services {
+  disk: FakePreferenceDisk;
+  fakes: {
+    http: FakeHttpClient;
+    connectivity: FakeConnectivity;
+    packageInfo: FakePackageInfo;
+    launcher: FakeUrlLauncher;
+    haptics: FakeHaptics;
+    localNotifications: FakeLocalNotifications;
+    alarm: FakeAlarmService;
+    webViews: ReturnType<typeof fakeWebViewFactory>;
+    clock: FakeClock;
+  };
+  /** Every console line, in order. */
+  lines: string[];
+}
+
+/** A full set of services made of fakes; override any of them. */
+export function fakeServices(overrides: Partial<Services> & { baseUrl?: string; disk?: FakePreferenceDisk } = {}): FakeServices {
+  const baseUrl = overrides.baseUrl ?? TEST_BASE_URL;
+  const disk = overrides.disk ?? new FakePreferenceDisk();
+  const lines: string[] = [];
+  const log: Log = (line) => lines.push(line);
+  const fakes = {
+    http: new FakeHttpClient(),
+    connectivity: new FakeConnectivity(),
+    packageInfo: new FakePackageInfo(),
+    launcher: new FakeUrlLauncher(),
+    haptics: new FakeHaptics(),
+    localNotifications: new FakeLocalNotifications(),
+    alarm: new FakeAlarmService(),
+    webViews: fakeWebViewFactory(),
+    clock: new FakeClock(),
+  };
+  return {
+    settings: {
+      baseUrl,
+      supportEmail: 'support@quillmar.test',
+      captchaExemption: 'quillmar-mobile-pass',
+      appVersion: '1.0.0',
+      versionCode: '1',
+    },
+    site: siteEndpoints(baseUrl),
+    preferences: disk.preferences(),
+    ...fakes,
+    log,
+    ...overrides,
+    disk,
+    fakes,
+    lines,
+  };
+}

@@ -1,0 +1,109 @@
+// Turns the site's mobile layout into the app layout after each finished page. Every step is
+// guarded on its own so a page missing some elements still gets the rest; the script does not
+// detect a second run in the same document.
+(function () {
+  function safely(step) {
+    try {
+      step();
+    } catch (error) {
+      // A failed step leaves the page as it was for that step; the others still run.
+    }
+  }
+
+  function setStyles(element, styles) {
+    if (!element) return;
+    for (var name in styles) element.style[name] = styles[name];
+  }
+
+  window.isFlutterApp = true;
+
+  safely(function () {
+    setStyles(document.querySelector('.mobile-bottom-nav'), { display: 'none' });
+    setStyles(document.querySelector('.mobile-menu-toggle'), { display: 'none' });
+    setStyles(document.querySelector('.site-header'), {
+      display: 'none',
+      height: '0',
+      margin: '0',
+      padding: '0',
+    });
+    setStyles(document.body, { paddingBottom: '0', paddingTop: '0', marginTop: '-30px' });
+    setStyles(document.querySelector('main'), { marginTop: '0', paddingTop: '0' });
+    setStyles(document.querySelector('.container'), { marginTop: '0', paddingTop: '0' });
+  });
+
+  safely(function () {
+    var style = document.createElement('style');
+    style.textContent = [
+      'html, body { margin-top: -30px !important; padding-top: 0 !important;' +
+        ' -webkit-font-smoothing: antialiased; -moz-osx-font-smoothing: grayscale;' +
+        ' text-rendering: optimizeLegibility; }',
+      '.site-header { display: none !important; content-visibility: hidden; }',
+      'main, .main-content { margin-top: 0 !important; padding-top: 0 !important;' +
+        ' transform: translateZ(0); will-change: transform; }',
+      '.chat-float-btn { position: fixed !important; bottom: 20px !important;' +
+        ' right: 20px !important; z-index: 9999 !important; }',
+      '#chat-widget, .chat-widget, .tawk-widget { bottom: 20px !important; z-index: 9999 !important; }',
+      '.chat-modal { bottom: 90px !important; right: 20px !important;' +
+        ' max-height: calc(100vh - 120px) !important; }',
+      'img { image-rendering: -webkit-optimize-contrast; transform: translateZ(0); }',
+      '* { backface-visibility: hidden; -webkit-backface-visibility: hidden;' +
+        ' -moz-backface-visibility: hidden; }',
+    ].join('\n');
+    (document.head || document.documentElement).appendChild(style);
+  });
+
+  // Runs every second and on every child-list change: keep it to two lookups and style writes.
+  function fixChat() {
+    var button = document.querySelector('.chat-float-btn');
+    if (button) {
+      button.style.position = 'fixed';
+      button.style.bottom = '20px';
+      button.style.right = '20px';
+      button.style.zIndex = '9999';
+    }
+    var modal = document.querySelector('.chat-modal');
+    if (modal) {
+      modal.style.bottom = '90px';
+      modal.style.right = '20px';
+      modal.style.maxHeight = 'calc(100vh - 120px)';
+    }
+  }
+
+  safely(fixChat);
+  setInterval(fixChat, 1000);
+  safely(function () {
+    // Child lists only, so the fix's own style writes never wake the observer.
+    if (document.body) {
+      new MutationObserver(fixChat).observe(document.body, { childList: true, subtree: true });
+    }
+  });
+
+  safely(function () {
+    var createElement = document.createElement;
+    document.createElement = function (tagName) {
+      var element = createElement.apply(document, arguments);
+      if (String(tagName).toLowerCase() === 'img') element.setAttribute('loading', 'lazy');
+      return element;
+    };
+  });
+
+  safely(function () {
+    ['/assets/css/mdb.dark.min.css', '/assets/css/fa-all.css', '/assets/css/custom.css'].forEach(
+      function (href) {
+        var linked = Array.prototype.some.call(document.querySelectorAll('link'), function (link) {
+          return link.getAttribute('href') === href;
+        });
+        if (linked) return;
+        var link = document.createElement('link');
+        link.rel = 'prefetch';
+        link.href = href;
+        (document.head || document.documentElement).appendChild(link);
+      }
+    );
+  });
+
+  window.openNotifications = function () {
+    var channel = window.Notifications;
+    if (channel && typeof channel.postMessage === 'function') channel.postMessage('open');
+  };
+})();

@@ -1,0 +1,7 @@
+const { textModuleSource } = require('./textAssetTransformer');
+
+module.exports = {
+  process(src) {
+    return { code: textModuleSource(src) };
+  },
+};
