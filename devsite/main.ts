@@ -1,0 +1,29 @@
+import { join } from 'node:path';
+import { startSite } from './server';
+
+async function main(): Promise<void> {
+  const port = Number(process.env.PORT ?? 8080);
+  const site = await startSite({
+    host: '127.0.0.1',
+    port,
+    previewDir: join(__dirname, '..', 'dist', 'web'),
+    ...(process.env.QUILLMAR_CAPTCHA_EXEMPTION ? { captchaExemption: process.env.QUILLMAR_CAPTCHA_EXEMPTION } : {}),
+  });
+  console.log(`Quillmar preview: ${site.url}/__preview/`);
+  let stopping = false;
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    site.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((err: unknown) => {
+  console.error('Could not start the local site:', err);
+  process.exit(1);
+});

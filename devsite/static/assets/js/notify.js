@@ -1,0 +1,1 @@
+window.notify = window.notify || function () {};
