@@ -32,6 +32,7 @@ export function htmlDocument(title: string, body: string, extraHead = ''): strin
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
+<link rel="icon" href="/assets/images/logo.svg" type="image/svg+xml">
 <title>${escapeHtml(title)} - Quillmar</title>
 <style>${baseStyle}</style>
 ${extraHead}
