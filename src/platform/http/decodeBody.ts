@@ -1,0 +1,123 @@
+/** The charset parameter of a Content-Type value, lower-cased, or null when none is named. */
+export function charsetOf(contentType: string | null | undefined): string | null {
+  if (!contentType) return null;
+  for (const param of contentType.split(';').slice(1)) {
+    const eq = param.indexOf('=');
+    if (eq < 0 || param.slice(0, eq).trim().toLowerCase() !== 'charset') continue;
+    const value = param
+      .slice(eq + 1)
+      .trim()
+      .replace(/^"(.*)"$/, '$1')
+      .trim()
+      .toLowerCase();
+    return value || null;
+  }
+  return null;
+}
+
+const UTF8_LABELS = new Set(['utf-8', 'utf8', 'unicode-1-1-utf-8', 'csutf8']);
+const LATIN1_LABELS = new Set(['iso-8859-1', 'iso8859-1', 'iso_8859-1', 'latin1', 'l1', 'cp819', 'ibm819', 'csisolatin1']);
+const ASCII_LABELS = new Set(['us-ascii', 'ascii', 'us', 'csascii', 'iso646-us', 'ansi_x3.4-1968']);
+
+/**
+ * Decodes a response body by the charset its Content-Type names. Throws when the bytes are not
+ * valid in that charset, or the charset is one this runtime cannot decode. A body that names no
+ * charset is read as ISO-8859-1, which accepts every byte.
+ */
+export function decodeBody(bytes: Uint8Array, contentType: string | null | undefined): string {
+  const charset = charsetOf(contentType);
+  if (charset === null || LATIN1_LABELS.has(charset)) return decodeLatin1(bytes);
+  if (UTF8_LABELS.has(charset)) {
+    const text = decodeUtf8(bytes);
+    if (text === null) throw new Error('Invalid UTF-8 in response body');
+    return text;
+  }
+  if (ASCII_LABELS.has(charset)) {
+    if (bytes.some((b) => b > 0x7f)) throw new Error('Invalid US-ASCII in response body');
+    return decodeLatin1(bytes);
+  }
+  return decodeWithTextDecoder(bytes, charset);
+}
+
+function decodeWithTextDecoder(bytes: Uint8Array, charset: string): string {
+  let decoder: TextDecoder;
+  try {
+    decoder = new TextDecoder(charset, { fatal: true });
+  } catch {
+    // Absent, or it does not know the label (Expo's native stand-in knows UTF-8 only).
+    throw new Error(`Unsupported charset in response body: ${charset}`);
+  }
+  try {
+    return decoder.decode(bytes);
+  } catch {
+    throw new Error(`Invalid ${charset} in response body`);
+  }
+}
+
+const CHUNK = 0x2000;
+
+function fromCodes(codes: ArrayLike<number>, length: number): string {
+  let out = '';
+  for (let i = 0; i < length; i += CHUNK) {
+    out += String.fromCharCode.apply(null, Array.prototype.slice.call(codes, i, Math.min(i + CHUNK, length)));
+  }
+  return out;
+}
+
+export function decodeLatin1(bytes: Uint8Array): string {
+  return fromCodes(bytes, bytes.length);
+}
+
+/**
+ * Strict UTF-8 (no overlong forms, surrogates or code points past U+10FFFF), with a leading
+ * byte-order mark dropped. Null when the bytes are not valid UTF-8.
+ */
+export function decodeUtf8(bytes: Uint8Array): string | null {
+  let i = bytes.length >= 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
+  const units = new Uint16Array(bytes.length);
+  let n = 0;
+  const cont = (k: number): number => {
+    const b = bytes[k];
+    return b !== undefined && (b & 0xc0) === 0x80 ? b & 0x3f : -1;
+  };
+  while (i < bytes.length) {
+    const b0 = bytes[i]!;
+    if (b0 < 0x80) {
+      units[n++] = b0;
+      i += 1;
+      continue;
+    }
+    let cp: number;
+    if (b0 >= 0xc2 && b0 <= 0xdf) {
+      const c1 = cont(i + 1);
+      if (c1 < 0) return null;
+      cp = ((b0 & 0x1f) << 6) | c1;
+      i += 2;
+    } else if (b0 >= 0xe0 && b0 <= 0xef) {
+      const c1 = cont(i + 1);
+      const c2 = cont(i + 2);
+      if (c1 < 0 || c2 < 0) return null;
+      cp = ((b0 & 0x0f) << 12) | (c1 << 6) | c2;
+      if (cp < 0x800 || (cp >= 0xd800 && cp <= 0xdfff)) return null;
+      i += 3;
+    } else if (b0 >= 0xf0 && b0 <= 0xf4) {
+      const c1 = cont(i + 1);
+      const c2 = cont(i + 2);
+      const c3 = cont(i + 3);
+      if (c1 < 0 || c2 < 0 || c3 < 0) return null;
+      cp = ((b0 & 0x07) << 18) | (c1 << 12) | (c2 << 6) | c3;
+      if (cp < 0x10000 || cp > 0x10ffff) return null;
+      i += 4;
+    } else {
+      return null;
+    }
+    if (cp >= 0x10000) {
+      cp -= 0x10000;
+      units[n++] = 0xd800 | (cp >> 10);
+      units[n++] = 0xdc00 | (cp & 0x3ff);
+    } else {
+      units[n++] = cp;
+    }
+  }
+  return fromCodes(units, n);
+}

@@ -1,0 +1,13 @@
+type Saved = { originalfetch?: typeof fetch; originalFetch?: typeof fetch };
+
+/**
+ * Node's own fetch, for Jest tests that talk to a real local server. Under jest-expo the global
+ * fetch is Expo's native fetch with its native module stubbed (bodies read as undefined); Expo's
+ * polyfill keeps the fetch it replaced as `originalfetch`.
+ */
+export function nodeFetch(): typeof fetch {
+  const saved = globalThis as Saved;
+  const real = saved.originalfetch ?? saved.originalFetch;
+  if (typeof real !== 'function') throw new Error("Node's fetch is not reachable in this test environment");
+  return real;
+}
