@@ -4,8 +4,10 @@ import type { AddressInfo } from 'node:net';
 import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { startSite, type RunningSite } from '../devsite/server';
 import { launchBrowser } from './support/browser';
 import { recordingChannel } from './support/channels';
+import { signIn } from './support/localSite';
 import { readScript } from './support/scriptText';
 
 const ID_TOKEN = '__NOTIFICATION_ID__';
@@ -42,7 +44,7 @@ const site = {
   requests: [] as Recorded[],
 };
 
-function startSite(): Promise<{ url: string; close: () => Promise<void> }> {
+function startFakeSite(): Promise<{ url: string; close: () => Promise<void> }> {
   const server = http.createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -99,7 +101,7 @@ let pageErrors: Error[];
 
 before(async () => {
   browser = await launchBrowser();
-  server = await startSite();
+  server = await startFakeSite();
 });
 
 after(async () => {
@@ -243,5 +245,68 @@ describe('mark scripts', () => {
       ...['restyle', 'optimization', 'hardwareAcceleration'].map((n) => readScript(`src/web/scripts/${n}.js`)),
     ];
     for (const text of [withId(42), ...others]) assert.doesNotMatch(text, /__[A-Z_]+__/);
+  });
+});
+
+describe('on the local site', () => {
+  let local: RunningSite;
+  before(async () => {
+    local = await startSite({ port: 0 });
+  });
+  after(async () => {
+    await local?.close();
+  });
+  beforeEach(async () => {
+    await fetch(`${local.url}/__dev/reset`, { method: 'POST' });
+  });
+
+  interface ListResponse {
+    status: string;
+    unread_count: number;
+    notifications: { id: number; is_read: number }[];
+  }
+
+  async function nextList(count: number): Promise<ListResponse> {
+    const messages = await until(posted, (m) => m.length >= count, `${count} posted lists`);
+    return JSON.parse(messages[count - 1]!) as ListResponse;
+  }
+
+  it('loads the signed-in list, marks one record read, then all', async () => {
+    await page.addInitScript(recordingChannel('NotificationsData'));
+    await signIn(page, local.url);
+
+    await page.evaluate(scripts.load);
+    const first = await nextList(1);
+    assert.equal(first.status, 'ok');
+    const unread = first.notifications.filter((n) => n.is_read === 0);
+    assert.ok(unread.length >= 2 && first.unread_count === unread.length, JSON.stringify(first));
+
+    const target = unread[0]!.id;
+    await page.evaluate(scripts.markOne.replace(ID_TOKEN, String(target)));
+    const second = await nextList(2);
+    assert.equal(second.notifications.find((n) => n.id === target)?.is_read, 1);
+    assert.equal(second.unread_count, first.unread_count - 1);
+
+    await page.evaluate(scripts.markAll);
+    const third = await nextList(3);
+    assert.equal(third.unread_count, 0);
+
+    const log = (await (await fetch(`${local.url}/__dev/requests`)).json()) as {
+      method: string;
+      path: string;
+      headers: Record<string, string>;
+      body: string | null;
+    }[];
+    const ajax = log.filter((r) => r.path.startsWith('/ajax/')).map((r) => [r.method, r.path, r.headers['content-type']]);
+    assert.deepEqual(ajax, [
+      ['GET', LIST_PATH, 'application/json'],
+      ['POST', MARK_ONE_PATH, 'application/json'],
+      ['GET', LIST_PATH, 'application/json'],
+      ['POST', MARK_ALL_PATH, 'application/json'],
+      ['GET', LIST_PATH, 'application/json'],
+    ]);
+    const markOne = log.find((r) => r.path === MARK_ONE_PATH)!;
+    assert.deepEqual(JSON.parse(markOne.body!), { notification_id: target });
+    assert.deepEqual(errors, []);
   });
 });

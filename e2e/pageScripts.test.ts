@@ -6,8 +6,10 @@ import path from 'node:path';
 import { after, before, beforeEach, afterEach, describe, it } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { startSite, type RunningSite } from '../devsite/server';
 import { launchBrowser } from './support/browser';
 import { recordingChannel } from './support/channels';
+import { signIn } from './support/localSite';
 import { readScript } from './support/scriptText';
 
 const restyle = readScript('src/web/scripts/restyle.js');
@@ -233,6 +235,42 @@ describe('restyle script', () => {
       assert.deepEqual(pageErrors, []);
     });
   }
+});
+
+describe('restyle script on the local site', () => {
+  let local: RunningSite;
+  before(async () => {
+    local = await startSite({ port: 0 });
+  });
+  after(async () => {
+    await local?.close();
+  });
+
+  it('restyles the dashboard, places its late chat button and opens notifications from the bell', async () => {
+    await page.addInitScript(recordingChannel('Notifications'));
+    await signIn(page, local.url);
+    // As the app does once the page has finished; the site adds its chat button 300 ms later.
+    await page.evaluate(restyle);
+
+    for (const selector of ['.site-header', '.mobile-menu-toggle', '.mobile-bottom-nav']) {
+      assert.equal(await computed(selector, 'display'), 'none', selector);
+    }
+    assert.equal(await computed('body', 'margin-top'), '-30px');
+    assert.equal(await page.locator('link[rel="prefetch"]').count(), 2);
+
+    const button = page.locator('.chat-float-btn');
+    await button.waitFor({ state: 'attached', timeout: 2000 });
+    const place = await button.evaluate((element) => {
+      const box = element.getBoundingClientRect();
+      const root = document.documentElement;
+      return [root.clientHeight - box.bottom, root.clientWidth - box.right];
+    });
+    assert.deepEqual(place, [20, 20]);
+
+    await page.evaluate(() => (window as unknown as { openNotifications: () => void }).openNotifications());
+    assert.deepEqual(await posted('Notifications'), ['open']);
+    assert.deepEqual(pageErrors, []);
+  });
 });
 
 describe('optimisation script', () => {
