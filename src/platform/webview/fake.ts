@@ -101,11 +101,10 @@ export class FakeWebViewController implements WebViewController {
 /** A factory that keeps every controller it made, newest last. */
 export function fakeWebViewFactory(): WebViewFactory & { made: FakeWebViewController[] } {
   const made: FakeWebViewController[] = [];
-  const factory = ((options: WebViewFactoryOptions) => {
+  const factory = (options: WebViewFactoryOptions) => {
     const controller = new FakeWebViewController(options);
     made.push(controller);
     return controller;
-  }) as WebViewFactory & { made: FakeWebViewController[] };
-  factory.made = made;
-  return factory;
+  };
+  return Object.assign(factory, { made });
 }

@@ -1,0 +1,298 @@
+import { assertChannelName, isTrustedPage, originForLog, parseEnvelope, wrapForResult } from './bridge';
+import type {
+  GeolocationAnswer,
+  NavigationDelegate,
+  WebResourceError,
+  WebViewController,
+  WebViewFactory,
+  WebViewFactoryOptions,
+} from './port';
+import type { Log } from '../../app/services';
+
+export const DEFAULT_RESULT_TIMEOUT_MS = 5000;
+
+/** What a mounted host view does for its controller. Calls come in the order they were made. */
+export interface WebViewHostBinding {
+  load(url: string): void;
+  /** Runs script text in the current page; no answer is awaited. */
+  runScript(script: string): void | Promise<void>;
+  /**
+   * Present when the host can read a script's value directly (the web preview). Without it the
+   * controller wraps the script and waits for the page to post the value back.
+   */
+  evaluate?(script: string): unknown;
+  reload(): void;
+  goBack(): void;
+  clearCache(): void | Promise<void>;
+  clearLocalStorage(): void | Promise<void>;
+}
+
+/** The view settings a host renders with; a new object on every change. */
+export interface WebViewSettings {
+  readonly javaScriptEnabled: boolean;
+  readonly backgroundColor: string | undefined;
+  readonly userAgent: string | undefined;
+  readonly channels: readonly string[];
+  readonly debuggingEnabled: boolean;
+  readonly mediaPlaybackRequiresUserGesture: boolean;
+}
+
+export interface ControllerOptions extends WebViewFactoryOptions {
+  resultTimeoutMs?: number;
+}
+
+type Command = (host: WebViewHostBinding) => void | Promise<void>;
+
+interface PendingResult {
+  resolve(value: unknown): void;
+  reject(error: Error): void;
+  timer: ReturnType<typeof setTimeout>;
+}
+
+/** Matches what a page-side result goes through: strings as they are, the rest via JSON. */
+function asResult(value: unknown): unknown {
+  if (typeof value === 'string') return value;
+  const json = JSON.stringify(value);
+  return json === undefined ? null : JSON.parse(json);
+}
+
+function randomPart(): string {
+  return Math.random().toString(36).slice(2, 10) + Math.random().toString(36).slice(2, 10);
+}
+
+/**
+ * The platform-neutral controller: it keeps the settings and queues commands until a host view
+ * attaches, then forwards them; hosts report page events back through the `host*` methods.
+ */
+export class BridgedWebViewController implements WebViewController {
+  private settings: WebViewSettings = {
+    javaScriptEnabled: false,
+    backgroundColor: undefined,
+    userAgent: undefined,
+    channels: [],
+    debuggingEnabled: false,
+    mediaPlaybackRequiresUserGesture: true,
+  };
+  private readonly listeners = new Set<() => void>();
+  private readonly handlers = new Map<string, (message: string) => void>();
+  private delegate: NavigationDelegate = {};
+  private geolocationHandler: ((origin: string) => GeolocationAnswer) | null = null;
+  private binding: WebViewHostBinding | null = null;
+  private readonly queue: Command[] = [];
+  private readonly pending = new Map<string, PendingResult>();
+  // Result ids are hard to guess so that a page cannot answer for a script it was not sent.
+  private readonly idPrefix = randomPart();
+  private nextId = 1;
+  private backAvailable = false;
+  private readonly resultTimeoutMs: number;
+
+  constructor(
+    readonly options: ControllerOptions,
+    private readonly log: Log,
+  ) {
+    this.resultTimeoutMs = options.resultTimeoutMs ?? DEFAULT_RESULT_TIMEOUT_MS;
+  }
+
+  // ---- the port ----
+
+  async setJavaScriptMode(mode: 'unrestricted' | 'disabled') {
+    this.update({ javaScriptEnabled: mode === 'unrestricted' });
+  }
+  async setBackgroundColor(color: string) {
+    this.update({ backgroundColor: color });
+  }
+  async setUserAgent(userAgent: string) {
+    this.update({ userAgent });
+  }
+  async addJavaScriptChannel(name: string, onMessage: (message: string) => void) {
+    assertChannelName(name);
+    if (this.handlers.has(name)) throw new Error(`Script channel ${name} was already added`);
+    this.handlers.set(name, onMessage);
+    this.update({ channels: [...this.settings.channels, name] });
+  }
+  async setNavigationDelegate(delegate: NavigationDelegate) {
+    this.delegate = delegate;
+  }
+  async enableDebugging(enabled: boolean) {
+    this.update({ debuggingEnabled: enabled });
+  }
+  async setMediaPlaybackRequiresUserGesture(required: boolean) {
+    this.update({ mediaPlaybackRequiresUserGesture: required });
+  }
+  async setGeolocationPromptHandler(handler: (origin: string) => GeolocationAnswer) {
+    this.geolocationHandler = handler;
+  }
+
+  loadRequest(url: string) {
+    return this.command((host) => host.load(url));
+  }
+  runJavaScript(script: string) {
+    return this.command((host) => host.runScript(script));
+  }
+  reload() {
+    return this.command((host) => host.reload());
+  }
+  goBack() {
+    return this.command((host) => host.goBack());
+  }
+  clearCache() {
+    return this.command((host) => host.clearCache());
+  }
+  clearLocalStorage() {
+    return this.command((host) => host.clearLocalStorage());
+  }
+  async canGoBack() {
+    return this.backAvailable;
+  }
+
+  runJavaScriptReturningResult(script: string): Promise<unknown> {
+    const id = `${this.idPrefix}-${this.nextId++}`;
+    // The clock starts now, not at attach: a view that never mounts must not leave a caller waiting.
+    const answer = new Promise<unknown>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this.pending.delete(id);
+        reject(new Error(`The page did not answer the script within ${this.resultTimeoutMs} ms`));
+      }, this.resultTimeoutMs);
+      this.pending.set(id, { resolve, reject, timer });
+    });
+    this.command((host) => {
+      if (host.evaluate) {
+        this.settle(id, () => asResult(host.evaluate!(script)));
+      } else {
+        return host.runScript(wrapForResult(script, id));
+      }
+    }).catch((error: unknown) => this.settle(id, () => Promise.reject(error)));
+    return answer;
+  }
+
+  // ---- the host side ----
+
+  getSettings = (): WebViewSettings => this.settings;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  get geolocationPromptHandler() {
+    return this.geolocationHandler;
+  }
+
+  /** Binds a mounted view; queued commands run now, in order. Returns the detach function. */
+  attach(binding: WebViewHostBinding): () => void {
+    this.binding = binding;
+    const queued = this.queue.splice(0);
+    for (const run of queued) run(binding);
+    return () => {
+      if (this.binding === binding) this.binding = null;
+    };
+  }
+
+  hostPageStarted(url: string): void {
+    this.callDelegate('page started', () => this.delegate.onPageStarted?.(url));
+  }
+
+  hostPageFinished(url: string): void {
+    this.callDelegate('page finished', () => this.delegate.onPageFinished?.(url));
+  }
+
+  hostResourceError(error: WebResourceError): void {
+    this.callDelegate('resource error', () => this.delegate.onWebResourceError?.(error));
+  }
+
+  /** Whether the main frame may go to `url`. */
+  hostNavigationRequested(url: string): boolean {
+    const ask = this.delegate.onNavigationRequest;
+    if (!ask) return true;
+    try {
+      return ask(url) !== 'prevent';
+    } catch (error) {
+      this.log(`Navigation request handler failed: ${String(error)}`);
+      return true;
+    }
+  }
+
+  hostNavigationState(canGoBack: boolean): void {
+    this.backAvailable = canGoBack;
+  }
+
+  /** One message from the page-to-app pipe, sent by the page at `pageUrl`. */
+  hostMessage(raw: unknown, pageUrl: string): void {
+    const envelope = parseEnvelope(raw, new Set(this.handlers.keys()));
+    if (!envelope) return;
+    if (envelope.kind === 'result') {
+      this.settle(envelope.id, () => envelope.result);
+      return;
+    }
+    if (envelope.kind === 'error') {
+      this.settle(envelope.id, () => {
+        throw new Error(envelope.error);
+      });
+      return;
+    }
+    if (!isTrustedPage(pageUrl, this.options)) {
+      this.log(`Dropped message on ${envelope.channel} from untrusted page ${originForLog(pageUrl)}`);
+      return;
+    }
+    const handler = this.handlers.get(envelope.channel);
+    this.callDelegate(`${envelope.channel} handler`, () => handler?.(envelope.message));
+  }
+
+  // ---- inside ----
+
+  private update(change: Partial<WebViewSettings>): void {
+    this.settings = { ...this.settings, ...change };
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  private command(run: Command): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
+      const wrapped: Command = (host) => {
+        try {
+          Promise.resolve(run(host)).then(resolve, reject);
+        } catch (error) {
+          reject(error);
+        }
+      };
+      if (this.binding) wrapped(this.binding);
+      else this.queue.push(wrapped);
+    });
+  }
+
+  private settle(id: string, produce: () => unknown): void {
+    const entry = this.pending.get(id);
+    if (!entry) return;
+    this.pending.delete(id);
+    clearTimeout(entry.timer);
+    try {
+      Promise.resolve(produce()).then(entry.resolve, (error: unknown) =>
+        entry.reject(error instanceof Error ? error : new Error(String(error))),
+      );
+    } catch (error) {
+      entry.reject(error instanceof Error ? error : new Error(String(error)));
+    }
+  }
+
+  private callDelegate(what: string, call: () => unknown): void {
+    const report = (error: unknown) => this.log(`Web view ${what} failed: ${String(error)}`);
+    try {
+      const result = call();
+      if (result instanceof Promise) result.catch(report);
+    } catch (error) {
+      report(error);
+    }
+  }
+}
+
+export function createWebViewController(options: ControllerOptions, log: Log): BridgedWebViewController {
+  return new BridgedWebViewController(options, log);
+}
+
+export function createWebViewFactory(log: Log, resultTimeoutMs?: number): WebViewFactory {
+  return (options) => createWebViewController({ resultTimeoutMs, ...options }, log);
+}
+
+/** The controller behind a port value, when it is one a host view can bind to. */
+export function bindableController(controller: WebViewController): BridgedWebViewController | null {
+  return controller instanceof BridgedWebViewController ? controller : null;
+}
