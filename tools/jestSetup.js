@@ -18,3 +18,6 @@ jest.mock('react-native-background-fetch', () => ({
     STATUS_AVAILABLE: 2,
   },
 }));
+jest.mock('@gorhom/bottom-sheet', () => require('@gorhom/bottom-sheet/mock'));
+jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+require('react-native-gesture-handler/jestSetup');
