@@ -1,0 +1,140 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { cachedPreferences } from './cachedStore';
+import { createNativePreferenceBackend, createPreferences as createNativePreferences } from './native';
+import { createWebPreferenceBackend } from './web';
+import { PrefKeys } from '../../app/keys';
+
+const mockSecure = new Map<string, string>();
+jest.mock('expo-secure-store', () => ({
+  getItemAsync: jest.fn(async (key: string) => mockSecure.get(key) ?? null),
+  setItemAsync: jest.fn(async (key: string, value: string) => void mockSecure.set(key, value)),
+  deleteItemAsync: jest.fn(async (key: string) => void mockSecure.delete(key)),
+}));
+
+type MockStorage = typeof AsyncStorage & { __INTERNAL_MOCK_STORAGE__: Record<string, string> };
+const asyncDisk = () => (AsyncStorage as MockStorage).__INTERNAL_MOCK_STORAGE__;
+
+class MemoryStorage implements Storage {
+  readonly data = new Map<string, string>();
+  get length() {
+    return this.data.size;
+  }
+  key(index: number) {
+    return [...this.data.keys()][index] ?? null;
+  }
+  getItem(key: string) {
+    return this.data.get(key) ?? null;
+  }
+  setItem(key: string, value: string) {
+    this.data.set(key, String(value));
+  }
+  removeItem(key: string) {
+    this.data.delete(key);
+  }
+  clear() {
+    this.data.clear();
+  }
+}
+
+let webStorage: MemoryStorage;
+
+beforeEach(async () => {
+  mockSecure.clear();
+  await AsyncStorage.clear();
+  webStorage = new MemoryStorage();
+});
+
+describe.each([
+  ['native', () => cachedPreferences(createNativePreferenceBackend())],
+  ['web', () => cachedPreferences(createWebPreferenceBackend(webStorage))],
+])('%s preference store', (_name, open) => {
+  it('keeps typed values across instances; absent keys and other types read null', async () => {
+    const first = await open().getInstance();
+    await first.setBool(PrefKeys.onboardingCompleted, true);
+    await first.setInt(PrefKeys.lastSelectedTab, 3);
+    await first.setString(PrefKeys.cachedNotificationsMeta, '{"7":{"notification":null}}');
+    await first.setString(PrefKeys.appToken, 'tok"en&=');
+
+    const second = await open().getInstance();
+    expect(second.getBool(PrefKeys.onboardingCompleted)).toBe(true);
+    expect(second.getInt(PrefKeys.lastSelectedTab)).toBe(3);
+    expect(second.getString(PrefKeys.cachedNotificationsMeta)).toBe('{"7":{"notification":null}}');
+    expect(second.getString(PrefKeys.appToken)).toBe('tok"en&=');
+    expect(second.getString(PrefKeys.userEmail)).toBeNull();
+    expect(second.getString(PrefKeys.lastSelectedTab)).toBeNull();
+    expect(second.getInt(PrefKeys.onboardingCompleted)).toBeNull();
+    expect(second.getBool(PrefKeys.appToken)).toBeNull();
+  });
+
+  it('shows another instance only what was written before it loaded', async () => {
+    const app = await open().getInstance();
+    const background = await open().getInstance();
+    await app.setInt(PrefKeys.lastUnreadCount, 5);
+    await app.setString(PrefKeys.cookies, 'sid=1');
+    expect(background.getInt(PrefKeys.lastUnreadCount)).toBeNull();
+    expect(background.getString(PrefKeys.cookies)).toBeNull();
+
+    const fresh = await open().getInstance();
+    expect(fresh.getInt(PrefKeys.lastUnreadCount)).toBe(5);
+    expect(fresh.getString(PrefKeys.cookies)).toBe('sid=1');
+  });
+
+  it('removes one key, and clear removes every key, secrets included', async () => {
+    const store = await open().getInstance();
+    await store.setBool(PrefKeys.onboardingCompleted, true);
+    await store.setInt(PrefKeys.cachedUnreadCount, 2);
+    await store.setString(PrefKeys.cookies, 'sid=1');
+    await store.setString(PrefKeys.appToken, 'token');
+    await store.remove(PrefKeys.cachedUnreadCount);
+    expect((await open().getInstance()).getInt(PrefKeys.cachedUnreadCount)).toBeNull();
+
+    await store.clear();
+    const after = await open().getInstance();
+    for (const key of [PrefKeys.onboardingCompleted, PrefKeys.cookies, PrefKeys.appToken]) {
+      expect(after.getBool(key) ?? after.getString(key)).toBeNull();
+    }
+  });
+});
+
+describe('native layout on the device', () => {
+  it('keeps app_token and cookies only in the secure store', async () => {
+    const store = await createNativePreferences().getInstance();
+    await store.setString(PrefKeys.appToken, 'secret-token');
+    await store.setString(PrefKeys.cookies, 'PHPSESSID=secret-cookie');
+    await store.setString(PrefKeys.userEmail, 'a@b.c');
+
+    const plain = JSON.stringify(asyncDisk());
+    expect(plain).not.toMatch(/secret|app_token|cookies/);
+    expect(asyncDisk()['quillmar.user_email']).toBe('{"t":"s","v":"a@b.c"}');
+    expect(mockSecure.get('quillmar.app_token')).toBe('{"t":"s","v":"secret-token"}');
+    expect(mockSecure.get('quillmar.cookies')).toBe('{"t":"s","v":"PHPSESSID=secret-cookie"}');
+  });
+
+  it('clears both stores but leaves keys that are not the app’s', async () => {
+    await AsyncStorage.setItem('other-library', 'kept');
+    await AsyncStorage.setItem('quillmar.stale_key', '{"t":"b","v":true}');
+    mockSecure.set('quillmar.shown_notification_ids', '{"t":"s","v":"[1]"}');
+    const store = await createNativePreferences().getInstance();
+    await store.setString(PrefKeys.appToken, 'token');
+    await store.setInt(PrefKeys.lastSelectedTab, 1);
+
+    await store.clear();
+    expect(asyncDisk()).toEqual({ 'other-library': 'kept' });
+    expect(mockSecure.size).toBe(0);
+  });
+
+  it('reads values it did not write as absent', async () => {
+    await AsyncStorage.multiSet([
+      ['quillmar.user_email', 'plain text'],
+      ['quillmar.last_selected_tab', '{"t":"i","v":1.5}'],
+      ['quillmar.is_logged_in', '{"t":"b","v":"yes"}'],
+      ['quillmar.app_token', '{"t":"s","v":"leaked into plain storage"}'],
+    ]);
+    const store = await createNativePreferences().getInstance();
+    expect(store.getString(PrefKeys.userEmail)).toBeNull();
+    expect(store.getInt(PrefKeys.lastSelectedTab)).toBeNull();
+    expect(store.getBool(PrefKeys.isLoggedIn)).toBeNull();
+    expect(store.getString(PrefKeys.appToken)).toBeNull();
+  });
+});
