@@ -1,0 +1,68 @@
+import { _SplashScreenState } from './SplashScreenState';
+import { FakeNavigator } from '../testing/FakeNavigator';
+import { FakeOverlays } from '../testing/FakeOverlays';
+import { fakeServices, TEST_BASE_URL } from '../testing/fakeServices';
+import { FakePreferenceDisk } from '../platform/preferences/fake';
+
+const started: _SplashScreenState[] = [];
+afterEach(() => started.splice(0).forEach((s) => s.dispose()));
+
+function start(stored: Record<string, boolean | string>) {
+  const services = fakeServices({ disk: new FakePreferenceDisk(stored) });
+  const navigator = new FakeNavigator();
+  const state = new _SplashScreenState({ services, navigator, overlays: new FakeOverlays() });
+  state.initState();
+  started.push(state);
+  return { services, navigator, state, clock: services.fakes.clock };
+}
+
+describe('splash routing', () => {
+  it.each`
+    completed | token         | pushes          | replacedWith
+    ${false}  | ${undefined}  | ${'Onboarding'} | ${'Login'}
+    ${true}   | ${undefined}  | ${null}         | ${'Login'}
+    ${true}   | ${''}         | ${null}         | ${'Login'}
+    ${true}   | ${'t&#%20 x'} | ${null}         | ${`WebView ${TEST_BASE_URL}/app_login.php?token=t&#%20 x`}
+    ${false}  | ${'abc'}      | ${'Onboarding'} | ${`WebView ${TEST_BASE_URL}/app_login.php?token=abc`}
+  `('completed=$completed token=$token → $replacedWith', async ({ completed, token, pushes, replacedWith }) => {
+    const stored: Record<string, boolean | string> = {};
+    if (completed) stored.onboarding_completed = true;
+    if (token !== undefined) stored.app_token = token;
+    const { navigator, clock } = start(stored);
+
+    await clock.advance(1999);
+    expect(navigator.calls).toEqual([]);
+    await clock.advance(1);
+    if (pushes) {
+      expect(navigator.calls).toEqual([{ kind: 'push', route: { name: pushes } }]);
+      navigator.finishPush();
+      await clock.advance(0);
+    }
+    const replaces = navigator.calls.filter((c) => c.kind === 'replace');
+    expect(replaces).toHaveLength(1);
+    const route = replaces[0]!.kind === 'replace' ? replaces[0]!.route : null;
+    expect(route?.name === 'WebView' ? `WebView ${route.url}` : route?.name).toBe(replacedWith);
+
+    await clock.advance(10_000);
+    expect(navigator.calls.filter((c) => c.kind !== 'push' || pushes)).toHaveLength(pushes ? 2 : 1);
+  });
+
+  it('does nothing once the splash screen is gone', async () => {
+    const { navigator, clock, state } = start({ onboarding_completed: true });
+    state.dispose();
+    await clock.advance(2000);
+    expect(navigator.calls).toEqual([]);
+  });
+
+  it('still reaches the login screen when the store cannot be read', async () => {
+    const disk = new FakePreferenceDisk();
+    disk.failLoad = new Error('disk gone');
+    const services = fakeServices({ disk });
+    const navigator = new FakeNavigator();
+    const state = new _SplashScreenState({ services, navigator, overlays: new FakeOverlays() });
+    started.push(state);
+    state.initState();
+    await services.fakes.clock.advance(2000);
+    expect(navigator.calls).toEqual([{ kind: 'replace', route: { name: 'Login' } }]);
+  });
+});
