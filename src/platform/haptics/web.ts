@@ -1,0 +1,5 @@
+import type { Haptics } from './port';
+
+export function createHaptics(): Haptics {
+  return { lightImpact() {}, mediumImpact() {}, selectionClick() {} };
+}
