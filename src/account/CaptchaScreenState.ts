@@ -1,0 +1,66 @@
+import { errorText } from './accountApi';
+import { tokenPreview } from './RegisterScreenState';
+import { APP_USER_AGENT, SitePaths } from '../app/endpoints';
+import type { ScreenDeps } from '../app/ScreenContext';
+import type { WebViewController } from '../platform/webview/port';
+import { Colors } from '../ui/colors';
+import { ScreenState } from '../ui/ScreenState';
+
+export const CAPTCHA_CHANNEL = 'CaptchaChannel';
+
+export class _CaptchaScreenState extends ScreenState {
+  _controller!: WebViewController;
+  _isLoading = true;
+  /** Set by the first result, so a later message or tap cannot close the screen twice. */
+  private closed = false;
+
+  constructor(private readonly deps: ScreenDeps) {
+    super();
+    // Before the first build: the view needs the controller to draw.
+    this._initCaptcha();
+  }
+
+  /** Configures the web view and starts the page; waits for none of the calls it starts. */
+  _initCaptcha(): void {
+    const { services } = this.deps;
+    const { site, log } = services;
+    const controller = services.webViews({ trustedOrigin: site.origin, trustedPath: SitePaths.captcha });
+    const unawaited = (call: Promise<void>) =>
+      void call.catch((error: unknown) => log(`Captcha web view error: ${errorText(error)}`));
+    unawaited(controller.setJavaScriptMode('unrestricted'));
+    unawaited(controller.setBackgroundColor(Colors.background));
+    unawaited(controller.setUserAgent(APP_USER_AGENT));
+    unawaited(controller.addJavaScriptChannel(CAPTCHA_CHANNEL, (message) => this.onToken(message)));
+    unawaited(
+      controller.setNavigationDelegate({
+        onPageStarted: (url) => log(`Page started loading: ${url}`),
+        onPageFinished: (url) => {
+          log(`Page finished loading: ${url}`);
+          if (this._isLoading) this.setState(() => (this._isLoading = false));
+        },
+        onWebResourceError: (error) => log(`❌ WebView error: ${error.description}`),
+      }),
+    );
+    unawaited(controller.loadRequest(site.url(SitePaths.captcha)));
+    this._controller = controller;
+  }
+
+  /** The whole message is the token; an empty one closes the screen as well. */
+  private onToken(message: string): void {
+    const { log } = this.deps.services;
+    log(`✅ Captcha token received: ${tokenPreview(message)}`);
+    log(`Full token length: ${message.length}`);
+    this.closeWith(message);
+  }
+
+  /** The close button: leaves without a result. */
+  _close(): void {
+    this.closeWith(undefined);
+  }
+
+  private closeWith(result: string | undefined): void {
+    if (!this.mounted || this.closed) return;
+    this.closed = true;
+    this.deps.navigator.pop(result);
+  }
+}

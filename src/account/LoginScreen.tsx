@@ -1,0 +1,104 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { AccountTextField } from './AccountTextField';
+import { _LoginScreenState } from './LoginScreenState';
+import { useScreenDeps } from '../app/ScreenContext';
+import { Colors } from '../ui/colors';
+import { Logo } from '../ui/Logo';
+import { useScreenState } from '../ui/useScreenState';
+
+const DARK_LABEL = '#0F0F0F';
+
+export function LoginScreen() {
+  const deps = useScreenDeps();
+  const state = useScreenState(() => new _LoginScreenState(deps));
+  const loading = state._isLoading;
+  return (
+    <SafeAreaView style={styles.screen}>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View style={styles.logoRow}>
+          <LinearGradient
+            colors={['rgba(85,254,102,0.18)', 'rgba(85,254,102,0.04)']}
+            start={{ x: 0, y: 0 }}
+            end={{ x: 1, y: 1 }}
+            style={styles.logoTile}
+          >
+            <Logo variant="splash" size={72} />
+          </LinearGradient>
+        </View>
+        <Text style={styles.title}>Sign in now</Text>
+        <Text style={styles.subtitle}>Enter your email and password to sign in</Text>
+
+        <View style={styles.fields}>
+          <AccountTextField controller={state._emailController} label="Email" hint="Enter your email" keyboardType="email-address" />
+          <AccountTextField
+            controller={state._passwordController}
+            label="Password"
+            hint="Enter your password"
+            obscured={state._obscurePassword}
+            onToggleObscured={() => state._toggleObscurePassword()}
+          />
+        </View>
+
+        <Pressable
+          onPress={() => void state._login()}
+          disabled={loading}
+          accessibilityRole="button"
+          accessibilityLabel="Sign In"
+          accessibilityState={{ disabled: loading, busy: loading }}
+          testID="sign-in-button"
+        >
+          <LinearGradient
+            colors={[Colors.brandGreen, Colors.brandGreenDeep]}
+            start={{ x: 0, y: 0 }}
+            end={{ x: 1, y: 0 }}
+            style={styles.button}
+          >
+            {loading ? (
+              <ActivityIndicator size="small" color={DARK_LABEL} testID="sign-in-spinner" />
+            ) : (
+              <Text style={styles.buttonLabel}>Sign In</Text>
+            )}
+          </LinearGradient>
+        </Pressable>
+
+        <View style={styles.linkRow}>
+          <Text style={styles.dimmed}>Don&apos;t have an account? </Text>
+          <Text style={styles.link} onPress={() => state._openRegister()} accessibilityRole="link">
+            Sign Up
+          </Text>
+        </View>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.background },
+  content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24, paddingVertical: 32 },
+  logoRow: { alignItems: 'center', marginBottom: 28 },
+  logoTile: {
+    width: 112,
+    height: 112,
+    borderRadius: 28,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderColor: 'rgba(85,254,102,0.25)',
+    shadowColor: Colors.brandGreen,
+    shadowOpacity: 0.35,
+    shadowRadius: 24,
+    shadowOffset: { width: 0, height: 0 },
+    elevation: 12,
+  },
+  title: { color: Colors.white, fontSize: 32, fontWeight: 'bold', textAlign: 'center' },
+  subtitle: { color: Colors.dimmed, fontSize: 15, textAlign: 'center', marginTop: 8 },
+  fields: { gap: 16, marginTop: 32, marginBottom: 28 },
+  button: { height: 56, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
+  buttonLabel: { color: DARK_LABEL, fontSize: 17, fontWeight: 'bold' },
+  linkRow: { flexDirection: 'row', justifyContent: 'center', marginTop: 24, flexWrap: 'wrap' },
+  dimmed: { color: Colors.dimmed, fontSize: 15 },
+  link: { color: Colors.brandGreen, fontSize: 15, fontWeight: 'bold', textDecorationLine: 'underline' },
+});

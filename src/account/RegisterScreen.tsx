@@ -1,0 +1,128 @@
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import Svg, { Defs, LinearGradient, Stop, Text as SvgText } from 'react-native-svg';
+
+import { AccountTextField } from './AccountTextField';
+import { _RegisterScreenState } from './RegisterScreenState';
+import { useScreenDeps } from '../app/ScreenContext';
+import { Colors } from '../ui/colors';
+import { MaterialIcon } from '../ui/icons';
+import { useScreenState } from '../ui/useScreenState';
+
+const BUTTON_GREY = '#2C2C2C';
+
+export function RegisterScreen() {
+  const deps = useScreenDeps();
+  const state = useScreenState(() => new _RegisterScreenState(deps));
+  const loading = state._isLoading;
+  return (
+    <SafeAreaView style={styles.screen}>
+      <View style={styles.titleBar}>
+        <Pressable onPress={() => state._close()} accessibilityRole="button" accessibilityLabel="Back" hitSlop={8} style={styles.back}>
+          <MaterialIcon name="arrow_back" color={Colors.white} />
+        </Pressable>
+      </View>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <GradientTitle text="Create Account" />
+
+        <View style={styles.badgeRow}>
+          <View style={styles.badge}>
+            <MaterialIcon name="star_rounded" color={Colors.white} size={18} />
+            <Text style={styles.badgeText}>Sign up and get welcome bonus!</Text>
+          </View>
+        </View>
+
+        <View style={styles.fields}>
+          <AccountTextField controller={state._emailController} label="Email" hint="Enter your email" keyboardType="email-address" />
+          <AccountTextField
+            controller={state._passwordController}
+            label="Password"
+            hint="Enter your password"
+            obscured={state._obscurePassword}
+            onToggleObscured={() => state._toggleObscurePassword()}
+          />
+          <AccountTextField
+            controller={state._confirmPasswordController}
+            label="Confirm password"
+            hint="Confirm your password"
+            obscured={state._obscureConfirmPassword}
+            onToggleObscured={() => state._toggleObscureConfirmPassword()}
+            eyeSubject="confirm password"
+          />
+        </View>
+
+        <Pressable
+          onPress={() => void state._register()}
+          disabled={loading}
+          accessibilityRole="button"
+          accessibilityLabel="Create Account"
+          accessibilityState={{ disabled: loading, busy: loading }}
+          testID="create-account-button"
+          style={styles.button}
+        >
+          {loading ? <ActivityIndicator size="small" color={Colors.white} testID="create-account-spinner" /> : null}
+          <Text style={styles.buttonLabel}>{loading ? 'Creating...' : 'Create Account'}</Text>
+        </Pressable>
+
+        <View style={styles.linkRow}>
+          <Text style={styles.dimmed}>Already have an account? </Text>
+          <Text style={styles.link} onPress={() => state._close()} accessibilityRole="link">
+            Sign In
+          </Text>
+        </View>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+/** Text painted with the brand gradient, left to right across the words. */
+function GradientTitle(props: { text: string }) {
+  return (
+    <View accessible accessibilityRole="header" accessibilityLabel={props.text} style={styles.title}>
+      <Svg width="100%" height={48}>
+        <Defs>
+          <LinearGradient id="titleGradient" x1="0" y1="0" x2="1" y2="0">
+            <Stop offset="0" stopColor={Colors.brandGreen} />
+            <Stop offset="1" stopColor={Colors.brandGreenDeep} />
+          </LinearGradient>
+        </Defs>
+        <SvgText x="50%" y={38} textAnchor="middle" fontSize={36} fontWeight="bold" fill="url(#titleGradient)">
+          {props.text}
+        </SvgText>
+      </Svg>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.background },
+  titleBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
+  back: { padding: 8 },
+  content: { flexGrow: 1, paddingHorizontal: 24, paddingBottom: 32 },
+  title: { marginTop: 8 },
+  badgeRow: { alignItems: 'center', marginTop: 16 },
+  badge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    backgroundColor: 'rgba(255,255,255,0.08)',
+    borderRadius: 999,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+  },
+  badgeText: { color: Colors.white, fontSize: 14 },
+  fields: { gap: 16, marginTop: 32, marginBottom: 28 },
+  button: {
+    height: 56,
+    borderRadius: 14,
+    backgroundColor: BUTTON_GREY,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 10,
+  },
+  buttonLabel: { color: Colors.white, fontSize: 17, fontWeight: '600' },
+  linkRow: { flexDirection: 'row', justifyContent: 'center', marginTop: 24, flexWrap: 'wrap' },
+  dimmed: { color: Colors.dimmed, fontSize: 15 },
+  link: { color: Colors.brandGreen, fontSize: 15, fontWeight: 'bold' },
+});
