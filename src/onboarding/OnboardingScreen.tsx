@@ -1,0 +1,222 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useRef, useState } from 'react';
+import {
+  Animated,
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { Button } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { OnboardingPage } from './OnboardingPage';
+import { _OnboardingScreenState } from './OnboardingScreenState';
+import { PAGE_MOVE_MS } from './PageController';
+import { useScreenDeps } from '../app/ScreenContext';
+import { Colors } from '../ui/colors';
+import { MaterialIcon } from '../ui/icons';
+import { useScreenState } from '../ui/useScreenState';
+
+const SIDE_SLOT_WIDTH = 72;
+const DOT_WIDTH = 8;
+const ACTIVE_DOT_WIDTH = 24;
+const INACTIVE_DOT_COLOR = 'rgba(255,255,255,0.3)';
+
+/** The first-run introduction. Closes itself once completed; the system back closes it unsaved. */
+export function OnboardingScreen() {
+  const deps = useScreenDeps();
+  const state = useScreenState(() => new _OnboardingScreenState(deps));
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'bottom', 'left', 'right']}>
+      <View style={styles.topBar}>
+        <View style={styles.sideSlot} />
+        <PageIndicator count={state._pages.length} current={state._currentPage} />
+        <View style={styles.sideSlot}>
+          <Button mode="text" textColor={Colors.dimmed} onPress={() => void state._completeOnboarding()}>
+            Skip
+          </Button>
+        </View>
+      </View>
+      <PagedView state={state} />
+      <View style={styles.bottomArea}>
+        {state.isLastPage ? _buildGetStartedButton(state) : _buildNavigationButtons(state)}
+      </View>
+    </SafeAreaView>
+  );
+}
+
+function PagedView({ state }: { state: _OnboardingScreenState }) {
+  const controller = state._pageController;
+  const window = useWindowDimensions();
+  const [width, setWidth] = useState(window.width);
+  useEffect(() => controller.setPageWidth(width), [controller, width]);
+
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => controller.handleScroll(e.nativeEvent.contentOffset.x);
+  return (
+    <FlatList
+      testID="onboarding-pages"
+      ref={(list) => controller.attach(list)}
+      style={styles.pages}
+      data={state._pages}
+      keyExtractor={(page) => page.title}
+      horizontal
+      pagingEnabled
+      bounces={false}
+      showsHorizontalScrollIndicator={false}
+      scrollEventThrottle={16}
+      onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}
+      onScrollBeginDrag={() => controller.stopAnimation()}
+      onScroll={onScroll}
+      onMomentumScrollEnd={onScroll}
+      getItemLayout={(_, index) => ({ length: width, offset: width * index, index })}
+      renderItem={({ item }) => <View style={{ width }}>{_buildPage(item)}</View>}
+    />
+  );
+}
+
+function PageIndicator({ count, current }: { count: number; current: number }) {
+  return (
+    <View style={styles.indicator} testID="page-indicator">
+      {Array.from({ length: count }, (_, i) => (
+        <IndicatorBar key={i} active={i === current} />
+      ))}
+    </View>
+  );
+}
+
+function IndicatorBar({ active }: { active: boolean }) {
+  const progress = useRef(new Animated.Value(active ? 1 : 0)).current;
+  useEffect(() => {
+    const animation = Animated.timing(progress, {
+      toValue: active ? 1 : 0,
+      duration: PAGE_MOVE_MS,
+      useNativeDriver: false,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [active, progress]);
+  return (
+    <Animated.View
+      accessibilityState={{ selected: active }}
+      style={[
+        styles.bar,
+        {
+          width: progress.interpolate({ inputRange: [0, 1], outputRange: [DOT_WIDTH, ACTIVE_DOT_WIDTH] }),
+          backgroundColor: progress.interpolate({
+            inputRange: [0, 1],
+            outputRange: [INACTIVE_DOT_COLOR, Colors.brandGreen],
+          }),
+        },
+      ]}
+    />
+  );
+}
+
+export function _buildPage(page: OnboardingPage) {
+  return (
+    <View style={styles.page}>
+      <View style={[styles.glow, { boxShadow: `0px 0px 48px 8px ${page.gradient[0]}66` }]}>
+        <LinearGradient
+          colors={page.gradient}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 1 }}
+          style={styles.circle}
+        >
+          <MaterialIcon name={page.icon} size={72} color={Colors.white} />
+        </LinearGradient>
+      </View>
+      <Text style={styles.title}>{page.title}</Text>
+      <Text style={styles.description}>{page.description}</Text>
+    </View>
+  );
+}
+
+export function _buildNavigationButtons(state: _OnboardingScreenState) {
+  return (
+    <View style={styles.buttons}>
+      {state._currentPage > 0 ? (
+        <Button mode="text" textColor={Colors.dimmed} style={styles.fullWidth} onPress={() => state._previousPage()}>
+          Back
+        </Button>
+      ) : null}
+      <Button
+        mode="contained"
+        buttonColor={Colors.brandGreen}
+        textColor={Colors.background}
+        style={styles.fullWidth}
+        contentStyle={styles.primaryContent}
+        labelStyle={styles.primaryLabel}
+        icon={({ size, color }) => <MaterialIcon name="arrow_forward" size={size} color={color} />}
+        onPress={() => state._nextPage()}
+      >
+        Continue
+      </Button>
+    </View>
+  );
+}
+
+export function _buildGetStartedButton(state: _OnboardingScreenState) {
+  return (
+    <View style={styles.buttons}>
+      <Button
+        mode="contained"
+        buttonColor={Colors.brandGreen}
+        textColor={Colors.background}
+        style={styles.fullWidth}
+        contentStyle={styles.primaryContentPlain}
+        labelStyle={styles.primaryLabel}
+        onPress={() => void state._completeOnboarding()}
+      >
+        Get Started
+      </Button>
+      <Pressable
+        testID="agreement-line"
+        accessibilityRole="link"
+        style={styles.agreementTarget}
+        onPress={() => state._showPrivacyPolicy()}
+      >
+        <Text style={styles.agreement}>
+          {'By continuing, you agree to our '}
+          <Text style={styles.agreementLink}>Privacy Policy</Text>
+          {' and '}
+          <Text style={styles.agreementLink}>Terms of Service</Text>
+        </Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.background },
+  topBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 8,
+    paddingVertical: 8,
+  },
+  sideSlot: { width: SIDE_SLOT_WIDTH, alignItems: 'flex-end' },
+  indicator: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  bar: { height: 8, borderRadius: 4 },
+  pages: { flex: 1 },
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
+  glow: { borderRadius: 80, marginBottom: 48 },
+  circle: { width: 160, height: 160, borderRadius: 80, alignItems: 'center', justifyContent: 'center' },
+  title: { color: Colors.white, fontSize: 28, fontWeight: 'bold', textAlign: 'center', marginBottom: 16 },
+  description: { color: Colors.dimmed, fontSize: 16, lineHeight: 24, textAlign: 'center' },
+  bottomArea: { paddingHorizontal: 24, paddingBottom: 24, paddingTop: 8 },
+  buttons: { gap: 12 },
+  fullWidth: { alignSelf: 'stretch', borderRadius: 12 },
+  primaryContent: { height: 52, flexDirection: 'row-reverse' },
+  primaryContentPlain: { height: 52 },
+  primaryLabel: { fontSize: 16, fontWeight: 'bold' },
+  agreementTarget: { paddingVertical: 8 },
+  agreement: { color: Colors.dimmed, fontSize: 13, lineHeight: 20, textAlign: 'center' },
+  agreementLink: { color: Colors.brandGreen, textDecorationLine: 'underline' },
+});

@@ -1,0 +1,84 @@
+import { createElement } from 'react';
+
+import { ONBOARDING_PAGES, type OnboardingPage } from './OnboardingPage';
+import { PageController, type FrameScheduler } from './PageController';
+import { PrivacyPolicySheet } from './PrivacyPolicySheet';
+import type { ScreenDeps } from '../app/ScreenContext';
+import { PrefKeys } from '../app/keys';
+import { Colors } from '../ui/colors';
+import { ScreenState } from '../ui/ScreenState';
+
+export class _OnboardingScreenState extends ScreenState {
+  readonly _pages: readonly OnboardingPage[] = ONBOARDING_PAGES;
+  _currentPage = 0;
+  readonly _pageController: PageController;
+  private completing = false;
+
+  constructor(
+    private readonly deps: ScreenDeps,
+    options: { frames?: FrameScheduler } = {},
+  ) {
+    super();
+    this._pageController = new PageController({
+      initialPage: 0,
+      pageCount: this._pages.length,
+      onPageChanged: (index) => this.onPageChanged(index),
+      frames: options.frames,
+    });
+  }
+
+  get isLastPage(): boolean {
+    return this._currentPage === this._pages.length - 1;
+  }
+
+  /** The paged view's report of the page in view: the only way `_currentPage` changes. */
+  onPageChanged(index: number): void {
+    if (index === this._currentPage) return;
+    this.setState(() => {
+      this._currentPage = index;
+    });
+  }
+
+  _nextPage(): void {
+    this._pageController.nextPage();
+  }
+
+  _previousPage(): void {
+    this._pageController.previousPage();
+  }
+
+  /** Stores the flag, then closes the screen; a failed write leaves it open for another try. */
+  async _completeOnboarding(): Promise<void> {
+    // A second tap while the first write is pending would pop the screen beneath as well.
+    if (this.completing) return;
+    this.completing = true;
+    try {
+      const prefs = await this.deps.services.preferences.getInstance();
+      await prefs.setBool(PrefKeys.onboardingCompleted, true);
+    } catch (error) {
+      this.deps.services.log(`Error saving onboarding state: ${String(error)}`);
+      this.completing = false;
+      return;
+    }
+    if (this.mounted) this.deps.navigator.pop();
+  }
+
+  /** Opens the privacy policy and terms sheet and returns at once. */
+  _showPrivacyPolicy(): void {
+    const { settings } = this.deps.services;
+    this.deps.overlays.showBottomSheet(
+      (close) =>
+        createElement(PrivacyPolicySheet, {
+          supportEmail: settings.supportEmail,
+          baseUrl: settings.baseUrl,
+          onClose: () => close(),
+        }),
+      { snapPoints: ['85%'], initialIndex: 0, backgroundColor: Colors.surface },
+    );
+  }
+
+  override dispose(): void {
+    this._pageController.dispose();
+    super.dispose();
+  }
+}
