@@ -1,0 +1,60 @@
+import { StyleSheet, View } from 'react-native';
+import { Button, Dialog, Text } from 'react-native-paper';
+
+import { Colors } from '../ui/colors';
+import { MaterialIcon } from '../ui/icons';
+import type { _WebViewPageState } from './WebViewPageState';
+
+/** Tells the user to sign in again; its only way out is "Login", which clears everything stored. */
+export function showSessionExpiredDialog(state: _WebViewPageState): void {
+  if (!state.mounted || state._sessionDialogOpen) return;
+  state._sessionDialogOpen = true;
+  const handle = state.deps.overlays.showDialog<void>(
+    (close) => <SessionExpiredDialog onLogin={() => void login(state, close)} />,
+    { dismissible: false },
+  );
+  void handle.result.then(() => {
+    state._sessionDialogOpen = false;
+  });
+}
+
+async function login(state: _WebViewPageState, close: () => void): Promise<void> {
+  const { preferences, log } = state.deps.services;
+  close();
+  try {
+    const prefs = await preferences.getInstance();
+    await prefs.clear();
+  } catch (e) {
+    log(`Error clearing preferences: ${String(e)}`);
+  }
+  if (state.mounted) state.deps.navigator.pushAndRemoveAll({ name: 'Login' });
+}
+
+export function SessionExpiredDialog(props: { onLogin: () => void }) {
+  return (
+    <>
+      <View style={styles.titleRow}>
+        <MaterialIcon name="info_outline" color={Colors.brandGreen} />
+        <Text variant="headlineSmall" style={styles.title}>
+          Session Expired
+        </Text>
+      </View>
+      <Dialog.Content>
+        <Text variant="bodyMedium" style={styles.content}>
+          Your session has expired. Please login again.
+        </Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button textColor={Colors.brandGreen} onPress={props.onLogin}>
+          Login
+        </Button>
+      </Dialog.Actions>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 12, marginHorizontal: 24, marginTop: 8, marginBottom: 16 },
+  title: { color: Colors.white },
+  content: { color: Colors.dimmed },
+});

@@ -1,0 +1,60 @@
+import { PrefKeys } from '../app/keys';
+import type { IconName } from '../ui/icons';
+import { queryConnectivity } from './connectivity';
+import type { _WebViewPageState } from './WebViewPageState';
+
+export interface Tab {
+  label: string;
+  icon: IconName;
+  selectedIcon: IconName;
+  /** The site page the tab loads; none for "More", which opens the menu. */
+  path: string | null;
+}
+
+export const TABS: readonly Tab[] = [
+  { label: 'Dashboard', icon: 'dashboard_outlined', selectedIcon: 'dashboard', path: '/dashboard/' },
+  { label: 'Deposit', icon: 'arrow_upward_rounded', selectedIcon: 'arrow_upward_rounded', path: '/dashboard/deposite' },
+  { label: 'Withdraw', icon: 'arrow_downward_rounded', selectedIcon: 'arrow_downward_rounded', path: '/dashboard/withdraw' },
+  { label: 'Referrals', icon: 'people_outline', selectedIcon: 'people', path: '/dashboard/referrals' },
+  { label: 'More', icon: 'menu', selectedIcon: 'menu_open', path: null },
+];
+
+export async function onBottomNavTap(state: _WebViewPageState, index: number): Promise<void> {
+  const { site, log } = state.deps.services;
+  const tab = TABS[index];
+  if (!tab) return;
+  if ((await queryConnectivity(state)) === 'none') {
+    log('No internet connection - showing error screen');
+    state.update({ _isConnected: false, _connectionLost: true, _isLoading: false });
+    return;
+  }
+  state.update({ _selectedIndex: index, _isLoading: true, _isConnected: true });
+  await state._saveSelectedTab(index);
+  if (!state.mounted) return;
+  if (tab.path !== null) {
+    state._controller.loadRequest(site.url(tab.path)).catch((e: unknown) => log(`Tab load error: ${String(e)}`));
+  } else {
+    state.update({ _isLoading: false });
+    state._showMoreMenu();
+  }
+}
+
+export async function saveSelectedTab(state: _WebViewPageState, index: number): Promise<void> {
+  try {
+    const prefs = await state.deps.services.preferences.getInstance();
+    await prefs.setInt(PrefKeys.lastSelectedTab, index);
+  } catch (e) {
+    state.deps.services.log(`Error saving selected tab: ${String(e)}`);
+  }
+}
+
+export async function loadLastSelectedTab(state: _WebViewPageState): Promise<void> {
+  try {
+    const prefs = await state.deps.services.preferences.getInstance();
+    const stored = prefs.getInt(PrefKeys.lastSelectedTab) ?? 0;
+    const index = Number.isInteger(stored) && stored >= 0 && stored < TABS.length ? stored : 0;
+    state.update({ _selectedIndex: index });
+  } catch (e) {
+    state.deps.services.log(`Error loading selected tab: ${String(e)}`);
+  }
+}
