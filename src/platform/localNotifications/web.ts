@@ -1,0 +1,30 @@
+import { checkNotificationId } from './notificationId';
+import type { LocalNotifications, PermissionAnswer } from './port';
+
+const api = (): typeof Notification | undefined => (typeof Notification === 'undefined' ? undefined : Notification);
+
+/** The browser's Notification API; the preview asks for permission once, like Android 13. */
+export function createLocalNotifications(): LocalNotifications {
+  return {
+    supportsPermissionRequest: true,
+
+    async initialize() {},
+
+    async requestPermission(): Promise<PermissionAnswer> {
+      const notifications = api();
+      if (!notifications) return 'denied';
+      const answer = await notifications.requestPermission();
+      return answer === 'default' ? 'undetermined' : answer;
+    },
+
+    async show(_channel, notification) {
+      checkNotificationId(notification.id);
+      const notifications = api();
+      if (!notifications) throw new Error('This browser has no Notification API');
+      // As on Android, a notification posted without permission is simply not shown.
+      if (notifications.permission !== 'granted') return;
+      const options = { body: notification.body, tag: String(notification.id), renotify: true };
+      new notifications(notification.title, options);
+    },
+  };
+}
