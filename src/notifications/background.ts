@@ -1,0 +1,150 @@
+import { errorText } from './cache';
+import { showNotificationGlobal } from './display';
+import { decodeMeta, encodeMeta, entryAt, entryCachedAt, type CacheMeta } from './meta';
+import {
+  cacheKey,
+  createdAt,
+  decodeRecords,
+  decodeUnreadCount,
+  hasUnreadFlag,
+  isGlobal,
+  parseResponseObject,
+  textForm,
+  type NotificationRecord,
+} from './record';
+import { BACKGROUND_USER_AGENT, SitePaths } from '../app/endpoints';
+import { PrefKeys } from '../app/keys';
+import type { Services } from '../app/services';
+import type { PreferenceStore } from '../platform/preferences/port';
+
+export type BackgroundServices = Pick<Services, 'site' | 'preferences' | 'http' | 'localNotifications' | 'clock' | 'log'>;
+
+const REQUEST_TIMEOUT_MS = 10_000;
+const MAX_RAISED_PER_RUN = 3;
+const PAUSE_BETWEEN_MS = 500;
+
+let provider: (() => BackgroundServices) | null = null;
+
+/** Start-up code names the services the check builds for itself, since it takes no arguments. */
+export function setBackgroundServices(next: () => BackgroundServices): void {
+  provider = next;
+}
+
+/** The alarm's callback: never rejects. */
+export async function checkNotificationsCallback(): Promise<void> {
+  try {
+    if (!provider) throw new Error('no background services set');
+    await runNotificationCheck(provider());
+  } catch (error) {
+    console.log(`❌ Error in background check: ${errorText(error)}`);
+  }
+}
+
+function requireText(value: unknown, fallback: string, name: string): string {
+  if (value === undefined || value === null) return fallback;
+  if (typeof value !== 'string') throw new TypeError(`${name} is not a text: ${textForm(value)}`);
+  return value;
+}
+
+/** One run of the check; catches its own failures. */
+export async function runNotificationCheck(services: BackgroundServices): Promise<void> {
+  const { log } = services;
+  log('🔔 Background notification check started');
+  try {
+    const store = await services.preferences.getInstance();
+    const cookies = store.getString(PrefKeys.cookies) ?? '';
+    log(`🍪 Cookies: ${cookies !== '' ? 'Found' : 'Not found'}`);
+    if (cookies === '') {
+      log('❌ No cookies, skipping check');
+      return;
+    }
+    await checkWithCookies(services, store, cookies);
+  } catch (error) {
+    log(`❌ Error in background check: ${errorText(error)}`);
+  }
+  log('🏁 Background check completed');
+}
+
+async function checkWithCookies(services: BackgroundServices, store: PreferenceStore, cookies: string): Promise<void> {
+  const { log } = services;
+  const response = await services.http.send({
+    method: 'GET',
+    url: services.site.url(SitePaths.notifications),
+    headers: { Cookie: cookies, 'User-Agent': BACKGROUND_USER_AGENT },
+    timeoutMs: REQUEST_TIMEOUT_MS,
+  });
+  log(`📡 Response status: ${response.status}`);
+  if (response.status !== 200) return;
+
+  const data = parseResponseObject(response.bodyText);
+  log(`📊 Data status: ${textForm(data.status)}`);
+  if (data.status !== 'ok') return;
+
+  const unread = decodeUnreadCount(data.unread_count, 'background');
+  const last = store.getInt(PrefKeys.lastUnreadCount) ?? 0;
+  log(`📬 Unread: ${unread}, Last: ${last}`);
+  if (unread <= last) {
+    log('ℹ️ No new notifications');
+    return;
+  }
+
+  const records = decodeRecords(data.notifications);
+  log(`✉️ Total notifications: ${records.length}`);
+  const unreadRecords = records.filter(hasUnreadFlag);
+  log(`📮 Unread notifications: ${unreadRecords.length}`);
+  if (unreadRecords.length === 0) {
+    log('⚠️ No unread notifications found in list');
+  } else {
+    const newestFirst = [...unreadRecords].sort((a, b) => createdAt(b) - createdAt(a));
+    const text = store.getString(PrefKeys.cachedNotificationsMeta);
+    let meta: CacheMeta = new Map();
+    if (text !== null) {
+      try {
+        meta = decodeMeta(text);
+      } catch (error) {
+        log(`Error parsing cached meta: ${errorText(error)}`);
+      }
+    }
+    // Everything is recorded in a copy and written once the records are done, so a failure
+    // part-way leaves the stored cache as it was and the next run raises the same records again.
+    const { recorded, raised } = await raiseNewRecords(services, newestFirst, meta);
+    await store.setString(PrefKeys.cachedNotificationsMeta, encodeMeta(recorded));
+    log(`✅ Sent ${raised} new push notifications`);
+  }
+  await store.setInt(PrefKeys.lastUnreadCount, unread);
+}
+
+async function raiseNewRecords(
+  services: BackgroundServices,
+  newestFirst: readonly NotificationRecord[],
+  meta: CacheMeta,
+): Promise<{ recorded: CacheMeta; raised: number }> {
+  const { log, clock } = services;
+  const recorded: CacheMeta = new Map(meta);
+  let raised = 0;
+  for (const record of newestFirst) {
+    const key = cacheKey(record);
+    if (key === '') continue;
+    const global = isGlobal(record);
+    const entry = entryAt(recorded, key);
+    if (global && entry && entry.push_sent === true && entryCachedAt(entry) > 0) {
+      log(`⏭️ Skipping global notification ID: ${key} (already shown)`);
+      continue;
+    }
+    if (entry && entry.push_sent === true) {
+      log(`⏭️ Skipping notification ID: ${key} (push already sent)`);
+      continue;
+    }
+    log(`🆕 Sending push for notification ID: ${key}, Title: ${textForm(record.title)}${global ? ' (GLOBAL)' : ''}`);
+    const id = record.id;
+    if (typeof id !== 'number' || !Number.isInteger(id)) throw new TypeError(`id is not an integer: ${key}`);
+    const title = requireText(record.title, 'New Notification', 'title');
+    const body = requireText(record.message, 'You have a new notification', 'message');
+    await showNotificationGlobal(services, id, title, body);
+    recorded.set(key, { notification: record, push_sent: true, cached_at: clock.now(), is_global: global });
+    raised += 1;
+    if (raised >= MAX_RAISED_PER_RUN) break;
+    if (raised < newestFirst.length) await clock.sleep(PAUSE_BETWEEN_MS);
+  }
+  return { recorded, raised };
+}

@@ -1,0 +1,55 @@
+import { errorText } from './cache';
+import { decodeList, parseResponseObject, textForm } from './record';
+import { loadNotificationsScript, markAllNotificationsReadScript, markOneScript } from './scripts';
+import type { MainScreenHost } from '../web/MainScreenHost';
+
+/** Resolves once the load script has been handed to the web view; the answer comes on NotificationsData. */
+export async function loadNotifications(host: MainScreenHost): Promise<void> {
+  const { log } = host.deps.services;
+  log('Requesting notifications via JavaScript...');
+  try {
+    await host._controller.runJavaScript(loadNotificationsScript);
+  } catch (error) {
+    log(`Error executing JavaScript: ${errorText(error)}`);
+  }
+}
+
+function runUnawaited(host: MainScreenHost, makeScript: () => string): void {
+  const { log } = host.deps.services;
+  try {
+    host._controller.runJavaScript(makeScript()).catch((error: unknown) => log(`Error executing JavaScript: ${errorText(error)}`));
+  } catch (error) {
+    log(`Error executing JavaScript: ${errorText(error)}`);
+  }
+}
+
+export function markNotificationAsRead(host: MainScreenHost, id: number): void {
+  runUnawaited(host, () => markOneScript(id));
+}
+
+export function markAllNotificationsAsRead(host: MainScreenHost): void {
+  runUnawaited(host, () => markAllNotificationsReadScript);
+}
+
+/** The NotificationsData channel: one accepted response replaces the list and the count. */
+export function handleNotificationsData(host: MainScreenHost, message: string): void {
+  const { log } = host.deps.services;
+  log(`Received notifications data: ${message}`);
+  try {
+    const data = parseResponseObject(message);
+    const count = Array.isArray(data.notifications) ? data.notifications.length : 0;
+    log(`Parsed data status: ${textForm(data.status)}`);
+    log(`Notifications count: ${count}`);
+    log(`Unread count: ${textForm(data.unread_count ?? 0)}`);
+    if (data.status !== 'ok' || !host.mounted) {
+      log(`Status not ok or not mounted. Status: ${textForm(data.status)}, mounted: ${host.mounted}`);
+      return;
+    }
+    const { notifications, unreadCount } = decodeList(data, 'mainScreen');
+    host.update({ _notifications: notifications, _unreadCount: unreadCount });
+    log(`Updated state: ${notifications.length} notifications, ${unreadCount} unread`);
+    void host._cacheNotifications(notifications, unreadCount);
+  } catch (error) {
+    log(`Error parsing notifications: ${errorText(error)}`);
+  }
+}

@@ -1,0 +1,98 @@
+import { decodeMeta, encodeMeta, entryAt, entryCachedAt, type CacheMeta } from './meta';
+import { cacheKey, isJsonObject, type NotificationRecord } from './record';
+import { PrefKeys } from '../app/keys';
+import type { MainScreenHost } from '../web/MainScreenHost';
+
+const SEVEN_DAYS_MS = 604_800_000;
+
+const CACHE_KEYS_IN_REMOVAL_ORDER = [
+  PrefKeys.cachedNotifications,
+  PrefKeys.cachedNotificationsMeta,
+  PrefKeys.cachedUnreadCount,
+  PrefKeys.lastUnreadCount,
+  PrefKeys.cookies,
+  PrefKeys.shownNotificationIds,
+] as const;
+
+export const errorText = (error: unknown) => String(error);
+
+/** Fills the list and the count from the cache; never rejects. */
+export async function loadCachedNotifications(host: MainScreenHost): Promise<void> {
+  const { preferences, log } = host.deps.services;
+  try {
+    const store = await preferences.getInstance();
+    const text = store.getString(PrefKeys.cachedNotificationsMeta);
+    const unread = store.getInt(PrefKeys.cachedUnreadCount) ?? 0;
+    if (text === null) return;
+    const list: NotificationRecord[] = [];
+    for (const entry of decodeMeta(text).values()) {
+      if (!isJsonObject(entry)) throw new TypeError(`cache entry is not an object: ${JSON.stringify(entry)}`);
+      // Only objects can be shown as rows; anything else in a damaged entry is left out.
+      if (isJsonObject(entry.notification)) list.push(entry.notification);
+    }
+    if (!host.mounted) return;
+    host.update({ _notifications: list, _unreadCount: unread });
+    log(`✅ Loaded ${list.length} cached notifications (${unread} unread)`);
+  } catch (error) {
+    log(`❌ Error loading cached notifications: ${errorText(error)}`);
+  }
+}
+
+/**
+ * The merge of one accepted list into the cache, as a new object: existing entries keep their
+ * place and flags, new ones are appended, and entries older than seven days are dropped.
+ */
+export function mergeIntoMeta(meta: CacheMeta, list: readonly NotificationRecord[], nowMs: number): CacheMeta {
+  const merged: CacheMeta = new Map(meta);
+  for (const record of list) {
+    const key = cacheKey(record);
+    if (key === '') continue;
+    const existing = entryAt(merged, key);
+    // A damaged entry that is not an object is replaced rather than failing every later merge.
+    if (existing) merged.set(key, { ...existing, notification: record });
+    else merged.set(key, { notification: record, push_sent: false, cached_at: nowMs });
+  }
+  const cutOff = nowMs - SEVEN_DAYS_MS;
+  for (const [key, entry] of merged) if (entryCachedAt(entry) < cutOff) merged.delete(key);
+  return merged;
+}
+
+/** Merges the list into the cache and stores both counts; never rejects. */
+export async function cacheNotifications(
+  host: MainScreenHost,
+  list: readonly NotificationRecord[],
+  unreadCount: number,
+): Promise<void> {
+  const { preferences, clock, log } = host.deps.services;
+  try {
+    const store = await preferences.getInstance();
+    const text = store.getString(PrefKeys.cachedNotificationsMeta);
+    let meta: CacheMeta = new Map();
+    if (text !== null) {
+      try {
+        meta = decodeMeta(text);
+      } catch (error) {
+        log(`Error parsing cached meta: ${errorText(error)}`);
+      }
+    }
+    const merged = mergeIntoMeta(meta, list, clock.now());
+    await store.setString(PrefKeys.cachedNotificationsMeta, encodeMeta(merged));
+    await store.setInt(PrefKeys.cachedUnreadCount, unreadCount);
+    await store.setInt(PrefKeys.lastUnreadCount, unreadCount);
+    log(`✅ Notifications cached: ${merged.size} total, ${unreadCount} unread`);
+  } catch (error) {
+    log(`❌ Error caching notifications: ${errorText(error)}`);
+  }
+}
+
+/** Removes the cache, the stored cookies and the two retired keys; leaves the state as it is. */
+export async function clearNotificationsCache(host: MainScreenHost): Promise<void> {
+  const { preferences, log } = host.deps.services;
+  try {
+    const store = await preferences.getInstance();
+    for (const key of CACHE_KEYS_IN_REMOVAL_ORDER) await store.remove(key);
+    log('✅ Notifications cache cleared');
+  } catch (error) {
+    log(`❌ Error clearing notifications cache: ${errorText(error)}`);
+  }
+}

@@ -1,0 +1,29 @@
+import type { Services } from '../app/services';
+import type { LocalNotificationChannel } from '../platform/localNotifications/port';
+
+export const NOTIFICATION_CHANNEL: LocalNotificationChannel = {
+  id: 'quillmar_notifications',
+  name: 'Quillmar Notifications',
+  description: 'Notifications from Quillmar',
+};
+
+const INT32_MIN = -2147483648;
+const INT32_MAX = 2147483647;
+
+/**
+ * Posts one system notification on the app's channel, initialising the service first on every
+ * call. Rejects, with nothing posted, for an id outside the signed 32-bit range; failures of the
+ * service reach the caller.
+ */
+export async function showNotificationGlobal(
+  services: Pick<Services, 'localNotifications'>,
+  id: number,
+  title: string,
+  body: string,
+): Promise<void> {
+  if (!Number.isInteger(id) || id < INT32_MIN || id > INT32_MAX) {
+    throw new RangeError(`Notification id must fit in a signed 32-bit integer: ${id}`);
+  }
+  await services.localNotifications.initialize();
+  await services.localNotifications.show(NOTIFICATION_CHANNEL, { id, title, body });
+}

@@ -1,0 +1,12 @@
+export { loadCachedNotifications, cacheNotifications, clearNotificationsCache } from './cache';
+export { loadNotifications, markNotificationAsRead, markAllNotificationsAsRead, handleNotificationsData } from './bridge';
+export { showNotifications, showNotificationDetail, NotificationsPanel } from './NotificationsPanel';
+export { _stripHtmlTags, _getIconData, _getIconColor, _getTimeAgo } from './panelHelpers';
+export { showNotificationGlobal, NOTIFICATION_CHANNEL } from './display';
+export {
+  checkNotificationsCallback,
+  runNotificationCheck,
+  setBackgroundServices,
+  type BackgroundServices,
+} from './background';
+export type { NotificationRecord } from './record';
