@@ -1,0 +1,128 @@
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
+import { WebView } from 'react-native-webview';
+import type {
+  ShouldStartLoadRequest,
+  WebViewErrorEvent,
+  WebViewHttpErrorEvent,
+  WebViewMessageEvent,
+  WebViewNavigation,
+  WebViewNavigationEvent,
+} from 'react-native-webview/lib/WebViewTypes';
+
+import { bridgeScript } from './bridge';
+import { bindableController, type BridgedWebViewController, type WebViewHostBinding } from './controller';
+import { httpError, loadError, messageSender } from './nativeEvents';
+import type { WebViewController } from './port';
+
+export interface WebViewHostProps {
+  controller: WebViewController;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/** The commands of react-native-webview's ref that the host uses. */
+interface NativeWebView {
+  injectJavaScript(script: string): void;
+  reload(): void;
+  goBack(): void;
+  clearCache?(includeDiskFiles: boolean): void;
+}
+
+/**
+ * Shows the controller's web view. A controller that is not a real one (a test fake) gets an
+ * empty view of the same place.
+ */
+export function WebViewHost({ controller, style, testID }: WebViewHostProps) {
+  const bound = bindableController(controller);
+  if (!bound) return <View style={[{ flex: 1 }, style]} testID={testID} />;
+  return <BoundWebView controller={bound} style={style} testID={testID} />;
+}
+
+function BoundWebView({ controller, style, testID }: { controller: BridgedWebViewController } & Omit<WebViewHostProps, 'controller'>) {
+  const settings = useSyncExternalStore(controller.subscribe, controller.getSettings);
+  const [source, setSource] = useState<{ uri: string } | undefined>(undefined);
+  const view = useRef<NativeWebView | null>(null);
+  const sourceUri = useRef<string | null>(null);
+  const mainFrameUrl = useRef<string | null>(null);
+  const bridge = useMemo(() => bridgeScript(settings.channels), [settings.channels]);
+
+  useEffect(() => {
+    const mounted = () => {
+      if (!view.current) throw new Error('The web view is not mounted');
+      return view.current;
+    };
+    const binding: WebViewHostBinding = {
+      load(url) {
+        if (url === sourceUri.current) {
+          // The source prop did not change, so the view would not navigate by itself.
+          mounted().injectJavaScript(`window.location.href = ${JSON.stringify(url)};\ntrue;`);
+          return;
+        }
+        sourceUri.current = url;
+        setSource({ uri: url });
+      },
+      runScript: (script) => mounted().injectJavaScript(`${script}\n;true;`),
+      reload: () => mounted().reload(),
+      goBack: () => mounted().goBack(),
+      clearCache: () => mounted().clearCache?.(true),
+      clearLocalStorage: () => mounted().injectJavaScript('try { window.localStorage.clear(); } catch (e) {}\ntrue;'),
+    };
+    return controller.attach(binding);
+  }, [controller]);
+
+  // Channels added after the page loaded still reach it.
+  useEffect(() => {
+    view.current?.injectJavaScript(bridge);
+  }, [bridge]);
+
+  const noteMainFrame = (event: WebViewNavigation) => {
+    mainFrameUrl.current = event.url;
+    controller.hostNavigationState(event.canGoBack);
+  };
+
+  const backgroundColor = settings.backgroundColor;
+  return (
+    <WebView
+      ref={view as never}
+      testID={testID}
+      source={source}
+      userAgent={settings.userAgent}
+      javaScriptEnabled={settings.javaScriptEnabled}
+      webviewDebuggingEnabled={settings.debuggingEnabled}
+      mediaPlaybackRequiresUserAction={settings.mediaPlaybackRequiresUserGesture}
+      // Every geolocation prompt is refused and nothing is remembered.
+      geolocationEnabled={false}
+      // Every address opens inside the view; nothing is handed to other apps.
+      originWhitelist={['*']}
+      setSupportMultipleWindows={false}
+      injectedJavaScriptBeforeContentLoaded={bridge}
+      injectedJavaScript={bridge}
+      style={{ backgroundColor }}
+      containerStyle={[{ backgroundColor }, style]}
+      onMessage={(event: WebViewMessageEvent) =>
+        controller.hostMessage(event.nativeEvent.data, messageSender(event.nativeEvent.url, mainFrameUrl.current))
+      }
+      onShouldStartLoadWithRequest={(request: ShouldStartLoadRequest) =>
+        request.isTopFrame === false ? true : controller.hostNavigationRequested(request.url)
+      }
+      onLoadStart={(event: WebViewNavigationEvent) => {
+        noteMainFrame(event.nativeEvent);
+        controller.hostPageStarted(event.nativeEvent.url);
+      }}
+      onLoad={(event: WebViewNavigationEvent) => {
+        noteMainFrame(event.nativeEvent);
+        controller.hostPageFinished(event.nativeEvent.url);
+      }}
+      onNavigationStateChange={noteMainFrame}
+      onError={(event: WebViewErrorEvent) => {
+        // Keep the web view's own error page on screen instead of the library's error view; like
+        // the platform view, report the error and then the finish of that error page.
+        event.preventDefault();
+        controller.hostResourceError(loadError(event.nativeEvent));
+        controller.hostPageFinished(event.nativeEvent.url);
+      }}
+      onHttpError={(event: WebViewHttpErrorEvent) => controller.hostResourceError(httpError(event.nativeEvent))}
+    />
+  );
+}
