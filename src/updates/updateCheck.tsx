@@ -1,0 +1,113 @@
+import { decodeAnnouncement, type UpdateAnnouncement } from './announcement';
+import { NoUpdateContent, UpdateAvailableContent, UpdateErrorContent, UpdateProgress } from './UpdateDialogs';
+import { isNewerVersion } from './versions';
+import { isLoopbackHost } from '../../config/buildSettings';
+import { SitePaths } from '../app/endpoints';
+import type { Services } from '../app/services';
+import { Colors } from '../ui/colors';
+import type { MainScreenHost } from '../web/MainScreenHost';
+
+export const UPDATE_CHECK_TIMEOUT_MS = 10_000;
+const SNACK_BAR_MS = 4_000;
+
+type CheckOutcome =
+  | { kind: 'available'; announcement: UpdateAnnouncement }
+  | { kind: 'upToDate'; installedVersion: string }
+  | { kind: 'failed' };
+
+async function runCheck(services: Services): Promise<CheckOutcome> {
+  const { version: installedVersion } = await services.packageInfo.get();
+  // Deliberately no headers of the app's own: neither its user agent nor the site's cookies.
+  const response = await services.http.send({
+    method: 'GET',
+    url: services.site.url(SitePaths.update),
+    timeoutMs: UPDATE_CHECK_TIMEOUT_MS,
+  });
+  if (response.status !== 200) return { kind: 'failed' };
+  const decoded = decodeAnnouncement(response.bodyText);
+  if (!decoded.ok) return { kind: 'failed' };
+  return isNewerVersion(installedVersion, decoded.value.version)
+    ? { kind: 'available', announcement: decoded.value }
+    : { kind: 'upToDate', installedVersion };
+}
+
+/**
+ * Asks the site for the newest version and ends in exactly one result dialog. Never rejects.
+ * The progress dialog is closed exactly once, through its own handle only, before the result
+ * dialog opens; if the screen has gone by then, no result dialog opens.
+ */
+export async function checkForUpdates(host: MainScreenHost): Promise<void> {
+  const progress = host.deps.overlays.showDialog(() => <UpdateProgress />, { dismissible: false });
+  const outcome = await runCheck(host.deps.services).catch((): CheckOutcome => ({ kind: 'failed' }));
+  progress.close();
+  if (!host.mounted) return;
+  switch (outcome.kind) {
+    case 'available': {
+      const { version, downloadUrl, changelog } = outcome.announcement;
+      showUpdateAvailableDialog(host, version, downloadUrl, changelog);
+      return;
+    }
+    case 'upToDate':
+      showNoUpdateDialog(host, outcome.installedVersion);
+      return;
+    case 'failed':
+      showUpdateErrorDialog(host);
+  }
+}
+
+export function showUpdateErrorDialog(host: MainScreenHost): void {
+  host.deps.overlays.showDialog((close) => <UpdateErrorContent onOk={() => close()} />);
+}
+
+export function showNoUpdateDialog(host: MainScreenHost, installedVersion: string): void {
+  host.deps.overlays.showDialog((close) => <NoUpdateContent installedVersion={installedVersion} onOk={() => close()} />);
+}
+
+export function showUpdateAvailableDialog(
+  host: MainScreenHost,
+  version: string,
+  downloadUrl: string,
+  changelog: string,
+): void {
+  host.deps.overlays.showDialog((close) => (
+    <UpdateAvailableContent
+      version={version}
+      changelog={changelog}
+      onLater={() => close()}
+      onDownload={() => {
+        close();
+        void downloadAndInstallUpdate(host, downloadUrl);
+      }}
+    />
+  ));
+}
+
+/** https: always; http: only to a loopback host in a development build (the local site). */
+export function mayHandOutDownload(address: URL): boolean {
+  if (address.protocol === 'https:') return true;
+  return address.protocol === 'http:' && __DEV__ && isLoopbackHost(address.hostname);
+}
+
+function showRedSnackBar(host: MainScreenHost, text: string): void {
+  if (!host.mounted) return;
+  host.deps.overlays.showSnackBar({ text, backgroundColor: Colors.red, durationMs: SNACK_BAR_MS });
+}
+
+/**
+ * Hands the package address to another application. The address the launcher receives is the
+ * parsed form that was checked, so the check and the launcher cannot read it differently.
+ * Never rejects.
+ */
+export async function downloadAndInstallUpdate(host: MainScreenHost, downloadUrl: string): Promise<void> {
+  const { launcher } = host.deps.services;
+  try {
+    const address = new URL(downloadUrl);
+    if (!mayHandOutDownload(address) || !(await launcher.canOpen(address.href))) {
+      showRedSnackBar(host, 'Unable to download update');
+      return;
+    }
+    await launcher.openExternal(address.href);
+  } catch (error) {
+    showRedSnackBar(host, `Error: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
