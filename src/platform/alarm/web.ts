@@ -1,0 +1,58 @@
+import type { AlarmService, PeriodicAlarm } from "./port";
+
+export type AlarmTask = () => Promise<void>;
+
+// The preview has no background context: alarms run on timers only while the page is open.
+let task: AlarmTask | null = null;
+const timers = new Map<
+  number,
+  {
+    timeout?: ReturnType<typeof setTimeout>;
+    interval?: ReturnType<typeof setInterval>;
+  }
+>();
+
+export function registerAlarmTask(run: AlarmTask): void {
+  task = run;
+}
+
+export function headlessAlarmTask(
+  _run: AlarmTask,
+): (event: { taskId: string; timeout: boolean }) => Promise<void> {
+  return async () => {};
+}
+
+function fire(id: number): void {
+  task?.().catch((error: unknown) =>
+    console.error(`Alarm ${id} task failed: ${String(error)}`),
+  );
+}
+
+function cancel(id: number): void {
+  const held = timers.get(id);
+  clearTimeout(held?.timeout);
+  clearInterval(held?.interval);
+  timers.delete(id);
+}
+
+export function createAlarmService(now: () => number = Date.now): AlarmService {
+  return {
+    async initialize() {},
+    async schedulePeriodic({ id, periodMs, firstRunAt }: PeriodicAlarm) {
+      cancel(id);
+      const held: {
+        timeout?: ReturnType<typeof setTimeout>;
+        interval?: ReturnType<typeof setInterval>;
+      } = {};
+      held.timeout = setTimeout(
+        () => {
+          held.interval = setInterval(() => fire(id), periodMs);
+          fire(id);
+        },
+        Math.max(0, firstRunAt - now()),
+      );
+      timers.set(id, held);
+      return true;
+    },
+  };
+}
