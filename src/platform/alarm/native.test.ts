@@ -1,15 +1,11 @@
-import AsyncStorage from "@react-native-async-storage/async-storage";
-import BackgroundFetch from "react-native-background-fetch";
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import BackgroundFetch from 'react-native-background-fetch';
 
-import {
-  createAlarmService,
-  headlessAlarmTask,
-  registerAlarmTask,
-} from "./native";
+import { createAlarmService, registerAlarmTask } from './native';
 
 const lib = BackgroundFetch as jest.Mocked<typeof BackgroundFetch>;
 const NOW = Date.UTC(2026, 0, 1);
-const TASK = "com.quillmar.notifications.0";
+const TASK = 'com.quillmar.notifications.0';
 
 // The platform keeps one pending task per task id, as the library does.
 const pending = new Map<string, number>();
@@ -26,8 +22,8 @@ beforeEach(async () => {
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 
-describe("background-fetch alarm", () => {
-  it("configures headless, boot-surviving alarms and keeps one schedule per id", async () => {
+describe('background-fetch alarm', () => {
+  it('configures headless, boot-surviving alarms and keeps one schedule per id', async () => {
     const alarm = createAlarmService(() => NOW);
     await alarm.initialize();
     expect(lib.configure).toHaveBeenCalledWith(
@@ -73,12 +69,10 @@ describe("background-fetch alarm", () => {
     expect(pending.get(TASK)).toBe(0);
   });
 
-  it("answers false when the platform refuses or fails", async () => {
+  it('answers false when the platform refuses or fails', async () => {
     const alarm = createAlarmService(() => NOW);
-    lib.scheduleTask.mockRejectedValueOnce(
-      new Error("exact alarms not permitted"),
-    );
-    jest.spyOn(console, "error").mockImplementationOnce(() => {});
+    lib.scheduleTask.mockRejectedValueOnce(new Error('exact alarms not permitted'));
+    jest.spyOn(console, 'error').mockImplementationOnce(() => {});
     expect(
       await alarm.schedulePeriodic({
         id: 0,
@@ -96,15 +90,11 @@ describe("background-fetch alarm", () => {
     ).toBe(false);
   });
 
-  it("runs the foreground task, then re-arms one period later and finishes", async () => {
+  it('runs the foreground task, then re-arms one period later and finishes', async () => {
     const order: string[] = [];
-    registerAlarmTask(async () => void order.push("run"));
-    lib.scheduleTask.mockImplementation(
-      async (config) => (order.push(`arm ${config.delay}`), true),
-    );
-    lib.finish.mockImplementation(
-      (taskId) => void order.push(`finish ${taskId}`),
-    );
+    registerAlarmTask(async () => void order.push('run'));
+    lib.scheduleTask.mockImplementation(async (config) => (order.push(`arm ${config.delay}`), true));
+    lib.finish.mockImplementation((taskId) => void order.push(`finish ${taskId}`));
     const alarm = createAlarmService(() => NOW);
     await alarm.initialize();
     await alarm.schedulePeriodic({
@@ -117,15 +107,15 @@ describe("background-fetch alarm", () => {
     const onEvent = lib.configure.mock.calls[0]![1];
     onEvent(TASK);
     await flush();
-    expect(order).toEqual(["run", "arm 60000", `finish ${TASK}`]);
+    expect(order).toEqual(['run', 'arm 60000', `finish ${TASK}`]);
 
     order.length = 0;
-    onEvent("react-native-background-fetch");
+    onEvent('react-native-background-fetch');
     await flush();
-    expect(order).toEqual(["finish react-native-background-fetch"]);
+    expect(order).toEqual(['finish react-native-background-fetch']);
   });
 
-  it("keeps the alarm alive from a fresh background context, also when the task fails", async () => {
+  it('keeps the alarm alive from a fresh background context, also when the task fails', async () => {
     await createAlarmService(() => NOW).schedulePeriodic({
       id: 0,
       periodMs: 60_000,
@@ -133,28 +123,24 @@ describe("background-fetch alarm", () => {
     });
     // A new JavaScript context: fresh modules over the same device storage.
     const disk = {
-      ...(AsyncStorage as unknown as { __INTERNAL_MOCK_STORAGE__: object })
-        .__INTERNAL_MOCK_STORAGE__,
+      ...(AsyncStorage as unknown as { __INTERNAL_MOCK_STORAGE__: object }).__INTERNAL_MOCK_STORAGE__,
     };
     jest.resetModules();
     Object.assign(
-      jest.requireMock<{ __INTERNAL_MOCK_STORAGE__: object }>(
-        "@react-native-async-storage/async-storage",
-      ).__INTERNAL_MOCK_STORAGE__,
+      jest.requireMock<{ __INTERNAL_MOCK_STORAGE__: object }>('@react-native-async-storage/async-storage')
+        .__INTERNAL_MOCK_STORAGE__,
       disk,
     );
-    const fresh = jest.requireActual<typeof import("./native")>("./native");
+    const fresh = jest.requireActual<typeof import('./native')>('./native');
     const freshLib = jest.requireMock<{
       default: jest.Mocked<typeof BackgroundFetch>;
-    }>("react-native-background-fetch").default;
-    freshLib.scheduleTask.mockImplementation(
-      async (config) => (pending.set(config.taskId, config.delay), true),
-    );
+    }>('react-native-background-fetch').default;
+    freshLib.scheduleTask.mockImplementation(async (config) => (pending.set(config.taskId, config.delay), true));
     pending.clear();
-    jest.spyOn(console, "error").mockImplementationOnce(() => {});
+    jest.spyOn(console, 'error').mockImplementationOnce(() => {});
 
     await fresh.headlessAlarmTask(async () => {
-      throw new Error("site down");
+      throw new Error('site down');
     })({ taskId: TASK, timeout: false });
     expect([...pending]).toEqual([[TASK, 60_000]]);
     expect(freshLib.finish).toHaveBeenCalledWith(TASK);

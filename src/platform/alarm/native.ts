@@ -1,17 +1,14 @@
-import AsyncStorage from "@react-native-async-storage/async-storage";
-import BackgroundFetch, {
-  type HeadlessEvent,
-  type NetworkType,
-} from "react-native-background-fetch";
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import BackgroundFetch, { type HeadlessEvent, type NetworkType } from 'react-native-background-fetch';
 
-import type { AlarmService, PeriodicAlarm } from "./port";
+import type { AlarmService, PeriodicAlarm } from './port';
 
 /** The work an alarm starts; the same one for every alarm id. */
 export type AlarmTask = () => Promise<void>;
 
-const TASK_PREFIX = "com.quillmar.notifications.";
+const TASK_PREFIX = 'com.quillmar.notifications.';
 // Outside the preference prefix on purpose: clearing the preferences (logout) keeps the alarm.
-const PERIOD_KEY_PREFIX = "quillmar-alarm.";
+const PERIOD_KEY_PREFIX = 'quillmar-alarm.';
 const NETWORK_TYPE_NONE: NetworkType = 0;
 
 const taskIdOf = (id: number) => TASK_PREFIX + id;
@@ -53,16 +50,11 @@ async function rearm(id: number): Promise<void> {
     period = stored;
     periods.set(id, period);
   }
-  if (!(await arm(id, period)))
-    throw new Error(`Alarm ${id} could not be re-armed`);
+  if (!(await arm(id, period))) throw new Error(`Alarm ${id} could not be re-armed`);
 }
 
 /** Runs the task for one of our alarms, then arms the next run and tells the platform it is done. */
-async function handleEvent(
-  taskId: string,
-  run: AlarmTask | null,
-  timedOut: boolean,
-): Promise<void> {
+async function handleEvent(taskId: string, run: AlarmTask | null, timedOut: boolean): Promise<void> {
   const id = alarmIdOf(taskId);
   try {
     if (id === null) return;
@@ -84,9 +76,7 @@ async function handleEvent(
 }
 
 /** The function to hand to BackgroundFetch.registerHeadlessTask at the entry point. */
-export function headlessAlarmTask(
-  run: AlarmTask,
-): (event: HeadlessEvent) => Promise<void> {
+export function headlessAlarmTask(run: AlarmTask): (event: HeadlessEvent) => Promise<void> {
   return (event) => handleEvent(event.taskId, run, event.timeout);
 }
 
@@ -110,15 +100,10 @@ export function createAlarmService(now: () => number = Date.now): AlarmService {
     async schedulePeriodic(alarm: PeriodicAlarm) {
       try {
         periods.set(alarm.id, alarm.periodMs);
-        await AsyncStorage.setItem(
-          PERIOD_KEY_PREFIX + alarm.id,
-          String(alarm.periodMs),
-        );
+        await AsyncStorage.setItem(PERIOD_KEY_PREFIX + alarm.id, String(alarm.periodMs));
         return await arm(alarm.id, alarm.firstRunAt - now());
       } catch (error) {
-        console.error(
-          `Alarm ${alarm.id} could not be scheduled: ${String(error)}`,
-        );
+        console.error(`Alarm ${alarm.id} could not be scheduled: ${String(error)}`);
         return false;
       }
     },

@@ -1,9 +1,9 @@
-import { createAlarmService, registerAlarmTask } from "./web";
+import { createAlarmService, registerAlarmTask } from './web';
 
 beforeEach(() => jest.useFakeTimers({ now: 1_000_000 }));
 afterEach(() => jest.useRealTimers());
 
-it("runs at the first run time and then every period, one timer set per id", async () => {
+it('runs at the first run time and then every period, one timer set per id', async () => {
   const runs: number[] = [];
   registerAlarmTask(async () => void runs.push(Date.now()));
   const alarm = createAlarmService();

@@ -1,4 +1,4 @@
-import type { AlarmService, PeriodicAlarm } from "./port";
+import type { AlarmService, PeriodicAlarm } from './port';
 
 export type AlarmTask = () => Promise<void>;
 
@@ -16,16 +16,12 @@ export function registerAlarmTask(run: AlarmTask): void {
   task = run;
 }
 
-export function headlessAlarmTask(
-  _run: AlarmTask,
-): (event: { taskId: string; timeout: boolean }) => Promise<void> {
+export function headlessAlarmTask(_run: AlarmTask): (event: { taskId: string; timeout: boolean }) => Promise<void> {
   return async () => {};
 }
 
 function fire(id: number): void {
-  task?.().catch((error: unknown) =>
-    console.error(`Alarm ${id} task failed: ${String(error)}`),
-  );
+  task?.().catch((error: unknown) => console.error(`Alarm ${id} task failed: ${String(error)}`));
 }
 
 function cancel(id: number): void {

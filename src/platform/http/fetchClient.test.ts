@@ -115,7 +115,9 @@ describe('createHttpClient against a local server', () => {
       res.writeHead(200, { 'Content-Type': 'text/plain; charset=utf-8' });
       res.end(Buffer.from([0xff]));
     };
-    await expect(client().send({ method: 'GET', url: `${base}/bad` })).rejects.toThrow('Invalid UTF-8 in response body');
+    await expect(client().send({ method: 'GET', url: `${base}/bad` })).rejects.toThrow(
+      'Invalid UTF-8 in response body',
+    );
 
     const closed = createServer();
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));

@@ -15,7 +15,11 @@ jest.mock('expo-notifications', () => ({
 }));
 
 const lib = Notifications as jest.Mocked<typeof Notifications>;
-const channel = { id: 'quillmar_notifications', name: 'Quillmar Notifications', description: 'Notifications from Quillmar' };
+const channel = {
+  id: 'quillmar_notifications',
+  name: 'Quillmar Notifications',
+  description: 'Notifications from Quillmar',
+};
 const originalOS = Platform.OS;
 
 beforeEach(() => {
