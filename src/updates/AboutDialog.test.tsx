@@ -1,0 +1,63 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { fakeHost } from './__fixtures__/fakeHost';
+import { renderOverlay } from './__fixtures__/renderOverlay';
+import { showAboutDialog } from './AboutDialog';
+import { flushMicrotasks } from '../platform/clock/fake';
+
+describe('showAboutDialog', () => {
+  it.each([
+    ['14', 'Version: 2.1.0 (14)'],
+    ['', 'Version: 2.1.0 ()'],
+  ])('with build number %j shows %j', async (buildNumber, line) => {
+    const host = fakeHost();
+    host.services.fakes.packageInfo.record = { version: '2.1.0', buildNumber };
+    await showAboutDialog(host);
+    await renderOverlay(host.overlays.top);
+    for (const text of ['Quillmar', 'Cloud Mining', line, 'Check for Updates', 'Get the latest features', 'Close']) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+    expect(screen.getByTestId('logo-about')).toBeTruthy();
+  });
+
+  it('opens nothing when the package info fails or the screen has gone meanwhile', async () => {
+    const failing = fakeHost();
+    failing.services.fakes.packageInfo.failure = new Error('unavailable');
+    await expect(showAboutDialog(failing)).resolves.toBeUndefined();
+    expect(failing.overlays.opened).toHaveLength(0);
+
+    const leaving = fakeHost();
+    const shown = showAboutDialog(leaving);
+    leaving.mounted = false;
+    await shown;
+    expect(leaving.overlays.opened).toHaveLength(0);
+  });
+
+  it('"Check Updates" closes the about dialog before the check starts; the card and "Close" start nothing', async () => {
+    const openWhenChecked: number[] = [];
+    const host = fakeHost({
+      methods: {
+        _checkForUpdates: async () => {
+          openWhenChecked.push(host.overlays.openOverlays.length);
+        },
+      },
+    });
+    await showAboutDialog(host);
+    const about = host.overlays.top;
+    await renderOverlay(about);
+    await fireEvent.press(screen.getByTestId('about-update-card'));
+    expect(host.calls).toEqual([]);
+    expect(about?.open).toBe(true);
+    await fireEvent.press(screen.getByText('Check Updates'));
+    await flushMicrotasks();
+    expect(host.calls).toEqual(['_checkForUpdates']);
+    expect(openWhenChecked).toEqual([0]);
+
+    await showAboutDialog(host);
+    const second = host.overlays.top;
+    await renderOverlay(second);
+    await fireEvent.press(screen.getByText('Close'));
+    expect(second?.open).toBe(false);
+    expect(host.calls).toEqual(['_checkForUpdates']);
+  });
+});

@@ -1,0 +1,140 @@
+import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Divider, IconButton, Text } from 'react-native-paper';
+
+import { LogoutMenuItem } from '../account/logout';
+import { Colors } from '../ui/colors';
+import { MaterialIcon, type IconName } from '../ui/icons';
+import type { MainScreenHost } from '../web/MainScreenHost';
+
+export const MENU_SNAP_POINTS = ['40%', '60%', '90%'];
+
+/** Site pages that have no tab of their own, in menu order. */
+export const MENU_PAGES: readonly { icon: IconName; label: string; path: string }[] = [
+  { icon: 'auto_awesome', label: 'Activity Hub', path: '/dashboard/activity-hub' },
+  { icon: 'emoji_events', label: 'Championship', path: '/championship' },
+  { icon: 'checklist', label: 'Bounty', path: '/dashboard/bounty' },
+  { icon: 'casino', label: 'Spin', path: '/dashboard/spin' },
+  { icon: 'water_drop', label: 'Faucet', path: '/dashboard/faucet' },
+];
+
+/** Opens the menu sheet and returns at once. */
+export function showMoreMenu(host: MainScreenHost): void {
+  host.deps.overlays.showBottomSheet((close) => <MoreMenu host={host} closeMenu={() => close()} />, {
+    snapPoints: MENU_SNAP_POINTS,
+    initialIndex: 1,
+  });
+}
+
+/**
+ * What a page row does after the menu has closed: offline shows the connection overlay and loads
+ * nothing; online loads the page. The selected tab is left alone either way.
+ */
+export async function openMenuPage(host: MainScreenHost, path: string): Promise<void> {
+  const { services } = host.deps;
+  try {
+    const state = await services.connectivity.current();
+    if (!host.mounted) return;
+    if (state === 'none') {
+      host.update({ _isConnected: false, _connectionLost: true, _isLoading: false });
+      return;
+    }
+    host.update({ _isLoading: true, _isConnected: true });
+    await host._controller.loadRequest(services.site.url(path));
+  } catch (error) {
+    services.log(`Error opening menu page: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
+
+function MenuRow(props: { icon: IconName; label: string; testID: string; chevron: boolean; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" testID={props.testID} style={styles.row} onPress={props.onPress}>
+      <View style={styles.iconChip}>
+        <MaterialIcon name={props.icon} color={Colors.brandGreen} size={22} />
+      </View>
+      <Text style={styles.label}>{props.label}</Text>
+      {props.chevron ? <MaterialIcon name="chevron_right" color={Colors.dimmer} /> : null}
+    </Pressable>
+  );
+}
+
+export function MoreMenu(props: { host: MainScreenHost; closeMenu: () => void }) {
+  const { host, closeMenu } = props;
+  const { haptics } = host.deps.services;
+
+  const _buildMenuItem = (icon: IconName, label: string, path: string) => (
+    <MenuRow
+      key={path}
+      icon={icon}
+      label={label}
+      testID={`menu-row-${path}`}
+      chevron
+      onPress={() => {
+        haptics.lightImpact();
+        closeMenu();
+        void openMenuPage(host, path);
+      }}
+    />
+  );
+
+  const _buildAboutMenuItem = () => (
+    <MenuRow
+      icon="info_outline"
+      label="About & Updates"
+      testID="menu-row-about"
+      chevron={false}
+      onPress={() => {
+        haptics.lightImpact();
+        closeMenu();
+        void host._showAboutDialog();
+      }}
+    />
+  );
+
+  return (
+    <BottomSheetScrollView contentContainerStyle={styles.content}>
+      <View style={styles.header}>
+        <Text variant="titleLarge" style={styles.title}>
+          Menu
+        </Text>
+        <IconButton
+          accessibilityLabel="Close menu"
+          icon={({ size, color }) => <MaterialIcon name="close" size={size} color={color} />}
+          iconColor={Colors.white}
+          onPress={closeMenu}
+        />
+      </View>
+      {MENU_PAGES.map((page) => _buildMenuItem(page.icon, page.label, page.path))}
+      <Divider style={styles.divider} />
+      {_buildAboutMenuItem()}
+      <LogoutMenuItem host={host} closeMenu={closeMenu} />
+    </BottomSheetScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 16, paddingBottom: 24, gap: 8 },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 4 },
+  title: { color: Colors.white, fontWeight: 'bold' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    paddingVertical: 12,
+    paddingHorizontal: 14,
+    borderRadius: 12,
+    backgroundColor: 'rgba(255,255,255,0.05)',
+    borderWidth: 1,
+    borderColor: Colors.faintBorder,
+  },
+  iconChip: {
+    width: 38,
+    height: 38,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(85,254,102,0.12)',
+  },
+  label: { color: Colors.white, fontSize: 16, flex: 1 },
+  divider: { backgroundColor: Colors.faintBorder, marginVertical: 8 },
+});
