@@ -1,0 +1,83 @@
+import { _OnboardingScreenState } from "./OnboardingScreenState";
+import type { ScreenDeps } from "../app/ScreenContext";
+import type { PreferenceStore } from "../platform/preferences/port";
+import { fakeServices } from "../testing/fakeServices";
+import { FakeNavigator } from "../testing/FakeNavigator";
+import { FakeOverlays } from "../testing/FakeOverlays";
+
+/** A store whose one write finishes when the test says so. */
+function slowStore() {
+  let finish!: () => void;
+  const written = new Promise<void>((r) => (finish = r));
+  const writes: unknown[] = [];
+  const store = {
+    setBool: (key: string, value: boolean) => {
+      writes.push([key, value]);
+      return written;
+    },
+  } as unknown as PreferenceStore;
+  return { preferences: { getInstance: async () => store }, finish, writes };
+}
+
+function setup(preferences?: ScreenDeps["services"]["preferences"]) {
+  const services = fakeServices(preferences ? { preferences } : {});
+  const navigator = new FakeNavigator();
+  const overlays = new FakeOverlays();
+  const state = new _OnboardingScreenState({ services, navigator, overlays });
+  return { state, services, navigator, overlays };
+}
+
+describe("_OnboardingScreenState", () => {
+  it("starts on the first of the four pages, in order", () => {
+    const { state } = setup();
+    expect(state._currentPage).toBe(0);
+    expect(state._pages.map((p) => [p.icon, p.title, p.gradient])).toEqual([
+      ["cloud_queue", "Quillmar Cloud Mining", ["#55FE66", "#48BB78"]],
+      [
+        "notifications_active",
+        "Real-time Notifications",
+        ["#4299E1", "#3182CE"],
+      ],
+      ["security", "Bank-Level Security", ["#ED8936", "#DD6B20"]],
+      ["speed", "Instant Setup", ["#9F7AEA", "#805AD5"]],
+    ]);
+    expect(Object.isFrozen(state._pages[0])).toBe(true);
+  });
+
+  it("pops once however often completion is asked for while the write is pending", async () => {
+    const slow = slowStore();
+    const { state, navigator } = setup(slow.preferences);
+    const first = state._completeOnboarding();
+    const second = state._completeOnboarding();
+    slow.finish();
+    await Promise.all([first, second]);
+    expect(slow.writes).toEqual([["onboarding_completed", true]]);
+    expect(navigator.calls).toEqual([{ kind: "pop", result: undefined }]);
+  });
+
+  it("does not pop when the screen was closed before the write finished", async () => {
+    const slow = slowStore();
+    const { state, navigator } = setup(slow.preferences);
+    const done = state._completeOnboarding();
+    await Promise.resolve();
+    state.dispose();
+    slow.finish();
+    await done;
+    expect(slow.writes).toHaveLength(1);
+    expect(navigator.calls).toEqual([]);
+  });
+
+  it("opens one 85 % sheet on the dark surface and returns before it closes", () => {
+    const { state, overlays } = setup();
+    expect(state._showPrivacyPolicy()).toBeUndefined();
+    expect(overlays.openOverlays).toHaveLength(1);
+    expect(overlays.top).toMatchObject({
+      kind: "sheet",
+      options: {
+        snapPoints: ["85%"],
+        initialIndex: 0,
+        backgroundColor: "#1A1A1A",
+      },
+    });
+  });
+});
