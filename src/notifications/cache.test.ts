@@ -1,0 +1,155 @@
+import { FakeHost } from './__fixtures__/fakeHost';
+import { cacheNotifications, clearNotificationsCache, loadCachedNotifications } from './cache';
+import { decodeMeta } from './meta';
+import { FakePreferenceDisk } from '../platform/preferences/fake';
+import { fakeServices } from '../testing/fakeServices';
+
+const DAY_MS = 86_400_000;
+
+function hostWith(initial: Record<string, string | number> = {}) {
+  const disk = new FakePreferenceDisk(initial);
+  const host = new FakeHost({ services: fakeServices({ disk }) });
+  return { host, disk, clock: host.services.fakes.clock, lines: host.services.lines };
+}
+
+const storedMeta = (disk: FakePreferenceDisk) => [...decodeMeta(disk.data.get('cached_notifications_meta') as string)];
+
+describe('loading the cache at start', () => {
+  it('lists the cached records in entry order, leaving out empty ones, with the cached count', async () => {
+    const meta = '{"10":{"notification":{"id":10,"title":"b"}},"2":{"notification":{"id":2,"title":"a"}},"5":{"notification":null}}';
+    const { host, lines } = hostWith({ cached_notifications_meta: meta, cached_unread_count: 3 });
+    await loadCachedNotifications(host);
+    expect(host._notifications.map((n) => n.id)).toEqual([10, 2]);
+    expect(host._unreadCount).toBe(3);
+    expect(lines).toEqual(['✅ Loaded 2 cached notifications (3 unread)']);
+  });
+
+  it('keeps the empty state without a stored meta, even with a stored count', async () => {
+    const { host, lines } = hostWith({ cached_unread_count: 4 });
+    await loadCachedNotifications(host);
+    expect([host._notifications, host._unreadCount, host.getVersion()]).toEqual([[], 0, 0]);
+    expect(lines).toEqual([]);
+  });
+
+  it.each(['[1,2]', 'not json', '{"1":5}'])('logs and keeps the empty state for the meta %j', async (meta) => {
+    const { host, lines } = hostWith({ cached_notifications_meta: meta });
+    await loadCachedNotifications(host);
+    expect(host._notifications).toEqual([]);
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/^❌ Error loading cached notifications: /);
+  });
+
+  it('changes nothing once the screen is gone', async () => {
+    const { host, lines } = hostWith({ cached_notifications_meta: '{"1":{"notification":{"id":1}}}' });
+    host.dispose();
+    await loadCachedNotifications(host);
+    expect(host._notifications).toEqual([]);
+    expect(lines).toEqual([]);
+  });
+});
+
+describe('merging a response into the cache', () => {
+  it('appends new ids in order, refreshes known ones in place, keeps one entry for a repeated id and skips records without id', async () => {
+    const { host, disk, clock, lines } = hostWith();
+    const t0 = clock.now();
+    await cacheNotifications(host, [{ id: 10, title: 'old ten' }, { id: 2, title: 'two' }, { title: 'no id' }, { id: null }], 2);
+    await clock.advance(1000);
+    await cacheNotifications(host, [{ id: 7 }, { id: 2, title: 'two again' }, { id: 10, title: 'ten' }, { id: 7, title: 'seven later' }], 1);
+    expect(storedMeta(disk)).toEqual([
+      ['10', { notification: { id: 10, title: 'ten' }, push_sent: false, cached_at: t0 }],
+      ['2', { notification: { id: 2, title: 'two again' }, push_sent: false, cached_at: t0 }],
+      ['7', { notification: { id: 7, title: 'seven later' }, push_sent: false, cached_at: t0 + 1000 }],
+    ]);
+    expect([disk.data.get('cached_unread_count'), disk.data.get('last_unread_count')]).toEqual([1, 1]);
+    expect(lines).toEqual(['✅ Notifications cached: 2 total, 2 unread', '✅ Notifications cached: 3 total, 1 unread']);
+  });
+
+  it('keeps push_sent and the other members of an entry the background check wrote', async () => {
+    const entry = { notification: { id: 4, title: 'x' }, push_sent: true, cached_at: Date.UTC(2026, 11, 19), is_global: true };
+    const { host, disk } = hostWith({ cached_notifications_meta: JSON.stringify({ 4: entry }) });
+    await cacheNotifications(host, [{ id: 4, title: 'y' }], 0);
+    expect(storedMeta(disk)).toEqual([['4', { ...entry, notification: { id: 4, title: 'y' } }]]);
+  });
+
+  it('drops an entry older than seven days even while listed, and the next merge creates it again unsent', async () => {
+    const { host, disk, clock } = hostWith();
+    const eightDaysAgo = clock.now() - 8 * DAY_MS;
+    const sixDaysAgo = clock.now() - 6 * DAY_MS;
+    const meta = {
+      1: { notification: { id: 1 }, push_sent: true, cached_at: eightDaysAgo },
+      2: { notification: { id: 2 }, push_sent: true, cached_at: sixDaysAgo },
+      3: { notification: { id: 3 }, push_sent: true },
+    };
+    await disk.write('cached_notifications_meta', JSON.stringify(meta));
+    const listed = [{ id: 1, is_read: 0 }];
+    await cacheNotifications(host, listed, 1);
+    expect(storedMeta(disk).map(([key]) => key)).toEqual(['2']);
+    await clock.advance(5);
+    await cacheNotifications(host, listed, 1);
+    expect(storedMeta(disk)).toEqual([
+      ['2', meta[2]],
+      ['1', { notification: listed[0], push_sent: false, cached_at: clock.now() }],
+    ]);
+  });
+
+  it('replaces an unparsable meta with the merge of the list alone', async () => {
+    const { host, disk, lines } = hostWith({ cached_notifications_meta: '{broken' });
+    await cacheNotifications(host, [{ id: 1 }], 1);
+    expect(storedMeta(disk).map(([key]) => key)).toEqual(['1']);
+    expect(lines[0]).toMatch(/^Error parsing cached meta: /);
+    expect(lines[1]).toBe('✅ Notifications cached: 1 total, 1 unread');
+  });
+
+  it('replaces a damaged entry that is not an object instead of failing every merge', async () => {
+    const { host, disk, clock } = hostWith({ cached_notifications_meta: '{"1":"junk","2":{"notification":{"id":2},"cached_at":"soon"}}' });
+    await cacheNotifications(host, [{ id: 1 }], 1);
+    expect(storedMeta(disk)).toEqual([['1', { notification: { id: 1 }, push_sent: false, cached_at: clock.now() }]]);
+  });
+
+  it('writes meta, cached count, last count in that order, and a failing write stops the rest', async () => {
+    const { host, disk, lines } = hostWith();
+    const written: string[] = [];
+    const write = disk.write.bind(disk);
+    jest.spyOn(disk, 'write').mockImplementation(async (key, value) => {
+      written.push(key);
+      if (key === 'cached_unread_count') throw new Error('disk full');
+      await write(key, value);
+    });
+    await cacheNotifications(host, [{ id: 1 }], 1);
+    expect(written).toEqual(['cached_notifications_meta', 'cached_unread_count']);
+    expect(disk.data.has('cached_notifications_meta')).toBe(true);
+    expect(lines).toEqual(['❌ Error caching notifications: Error: disk full']);
+  });
+});
+
+describe('clearing the cache', () => {
+  it('removes the six keys in order, absent ones included, and leaves the state alone', async () => {
+    const { host, disk, lines } = hostWith({ cookies: 'a=b', cached_unread_count: 2, app_token: 'keep' });
+    host.update({ _notifications: [{ id: 1 }], _unreadCount: 2 });
+    const removed: string[] = [];
+    const remove = disk.remove.bind(disk);
+    jest.spyOn(disk, 'remove').mockImplementation(async (key) => {
+      removed.push(key);
+      await remove(key);
+    });
+    await clearNotificationsCache(host);
+    expect(removed).toEqual([
+      'cached_notifications',
+      'cached_notifications_meta',
+      'cached_unread_count',
+      'last_unread_count',
+      'cookies',
+      'shown_notification_ids',
+    ]);
+    expect(disk.snapshot()).toEqual({ app_token: 'keep' });
+    expect([host._notifications.length, host._unreadCount]).toEqual([1, 2]);
+    expect(lines).toEqual(['✅ Notifications cache cleared']);
+  });
+
+  it('stops at a failing removal and logs it', async () => {
+    const { host, disk, lines } = hostWith({ cookies: 'a=b' });
+    disk.failWrites = new Error('locked');
+    await clearNotificationsCache(host);
+    expect(lines).toEqual(['❌ Error clearing notifications cache: Error: locked']);
+  });
+});
