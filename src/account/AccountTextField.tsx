@@ -27,7 +27,7 @@ export function AccountTextField(props: {
       <TextInput
         style={styles.input}
         value={controller.text}
-        onChangeText={(text) => (controller.text = text)}
+        onChangeText={(text) => controller.setText(text)}
         placeholder={props.hint}
         placeholderTextColor={Colors.dimmer}
         accessibilityLabel={props.label}

@@ -4,12 +4,14 @@ import { LoginScreen } from './LoginScreen';
 import { jsonResponse } from '../platform/http/fake';
 import type { HttpResponse } from '../platform/http/port';
 import { FakePreferenceDisk } from '../platform/preferences/fake';
+import { FakeNavigator } from '../testing/FakeNavigator';
 import { fakeServices } from '../testing/fakeServices';
 import { renderScreen } from '../testing/renderScreen';
 
 async function show(services = fakeServices()) {
-  const view = await renderScreen(<LoginScreen />, { services });
-  return { ...view, http: services.fakes.http };
+  const navigator = new FakeNavigator();
+  await renderScreen(<LoginScreen />, { services, navigator });
+  return { navigator, http: services.fakes.http };
 }
 
 async function type(email: string, password: string) {

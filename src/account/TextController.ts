@@ -11,7 +11,7 @@ export class TextController {
     return this.value;
   }
 
-  set text(value: string) {
+  setText(value: string): void {
     if (value === this.value) return;
     this.value = value;
     this.listener?.();

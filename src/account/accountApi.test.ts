@@ -41,8 +41,8 @@ function setUp() {
 async function signIn(email: string, password: string) {
   const kit = setUp();
   const state = new _LoginScreenState(kit.deps);
-  state._emailController.text = email;
-  state._passwordController.text = password;
+  state._emailController.setText(email);
+  state._passwordController.setText(password);
   await state._login();
   return { ...kit, state };
 }
@@ -127,8 +127,8 @@ describe('what the login request carries', () => {
     await dev('/__dev/faults', { path: '/ajax/login', delayMs: 150, body: { status: 'ok', app_token: 'late' }, contentType: 'application/json' });
     const { deps, navigator, overlays, disk } = setUp();
     const state = new _LoginScreenState(deps);
-    state._emailController.text = 'demo@quillmar.test';
-    state._passwordController.text = 'demo-pass-1';
+    state._emailController.setText('demo@quillmar.test');
+    state._passwordController.setText('demo-pass-1');
     const attempt = state._login();
     state.dispose();
     await attempt;
@@ -140,9 +140,9 @@ describe('registration against the site', () => {
   async function register(email: string, captchaToken: string) {
     const kit = setUp();
     const state = new _RegisterScreenState(kit.deps);
-    state._emailController.text = email;
-    state._passwordController.text = 'Secret 1 ';
-    state._confirmPasswordController.text = 'Secret 1 ';
+    state._emailController.setText(email);
+    state._passwordController.setText('Secret 1 ');
+    state._confirmPasswordController.setText('Secret 1 ');
     await state._register();
     expect(kit.navigator.calls).toEqual([{ kind: 'push', route: { name: 'Captcha' } }]);
     kit.navigator.finishPush(captchaToken);
