@@ -3,11 +3,22 @@ import type { HttpClient, HttpRequest, HttpResponse } from './port';
 
 type Fetch = (input: string, init: RequestInit) => Promise<Response>;
 
+export interface HttpClientOptions {
+  /**
+   * On the device pass 'omit': Expo's fetch otherwise shares the web view's cookie jar, and a
+   * request must carry only the Cookie header its caller sets.
+   */
+  credentials?: RequestCredentials;
+}
+
 /**
  * An HttpClient over fetch, for the device and the browser alike. A string body is sent as UTF-8,
  * so a Content-Type that names no charset is completed with "; charset=utf-8".
  */
-export function createHttpClient(fetchImpl: Fetch = (input, init) => fetch(input, init)): HttpClient {
+export function createHttpClient(
+  fetchImpl: Fetch = (input, init) => fetch(input, init),
+  options: HttpClientOptions = {},
+): HttpClient {
   return {
     async send(request: HttpRequest): Promise<HttpResponse> {
       const controller = new AbortController();
@@ -24,6 +35,7 @@ export function createHttpClient(fetchImpl: Fetch = (input, init) => fetch(input
           method: request.method,
           headers: requestHeaders(request),
           body: request.body,
+          ...(options.credentials ? { credentials: options.credentials } : {}),
           signal: controller.signal,
         });
         const bytes = new Uint8Array(await response.arrayBuffer());
