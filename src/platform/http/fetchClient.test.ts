@@ -126,3 +126,14 @@ describe('createHttpClient against a local server', () => {
     await expect(client().send({ method: 'GET', url: `http://127.0.0.1:${port}/` })).rejects.toBeInstanceOf(Error);
   });
 });
+
+it('passes the credentials mode through, so the device can keep the web view cookie jar out', async () => {
+  const seen: RequestInit[] = [];
+  const fakeFetch = async (_url: string, init: RequestInit) => {
+    seen.push(init);
+    return new Response('ok', { status: 200 });
+  };
+  await createHttpClient(fakeFetch, { credentials: 'omit' }).send({ method: 'GET', url: 'https://quillmar.test/' });
+  await createHttpClient(fakeFetch).send({ method: 'GET', url: 'https://quillmar.test/' });
+  expect(seen.map((init) => init.credentials)).toEqual(['omit', undefined]);
+});
