@@ -147,7 +147,9 @@ describe('background-fetch alarm', () => {
 
     pending.clear();
     const run = jest.fn(async () => {});
-    await fresh.headlessAlarmTask(run)({ taskId: TASK, timeout: true });
+    fresh.registerHeadlessAlarmTask(run);
+    const registered = freshLib.registerHeadlessTask.mock.calls[0]![0];
+    await registered({ taskId: TASK, timeout: true });
     expect(run).not.toHaveBeenCalled();
     expect(pending.get(TASK)).toBe(60_000);
   });

@@ -109,3 +109,8 @@ export function createAlarmService(now: () => number = Date.now): AlarmService {
     },
   };
 }
+
+/** For the entry point: lets alarms run the task in a background context when the app is closed. */
+export function registerHeadlessAlarmTask(run: AlarmTask): void {
+  BackgroundFetch.registerHeadlessTask(headlessAlarmTask(run));
+}

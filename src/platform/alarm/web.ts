@@ -52,3 +52,5 @@ export function createAlarmService(now: () => number = Date.now): AlarmService {
     },
   };
 }
+
+export function registerHeadlessAlarmTask(_run: AlarmTask): void {}
