@@ -72,7 +72,7 @@ describe('login answers, played by the site', () => {
     ['token as a number', { body: { status: 'ok', app_token: 7 }, contentType: json }, { dialog: 'Connection error: "app_token" is a number, not a string' }],
     ['a JSON array', { body: '[]', contentType: json }, { dialog: 'Connection error: Expected a JSON object but got an array' }],
     ['an HTML page with status 200', { body: '<!DOCTYPE html><p>Oops</p>', contentType: 'text/html' }, { dialog: /^Connection error: .*JSON/ }],
-    ['no charset: UTF-8 "é" read as Latin-1', { body: '{"status":"error","message":"café"}', contentType: 'application/json' }, { dialog: 'cafÃ©' }],
+    ['no charset: valid UTF-8 "é" read as UTF-8', { body: '{"status":"error","message":"café"}', contentType: 'application/json' }, { dialog: 'café' }],
     ['named UTF-8 charset', { body: '{"status":"error","message":"café"}', contentType: json }, { dialog: 'café' }],
     ['connection dropped', { reset: true }, { dialog: /^Connection error: ./ }],
   ];

@@ -31,11 +31,13 @@ const ASCII_LABELS = new Set(['us-ascii', 'ascii', 'us', 'csascii', 'iso646-us',
 /**
  * Decodes a response body by the charset its Content-Type names. Throws when the bytes are not
  * valid in that charset, or the charset is one this runtime cannot decode. A body that names no
- * charset is read as ISO-8859-1, which accepts every byte.
+ * charset is read as UTF-8 when it is valid UTF-8 (JSON is UTF-8 by its own standard, and the
+ * site's answers name no charset), else as ISO-8859-1, which accepts every byte.
  */
 export function decodeBody(bytes: Uint8Array, contentType: string | null | undefined): string {
   const charset = charsetOf(contentType);
-  if (charset === null || LATIN1_LABELS.has(charset)) return decodeLatin1(bytes);
+  if (charset === null) return decodeUtf8(bytes) ?? decodeLatin1(bytes);
+  if (LATIN1_LABELS.has(charset)) return decodeLatin1(bytes);
   if (UTF8_LABELS.has(charset)) {
     const text = decodeUtf8(bytes);
     if (text === null) throw new Error('Invalid UTF-8 in response body');

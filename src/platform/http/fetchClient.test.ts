@@ -14,7 +14,7 @@ describe('decodeBody', () => {
     ['charset quoted and upper case', utf8('é'), 'text/plain; Charset="UTF-8"', 'é'],
     ['latin-1 named', bytes(0x63, 0x61, 0x66, 0xe9), 'text/plain; charset=ISO-8859-1', 'café'],
     ['us-ascii named', bytes(0x6f, 0x6b), 'text/plain; charset=us-ascii', 'ok'],
-    ['no charset: bytes read as Latin-1', utf8('é'), 'application/json', 'Ã©'],
+    ['no charset, valid UTF-8: read as UTF-8', utf8('é'), 'application/json', 'é'],
     ['no charset, not UTF-8 either', bytes(0xe9, 0xff), 'application/json', 'éÿ'],
     ['no Content-Type at all', bytes(0xe9), undefined, 'é'],
     ['UTF-8 byte-order mark dropped', bytes(0xef, 0xbb, 0xbf, 0x7b, 0x7d), 'application/json; charset=utf-8', '{}'],
