@@ -1,0 +1,44 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text, useTheme } from 'react-native-paper';
+
+import { Colors } from '../ui/colors';
+import { MaterialIcon } from '../ui/icons';
+import { TABS } from './tabs';
+
+export function BottomNavBar(props: { selectedIndex: number; onTap: (index: number) => void }) {
+  const theme = useTheme();
+  return (
+    <View style={styles.bar} accessibilityRole="tablist">
+      {TABS.map((tab, index) => {
+        const selected = index === props.selectedIndex;
+        const color = selected ? theme.colors.primary : Colors.dimmed;
+        return (
+          <Pressable
+            key={tab.label}
+            accessibilityRole="tab"
+            accessibilityLabel={tab.label}
+            accessibilityState={{ selected }}
+            onPress={() => props.onTap(index)}
+            style={styles.item}
+          >
+            <MaterialIcon name={selected ? tab.selectedIcon : tab.icon} color={color} />
+            <Text style={[styles.label, { color }]} numberOfLines={1}>
+              {tab.label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: Colors.background,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: Colors.surface,
+  },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 8, gap: 2 },
+  label: { fontSize: 12 },
+});

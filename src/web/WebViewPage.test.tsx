@@ -1,0 +1,135 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
+
+import { PrefKeys } from '../app/keys';
+import { flushMicrotasks } from '../platform/clock/fake';
+import { FakePreferenceDisk } from '../platform/preferences/fake';
+import { fakeServices, TEST_BASE_URL } from '../testing/fakeServices';
+import { FakeNavigator } from '../testing/FakeNavigator';
+import { renderScreen } from '../testing/renderScreen';
+import type { MainScreenFields } from './MainScreenHost';
+import { _WebViewPageState } from './WebViewPageState';
+import { WebViewPage } from './WebViewPage';
+
+const HAND_OFF = `${TEST_BASE_URL}/app_login.php?token=t`;
+
+// The screen's state, caught as the page creates it, so tests can set the fields other folders set.
+let current: _WebViewPageState | null = null;
+const realInit = _WebViewPageState.prototype.initState;
+beforeEach(() => {
+  jest.spyOn(_WebViewPageState.prototype, 'initState').mockImplementation(function (this: _WebViewPageState) {
+    current = this;
+    realInit.call(this);
+  });
+});
+afterEach(() => jest.restoreAllMocks());
+
+async function show(prefs: Record<string, string | number> = { [PrefKeys.appToken]: 't' }) {
+  const services = fakeServices({ disk: new FakePreferenceDisk(prefs) });
+  const navigator = new FakeNavigator();
+  const utils = await renderScreen(<WebViewPage url={HAND_OFF} />, { services, navigator });
+  await act(flushMicrotasks);
+  const set = (change: Partial<MainScreenFields>) => act(() => current!.update(change));
+  return { ...utils, services, navigator, state: current!, set };
+}
+
+describe('WebViewPage', () => {
+  it('starts with the spinner over the web view, which goes when the page finishes', async () => {
+    const { services } = await show();
+    expect(screen.getByTestId('loading-overlay')).toBeTruthy();
+    expect(screen.getByTestId('logo-bar')).toBeTruthy();
+    const web = services.fakes.webViews.made[0]!;
+    web.results.set('document.body.innerText', 'A long enough page of the site, with its dashboard and everything.');
+    await act(async () => {
+      void web.delegate.onPageFinished!(`${TEST_BASE_URL}/dashboard/`);
+      await flushMicrotasks();
+    });
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+  });
+
+  it.each<[number, string, string | null]>([
+    [0, 'icon-notifications_outlined', null],
+    [1, 'icon-notifications_active', '1'],
+    [9, 'icon-notifications_active', '9'],
+    [10, 'icon-notifications_active', '9+'],
+    [250, 'icon-notifications_active', '9+'],
+  ])('bell with %i unread: %s, badge %s', async (count, icon, badge) => {
+    const { set } = await show();
+    await set({ _unreadCount: count });
+    const bell = screen.getByLabelText('Notifications');
+    expect(screen.getByTestId(icon)).toBeTruthy();
+    if (badge === null) expect(screen.queryByTestId('bell-badge')).toBeNull();
+    else expect(screen.getByTestId('bell-badge')).toHaveTextContent(badge);
+    expect(bell).toBeTruthy();
+  });
+
+  it('highlights the stored tab with its selected icon, and a tap moves it', async () => {
+    const { services } = await show({ [PrefKeys.appToken]: 't', [PrefKeys.lastSelectedTab]: 3 });
+    const tabs = screen.getAllByRole('tab');
+    expect(tabs.map((t) => t.props.accessibilityLabel)).toEqual(['Dashboard', 'Deposit', 'Withdraw', 'Referrals', 'More']);
+    expect(screen.getByRole('tab', { name: 'Referrals', selected: true })).toBeTruthy();
+    expect(screen.getByTestId('icon-people')).toBeTruthy();
+    expect(screen.getByTestId('icon-dashboard_outlined')).toBeTruthy();
+
+    await act(async () => {
+      fireEvent.press(screen.getByRole('tab', { name: 'Dashboard' }));
+      await flushMicrotasks();
+    });
+    expect(screen.getByRole('tab', { name: 'Dashboard', selected: true })).toBeTruthy();
+    expect(screen.getByTestId('icon-dashboard')).toBeTruthy();
+    expect(services.fakes.haptics.calls).toEqual(['selection']);
+  });
+
+  it('shows both overlay variants; "Try Again" offline shows the snack bar', async () => {
+    const { set, services } = await show();
+    await set({ _connectionLost: true, _isConnected: true });
+    expect(screen.getByText('Reconnecting...')).toBeTruthy();
+    expect(screen.queryByText('Try Again')).toBeNull();
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+
+    await set({ _isConnected: false });
+    expect(screen.getByText('No Internet Connection')).toBeTruthy();
+    expect(screen.getByText(/Make sure WiFi or mobile data is enabled/)).toBeTruthy();
+    services.fakes.connectivity.state = 'none';
+    await act(async () => {
+      fireEvent.press(screen.getByText('Try Again'));
+      await flushMicrotasks();
+    });
+    expect(screen.getByText('Still no internet connection')).toBeTruthy();
+  });
+
+  it('"Session Expired": "Login" clears the store, then opens login alone', async () => {
+    const { state, services, navigator } = await show({ [PrefKeys.onboardingCompleted]: 'x' });
+    await act(async () => {
+      await state._attemptReconnect();
+    });
+    expect(screen.getByText('Session Expired')).toBeTruthy();
+    expect(screen.getByText('Your session has expired. Please login again.')).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(screen.getByText('Login'));
+      await flushMicrotasks();
+    });
+    expect(screen.queryByText('Session Expired')).toBeNull();
+    expect(services.disk.snapshot()).toEqual({});
+    expect(navigator.calls).toEqual([{ kind: 'pushAndRemoveAll', route: { name: 'Login' } }]);
+  });
+
+  it('Android back goes back in the web view, else closes the app', async () => {
+    const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+    const listen = jest.spyOn(BackHandler, 'addEventListener');
+    const { services } = await show();
+    const onBack = listen.mock.calls.find(([event]) => event === 'hardwareBackPress')![1];
+    const web = services.fakes.webViews.made[0]!;
+    const press = () =>
+      act(async () => {
+        expect(onBack()).toBe(true);
+        await flushMicrotasks();
+      });
+    await web.loadRequest(`${TEST_BASE_URL}/dashboard/`);
+    await press();
+    expect(web.callsTo('goBack')).toHaveLength(1);
+    expect(exit).not.toHaveBeenCalled();
+    await press();
+    expect(exit).toHaveBeenCalledTimes(1);
+  });
+});
