@@ -129,6 +129,7 @@ export function NotificationsPanel(props: { host: MainScreenHost; close: () => v
         </View>
       ) : (
         <BottomSheetFlatList
+          testID="notifications-list"
           data={notifications as NotificationRecord[]}
           keyExtractor={(_item: NotificationRecord, index: number) => String(index)}
           renderItem={({ item }: { item: NotificationRecord }) => (

@@ -50,7 +50,7 @@ describe('list response readers', () => {
 
 describe('record readers', () => {
   // [record, cache key, global, unread (background), unread (panel)]
-  it.each<[object, string, boolean, boolean, boolean]>([
+  it.each<[Record<string, unknown>, string, boolean, boolean, boolean]>([
     [{ id: 12, is_read: 0, is_global: 0 }, '12', false, true, true],
     [{ id: '12', is_read: '0', is_global: '0' }, '12', false, true, true],
     [{ id: 3, is_read: 1 }, '3', false, false, false],
