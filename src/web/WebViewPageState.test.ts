@@ -82,14 +82,16 @@ describe('_initWebView', () => {
     expect(services.fakes.webViews.made[0]!.callsTo('setGeolocationPromptHandler')).toHaveLength(1);
   });
 
-  it('wires the channels: FlutterApp prints, Notifications opens the panel whatever the text', async () => {
+  it('wires the channels: FlutterApp prints, Notifications opens the panel, NotificationsData fills the bell', async () => {
     const { state, web, lines } = await setup();
-    const panel = jest.spyOn(state, '_showNotifications');
+    const panel = jest.spyOn(state, '_showNotifications').mockImplementation(() => {});
     web.post('FlutterApp', 'hello');
     web.post('Notifications', 'open');
     web.post('Notifications', 'anything at all');
+    web.post('NotificationsData', JSON.stringify({ status: 'ok', notifications: [], unread_count: 3 }));
     expect(lines).toContain('Message from web: hello');
     expect(panel).toHaveBeenCalledTimes(2);
+    expect(state._unreadCount).toBe(3);
   });
 
   it('makes _controller the same web view, and reading it before set-up is an error', async () => {

@@ -1,6 +1,20 @@
+import { showLogoutConfirmation } from '../account/logout';
+import { APP_USER_AGENT } from '../app/endpoints';
 import type { ScreenDeps } from '../app/ScreenContext';
 import type { NavigationDecision, WebResourceError, WebViewController } from '../platform/webview/port';
+import {
+  cacheNotifications,
+  clearNotificationsCache,
+  handleNotificationsData,
+  loadCachedNotifications,
+  loadNotifications,
+  markAllNotificationsAsRead,
+  markNotificationAsRead,
+  showNotifications,
+} from '../notifications';
+import { Colors } from '../ui/colors';
 import { ScreenState } from '../ui/ScreenState';
+import { checkForUpdates, showAboutDialog, showMoreMenu } from '../updates';
 import { trackAppLoads } from './appLoads';
 import {
   attemptReconnect,
@@ -16,25 +30,9 @@ import {
   onWebResourceError,
   saveCookies,
 } from './pageCallbacks';
-import {
-  cacheNotifications,
-  checkForUpdates,
-  clearNotificationsCache,
-  handleNotificationsData,
-  loadCachedNotifications,
-  loadNotifications,
-  markAllNotificationsAsRead,
-  markNotificationAsRead,
-  showAboutDialog,
-  showLogoutConfirmation,
-  showMoreMenu,
-  showNotifications,
-} from './pendingDelegates';
 import { hardwareAccelerationScript, optimizationScript } from './scripts';
 import { showSessionExpiredDialog } from './sessionExpiredDialog';
 import { loadLastSelectedTab, onBottomNavTap, saveSelectedTab } from './tabs';
-import { APP_USER_AGENT } from '../app/endpoints';
-import { Colors } from '../ui/colors';
 
 /** State of the main screen `WebViewPage`: the site in a web view, with its bars and overlays. */
 export class _WebViewPageState extends ScreenState implements MainScreenHost {
@@ -104,7 +102,7 @@ export class _WebViewPageState extends ScreenState implements MainScreenHost {
     );
     setup(
       controller.addJavaScriptChannel('NotificationsData', (message) => {
-        if (this.mounted) void handleNotificationsData(this, message);
+        if (this.mounted) handleNotificationsData(this, message);
       }),
     );
     setup(
@@ -220,10 +218,10 @@ export class _WebViewPageState extends ScreenState implements MainScreenHost {
     return loadNotifications(this);
   }
   _markNotificationAsRead(id: number): void {
-    void markNotificationAsRead(this, id);
+    markNotificationAsRead(this, id);
   }
   _markAllNotificationsAsRead(): void {
-    void markAllNotificationsAsRead(this);
+    markAllNotificationsAsRead(this);
   }
   _showNotifications(): void {
     showNotifications(this);
