@@ -1,0 +1,25 @@
+import 'react-native-gesture-handler';
+import { registerRootComponent } from 'expo';
+
+import { createAppGate } from './src/app/AppGate';
+import { composeServices } from './src/app/composeServices';
+import { main } from './src/app/main';
+import { checkNotificationsCallback, setBackgroundServices } from './src/notifications';
+import { registerHeadlessAlarmTask } from './src/platform';
+import { colourSystemBars } from './src/platform/systemBars/systemBars';
+import { Colors } from './src/ui/colors';
+
+const services = composeServices();
+setBackgroundServices(() => services);
+// The alarm may load this bundle with no screen at all; its task must be known before any UI.
+registerHeadlessAlarmTask(checkNotificationsCallback);
+
+const gate = createAppGate(services, (runApp) => {
+  void main({
+    services,
+    checkNotifications: checkNotificationsCallback,
+    colourSystemBars: () => colourSystemBars(Colors.background),
+    runApp,
+  });
+});
+registerRootComponent(gate.Root);
