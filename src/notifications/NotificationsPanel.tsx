@@ -1,7 +1,7 @@
 import { BottomSheetFlatList } from '@gorhom/bottom-sheet';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, IconButton, Text } from 'react-native-paper';
+import { Button, Dialog, IconButton, Text, Tooltip } from 'react-native-paper';
 
 import { _getIconColor, _getIconData, _getTimeAgo, _stripHtmlTags, priorityMark, withOpacity } from './panelHelpers';
 import { createdAt, isUnreadInPanel, panelMarkId, textForm, type NotificationRecord } from './record';
@@ -31,8 +31,9 @@ export function showNotifications(host: MainScreenHost): void {
 export function showNotificationDetail(host: MainScreenHost, record: NotificationRecord): void {
   const icon = iconOf(record);
   host.deps.overlays.showDialog(
+    // One wrapping view: the dialog styles its first child, which a fragment cannot take.
     (close) => (
-      <>
+      <View>
         <View style={styles.detailTitle}>
           <MaterialIcon name={icon.name} color={icon.color} />
           <Text variant="titleLarge" style={styles.detailTitleText}>
@@ -49,7 +50,7 @@ export function showNotificationDetail(host: MainScreenHost, record: Notificatio
             Close
           </Button>
         </Dialog.Actions>
-      </>
+      </View>
     ),
     { dismissible: true },
   );
@@ -93,15 +94,17 @@ export function NotificationsPanel(props: { host: MainScreenHost; close: () => v
         <MaterialIcon name="notifications" color={Colors.brandGreen} />
         <Text style={styles.headerTitle}>Notifications</Text>
         <View style={styles.headerSpacer} />
-        <IconButton
-          icon={({ size, color }) => <MaterialIcon name="refresh" size={size} color={color} />}
-          iconColor={Colors.white}
-          accessibilityLabel="Refresh notifications"
-          onPress={() => {
-            log('Manual refresh triggered');
-            void host._loadNotifications();
-          }}
-        />
+        <Tooltip title="Refresh notifications">
+          <IconButton
+            icon={({ size, color }) => <MaterialIcon name="refresh" size={size} color={color} />}
+            iconColor={Colors.white}
+            accessibilityLabel="Refresh notifications"
+            onPress={() => {
+              log('Manual refresh triggered');
+              void host._loadNotifications();
+            }}
+          />
+        </Tooltip>
         {unreadCount >= 1 ? (
           <Button
             mode="text"
