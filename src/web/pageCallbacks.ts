@@ -99,6 +99,8 @@ export async function saveCookies(state: _WebViewPageState, finishedUrl: string,
   try {
     const cookies = await state._controller.runJavaScriptReturningResult('document.cookie');
     const text = (typeof cookies === 'string' ? cookies : cookies == null ? '' : String(cookies)).replace(/"/g, '');
+    // A page that finishes after the screen was left (logout clears the store) writes nothing.
+    if (!state.mounted) return;
     const prefs = await preferences.getInstance();
     await prefs.setString(PrefKeys.cookies, text);
     log('Cookies saved for background notifications');
