@@ -101,9 +101,8 @@ export class _WebViewPageState extends ScreenState implements MainScreenHost {
       }),
     );
     setup(
-      controller.addJavaScriptChannel('NotificationsData', (message) => {
-        if (this.mounted) handleNotificationsData(this, message);
-      }),
+      // The handler itself drops a late answer, with its log line.
+      controller.addJavaScriptChannel('NotificationsData', (message) => handleNotificationsData(this, message)),
     );
     setup(
       controller.setNavigationDelegate({

@@ -3,7 +3,7 @@ import {
   BottomSheetModal,
   type BottomSheetBackdropProps,
 } from '@gorhom/bottom-sheet';
-import { useEffect, useRef, useSyncExternalStore, type ReactElement } from 'react';
+import { Fragment, useEffect, useRef, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Dialog, Portal, Snackbar, Text } from 'react-native-paper';
 
@@ -110,7 +110,7 @@ export function OverlayHost(props: { controller: OverlayController }) {
               onDismiss={entry.close}
               style={styles.dialog}
             >
-              {entry.element}
+              {dialogChildren(entry.element)}
             </Dialog>
           ) : null,
         )}
@@ -128,6 +128,11 @@ export function OverlayHost(props: { controller: OverlayController }) {
       </Portal>
     </>
   );
+}
+
+// Paper's Dialog styles its first child, so a fragment from a builder is unwrapped first.
+function dialogChildren(element: ReactElement): ReactNode {
+  return element.type === Fragment ? (element.props as { children?: ReactNode }).children : element;
 }
 
 function SheetEntry(props: { entry: Extract<Entry, { kind: 'sheet' }> }) {
