@@ -30,12 +30,20 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'android.permission.INTERNET',
         'android.permission.VIBRATE',
       ],
-      blockedPermissions: ['android.permission.ACCESS_FINE_LOCATION', 'android.permission.ACCESS_COARSE_LOCATION'],
+      // Location is refused to every page; the rest come from the template and are not used.
+      blockedPermissions: [
+        'android.permission.ACCESS_FINE_LOCATION',
+        'android.permission.ACCESS_COARSE_LOCATION',
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+      ],
     },
     web: { bundler: 'metro', output: 'single' },
     experiments: { baseUrl: process.env.QUILLMAR_WEB_BASE_PATH ?? '' },
     plugins: [
       ['expo-notifications', { color: '#55FE66' }],
+      'react-native-background-fetch',
       './plugins/withBrowserQuery',
     ],
     extra: {
