@@ -5,7 +5,7 @@ import { renderOverlay } from './__fixtures__/renderOverlay';
 import { showMoreMenu } from './MoreMenu';
 import { flushMicrotasks } from '../platform/clock/fake';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
+ 
 jest.mock('@gorhom/bottom-sheet', () => require('@gorhom/bottom-sheet/mock'));
 
 async function openMenu(host: FakeHost) {
