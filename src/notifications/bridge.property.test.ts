@@ -1,0 +1,77 @@
+import * as fc from "fast-check";
+
+import { FakeHost } from "./__fixtures__/fakeHost";
+import { isObject, postedText } from "./__fixtures__/arbitraries";
+import { handleNotificationsData } from "./bridge";
+import { FakePreferenceDisk } from "../platform/preferences/fake";
+import { fakeServices } from "../testing/fakeServices";
+
+const EARLIER = [{ id: 900, title: "earlier" }];
+
+function acceptable(text: string): { notifications: unknown[] } | null {
+  let data: unknown;
+  try {
+    data = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!isObject(data) || data.status !== "ok") return null;
+  const list = data.notifications ?? [];
+  return Array.isArray(list) && list.every(isObject)
+    ? { notifications: list }
+    : null;
+}
+
+async function deliver(text: string, mounted: boolean) {
+  const disk = new FakePreferenceDisk({
+    cached_notifications_meta: '{"900":{"notification":{"id":900}}}',
+    cached_unread_count: 4,
+  });
+  const host = new FakeHost({ services: fakeServices({ disk }) });
+  host.update({ _notifications: EARLIER, _unreadCount: 4 });
+  if (!mounted) host.dispose();
+  const before = disk.snapshot();
+  expect(() => handleNotificationsData(host, text)).not.toThrow();
+  await Promise.all(host.merges);
+  return { host, before, after: disk.snapshot() };
+}
+
+describe("NotificationsData with any posted text", () => {
+  it('never throws, and changes state and store only for an "ok" object with a list of objects', async () => {
+    await fc.assert(
+      fc.asyncProperty(postedText, async (text) => {
+        const { host, before, after } = await deliver(text, true);
+        const valid = acceptable(text);
+        if (!valid) {
+          expect([
+            host._notifications,
+            host._unreadCount,
+            host.getVersion(),
+            host.merges.length,
+          ]).toEqual([EARLIER, 4, 1, 0]);
+          expect(after).toEqual(before);
+          return;
+        }
+        expect(host._notifications).toEqual(valid.notifications);
+        expect(Number.isSafeInteger(host._unreadCount)).toBe(true);
+        expect(host.getVersion()).toBe(2);
+        expect(after.cached_unread_count).toBe(host._unreadCount);
+        expect(after.last_unread_count).toBe(host._unreadCount);
+      }),
+    );
+  });
+
+  it("changes nothing at all once the screen is gone", async () => {
+    await fc.assert(
+      fc.asyncProperty(postedText, async (text) => {
+        const { host, before, after } = await deliver(text, false);
+        expect([
+          host._notifications,
+          host.getVersion(),
+          host.merges.length,
+        ]).toEqual([EARLIER, 1, 0]);
+        expect(after).toEqual(before);
+      }),
+    );
+  });
+});
