@@ -7,7 +7,8 @@ import { launchBrowser } from './browser';
 import { startSite, type RunningSite } from '../../devsite/server';
 
 const ROOT = join(__dirname, '..', '..');
-export const PREVIEW_DIR = join(ROOT, 'dist', 'web');
+// QUILLMAR_PREVIEW_DIR points a run at an export of its own, safe from a concurrent `export:web`.
+export const PREVIEW_DIR = process.env.QUILLMAR_PREVIEW_DIR ?? join(ROOT, 'dist', 'web');
 
 export interface Preview {
   site: RunningSite;

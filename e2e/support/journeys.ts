@@ -1,0 +1,85 @@
+import type { Frame, Page } from 'playwright-core';
+
+import type { Preview } from './preview';
+
+/** Generous: the splash alone holds every start for 2 s. */
+export const WAIT = 15_000;
+
+export const DEMO_EMAIL = 'demo@quillmar.test';
+export const DEMO_PASSWORD = 'demo-pass-1';
+
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  url: string;
+  headers: Record<string, string>;
+  body: string | null;
+}
+
+/**
+ * Starts the app again as on a new install: the site back at its seed, no cookies, empty
+ * storage. Storage is cleared from a page of the site that is not the app, so no running app
+ * can write into it between the clearing and the start.
+ */
+export async function freshStart(preview: Preview, options: { introductionDone?: boolean } = {}): Promise<void> {
+  const { page, site } = preview;
+  await preview.dev('/__dev/reset', {});
+  await preview.context.clearCookies();
+  await page.goto(site.url + '/__dev/requests');
+  await page.evaluate((introductionDone) => {
+    localStorage.clear();
+    sessionStorage.clear();
+    if (introductionDone) localStorage.setItem('quillmar.onboarding_completed', JSON.stringify({ t: 'b', v: true }));
+  }, options.introductionDone === true);
+  await page.goto(site.url + '/__preview/');
+}
+
+export async function requestsTo(preview: Preview, path: string): Promise<LoggedRequest[]> {
+  const all = await preview.dev<LoggedRequest[]>('/__dev/requests');
+  return all.filter((request) => request.path === path);
+}
+
+/** The raw stored entry of a preference, or null. */
+export function storedPreference(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((name) => localStorage.getItem(`quillmar.${name}`), key);
+}
+
+export async function waitForLoginScreen(page: Page): Promise<void> {
+  await page.getByText('Sign in now', { exact: true }).waitFor({ timeout: WAIT });
+}
+
+export async function waitForMainScreen(page: Page): Promise<void> {
+  for (const name of ['Dashboard', 'Deposit', 'Withdraw', 'Referrals', 'More']) {
+    await page.getByRole('tab', { name, exact: true }).waitFor({ timeout: WAIT });
+  }
+}
+
+/** Resolves with the web view's frame once it shows a page at `path`. */
+export async function waitForFramePath(page: Page, path: string): Promise<Frame> {
+  const handle = await page.waitForSelector('iframe', { timeout: WAIT });
+  const frame = await handle.contentFrame();
+  if (!frame) throw new Error('The web view has no frame');
+  await frame.waitForURL((url) => url.pathname === path, { timeout: WAIT });
+  await frame.waitForLoadState('load', { timeout: WAIT });
+  return frame;
+}
+
+/** A field of the screen on top: screens beneath it stay in the document, hidden. */
+export function field(page: Page, label: string) {
+  return page.getByLabel(label, { exact: true }).filter({ visible: true });
+}
+
+/** Types into the named fields of the screen on top; the others stay as they are. */
+export async function fillFields(page: Page, values: Record<string, string>): Promise<void> {
+  for (const [label, value] of Object.entries(values)) await field(page, label).fill(value);
+}
+
+/** Waits for the "Error" dialog with `message`, closes it with "OK" and waits until it is gone. */
+export async function dismissError(page: Page, message: string): Promise<void> {
+  const title = page.getByText('Error', { exact: true });
+  await title.waitFor({ timeout: WAIT });
+  await page.getByText(message, { exact: true }).waitFor({ timeout: WAIT });
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  await title.waitFor({ state: 'detached', timeout: WAIT });
+}
