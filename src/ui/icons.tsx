@@ -53,9 +53,12 @@ const GLYPHS = {
 
 export type IconName = keyof typeof GLYPHS;
 
+/** Decorative: hidden from screen readers, so a button's name is its label, not the glyph. */
 export function MaterialIcon(props: { name: IconName; size?: number; color?: string; testID?: string }) {
   return (
     <MaterialIcons
+      aria-hidden
+      importantForAccessibility="no-hide-descendants"
       name={GLYPHS[props.name]}
       size={props.size ?? 24}
       color={props.color ?? '#FFFFFF'}
