@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Platform } from 'react-native';
 
 /**
  * The Material icons the app uses, by their Material names, mapped to the glyphs of the icon
@@ -53,12 +54,14 @@ const GLYPHS = {
 
 export type IconName = keyof typeof GLYPHS;
 
-/** Decorative: hidden from screen readers, so a button's name is its label, not the glyph. */
+// On the web a glyph is text and would join the accessible name of the button around it.
+const HIDDEN_FROM_READERS = Platform.OS === 'web';
+
+/** Decorative: a button's accessible name is its label, not the glyph. */
 export function MaterialIcon(props: { name: IconName; size?: number; color?: string; testID?: string }) {
   return (
     <MaterialIcons
-      aria-hidden
-      importantForAccessibility="no-hide-descendants"
+      aria-hidden={HIDDEN_FROM_READERS}
       name={GLYPHS[props.name]}
       size={props.size ?? 24}
       color={props.color ?? '#FFFFFF'}
