@@ -1,0 +1,66 @@
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { openPreview, webViewFrame, type Preview } from '../support/preview';
+import { WAIT, menuClosed, menuRow, openMenu, requestsTo, signInByToken, tab, waitForRequest } from '../support/session';
+
+const QUESTION = 'Are you sure you want to logout?';
+
+let preview: Preview;
+let token: string;
+before(async () => {
+  preview = await openPreview();
+});
+beforeEach(async () => {
+  ({ token } = await signInByToken(preview));
+});
+after(() => preview.close());
+
+async function askToLogout(page: Page): Promise<void> {
+  await openMenu(page);
+  await menuRow(page, 'Logout').click();
+  await menuClosed(page);
+  await page.getByText(QUESTION, { exact: true }).waitFor({ timeout: WAIT });
+}
+
+function storedKeys(page: Page): Promise<string[]> {
+  return page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('quillmar.')));
+}
+
+test('"Cancel" on the logout question keeps the session and the main screen', async () => {
+  const { page } = preview;
+  await askToLogout(page);
+  await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+  await page.getByText(QUESTION, { exact: true }).waitFor({ state: 'hidden', timeout: WAIT });
+
+  assert.equal(await tab(page, 'More').isVisible(), true);
+  const frame = await webViewFrame(page);
+  assert.equal((await frame.locator('h1').first().textContent())?.trim(), 'Dashboard');
+  assert.deepEqual(await requestsTo(preview, '/ajax/logout_app.php'), []);
+  const stored = await page.evaluate(() => localStorage.getItem('quillmar.app_token'));
+  assert.equal(stored, JSON.stringify({ t: 's', v: token }));
+});
+
+test('"Logout" ends the session on the site, leaves the login screen, and the next start shows the introduction', async () => {
+  const { page } = preview;
+  await askToLogout(page);
+  await page.getByRole('button', { name: 'Logout', exact: true }).click();
+
+  await page.getByText('Sign in now', { exact: true }).waitFor({ timeout: WAIT });
+  const logout = await waitForRequest(preview, '/ajax/logout_app.php');
+  assert.equal(logout.method, 'POST');
+  assert.match(logout.headers['content-type'] ?? '', /^application\/json/);
+  assert.deepEqual(JSON.parse(logout.body ?? 'null'), { token });
+  assert.equal((await requestsTo(preview, '/ajax/logout_app.php')).length, 1);
+
+  assert.equal(await tab(page, 'More').count(), 0, 'the main screen is gone');
+  assert.equal(await page.locator('iframe').count(), 0, 'no web view is left');
+  assert.deepEqual(await storedKeys(page), [], 'everything the app stored is cleared');
+
+  await page.reload();
+  await page.getByText('Skip', { exact: true }).waitFor({ timeout: WAIT });
+  assert.equal(await page.getByText('Sign in now', { exact: true }).count(), 0, 'the introduction comes first');
+  assert.deepEqual(preview.pageErrors, []);
+});

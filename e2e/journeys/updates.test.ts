@@ -1,0 +1,86 @@
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, test } from 'node:test';
+
+import { openPreview, webViewFrame, type Preview } from '../support/preview';
+import { WAIT, menuClosed, menuRow, openMenu, requestsTo, signInByToken, tab } from '../support/session';
+
+let preview: Preview;
+before(async () => {
+  preview = await openPreview();
+});
+beforeEach(async () => {
+  await signInByToken(preview);
+});
+after(() => preview.close());
+
+/** More → About & Updates → Check Updates, the only road to a check. */
+async function checkUpdatesFromAbout(): Promise<void> {
+  const { page } = preview;
+  await openMenu(page);
+  await menuRow(page, 'About & Updates').click();
+  await menuClosed(page);
+  await page.getByRole('button', { name: 'Check Updates', exact: true }).click();
+}
+
+const cases: {
+  name: string;
+  answer: { status?: number; body?: unknown; contentType?: string };
+  shows: string[];
+  closeWith: string;
+}[] = [
+  {
+    name: 'a newer version offers the update with its changelog',
+    answer: {
+      body: { version: '1.0.1', download_url: 'SITE/downloads/quillmar-1.0.1.apk', changelog: 'Faster' },
+      contentType: 'application/json',
+    },
+    shows: ['Update Available!', 'Version 1.0.1 is available', "What's new:", 'Faster'],
+    closeWith: 'Later',
+  },
+  {
+    name: 'the installed version is up to date',
+    answer: {
+      body: { version: '1.0.0', download_url: 'SITE/downloads/quillmar-1.0.0.apk', changelog: 'Initial release' },
+      contentType: 'application/json',
+    },
+    shows: ['Up to Date', 'You are using the latest version (1.0.0)'],
+    closeWith: 'OK',
+  },
+  {
+    name: 'a server error fails the check',
+    answer: { status: 500, body: 'Internal Server Error', contentType: 'text/plain' },
+    shows: ['Check Failed', 'Unable to check for updates. Please check your internet connection.'],
+    closeWith: 'OK',
+  },
+];
+
+for (const { name, answer, shows, closeWith } of cases) {
+  test(`update check: ${name}; its button closes it and the main screen stays`, async () => {
+    const { page, site } = preview;
+    const body =
+      typeof answer.body === 'object'
+        ? JSON.stringify(answer.body).replace('SITE', site.url)
+        : answer.body;
+    await preview.dev('/__dev/update', { ...answer, body });
+
+    await checkUpdatesFromAbout();
+    await page.getByText(shows[0]!, { exact: true }).waitFor({ timeout: WAIT });
+    for (const text of shows.slice(1)) {
+      assert.equal(await page.getByText(text, { exact: true }).isVisible(), true, `"${text}" is shown`);
+    }
+    assert.equal(await page.getByTestId('update-progress').count(), 0, 'the progress dialog has closed');
+    assert.equal(await page.getByText(/^Version: /).count(), 0, 'the about dialog closed before the check');
+
+    const checks = await requestsTo(preview, '/update-app.php');
+    assert.equal(checks.length, 1);
+    assert.equal(checks[0]?.method, 'GET');
+    assert.doesNotMatch(checks[0]?.headers['user-agent'] ?? '', /QuillmarMobileApp/);
+
+    await page.getByRole('button', { name: closeWith, exact: true }).click();
+    await page.getByText(shows[0]!, { exact: true }).waitFor({ state: 'hidden', timeout: WAIT });
+    assert.equal(await tab(page, 'More').isVisible(), true);
+    const frame = await webViewFrame(page);
+    assert.equal((await frame.locator('h1').first().textContent())?.trim(), 'Dashboard');
+    assert.deepEqual(preview.pageErrors, []);
+  });
+}
