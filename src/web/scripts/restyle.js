@@ -88,12 +88,14 @@
   });
 
   safely(function () {
+    // One walk of the document for all three: after each appended link a fresh query would walk
+    // every element again, and the links this loop adds never match another address.
+    var linkedHrefs = Array.prototype.map.call(document.querySelectorAll('link'), function (link) {
+      return link.getAttribute('href');
+    });
     ['/assets/css/mdb.dark.min.css', '/assets/css/fa-all.css', '/assets/css/custom.css'].forEach(
       function (href) {
-        var linked = Array.prototype.some.call(document.querySelectorAll('link'), function (link) {
-          return link.getAttribute('href') === href;
-        });
-        if (linked) return;
+        if (linkedHrefs.indexOf(href) !== -1) return;
         var link = document.createElement('link');
         link.rel = 'prefetch';
         link.href = href;
