@@ -1,14 +1,11 @@
-import * as fc from "fast-check";
+import * as fc from 'fast-check';
 
-import { _CaptchaScreenState } from "./CaptchaScreenState";
-import { pageUrls, originOf } from "../platform/webview/__fixtures__/pageUrls";
-import {
-  bindableController,
-  createWebViewFactory,
-} from "../platform/webview/controller";
-import { fakeServices, TEST_BASE_URL } from "../testing/fakeServices";
-import { FakeNavigator } from "../testing/FakeNavigator";
-import { FakeOverlays } from "../testing/FakeOverlays";
+import { _CaptchaScreenState } from './CaptchaScreenState';
+import { pageUrls, originOf } from '../platform/webview/__fixtures__/pageUrls';
+import { bindableController, createWebViewFactory } from '../platform/webview/controller';
+import { fakeServices, TEST_BASE_URL } from '../testing/fakeServices';
+import { FakeNavigator } from '../testing/FakeNavigator';
+import { FakeOverlays } from '../testing/FakeOverlays';
 
 const CAPTCHA_PAGE = `${TEST_BASE_URL}/captcha_mobile.html`;
 
@@ -24,29 +21,18 @@ function captchaScreen() {
   return { navigator, controller: bindableController(state._controller)! };
 }
 
-describe("the captcha screen and other pages", () => {
-  it("closes with a token only when the captcha page of the site posts it", () => {
-    const isCaptchaPage = (url: string) =>
-      originOf(url) === TEST_BASE_URL &&
-      new URL(url).pathname === "/captcha_mobile.html";
+describe('the captcha screen and other pages', () => {
+  it('closes with a token only when the captcha page of the site posts it', () => {
+    const isCaptchaPage = (url: string) => originOf(url) === TEST_BASE_URL && new URL(url).pathname === '/captcha_mobile.html';
     const url = fc.oneof(
       pageUrls(TEST_BASE_URL),
-      fc.constantFrom(
-        CAPTCHA_PAGE,
-        `${CAPTCHA_PAGE}?x=1`,
-        `${TEST_BASE_URL}/captcha.html`,
-      ),
+      fc.constantFrom(CAPTCHA_PAGE, `${CAPTCHA_PAGE}?x=1`, `${TEST_BASE_URL}/captcha.html`),
     );
     fc.assert(
       fc.property(url, fc.string(), (page, token) => {
         const { navigator, controller } = captchaScreen();
-        controller.hostMessage(
-          { channel: "CaptchaChannel", message: token },
-          page,
-        );
-        expect(navigator.calls).toEqual(
-          isCaptchaPage(page) ? [{ kind: "pop", result: token }] : [],
-        );
+        controller.hostMessage({ channel: 'CaptchaChannel', message: token }, page);
+        expect(navigator.calls).toEqual(isCaptchaPage(page) ? [{ kind: 'pop', result: token }] : []);
       }),
     );
   });

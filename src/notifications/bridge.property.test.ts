@@ -1,12 +1,12 @@
-import * as fc from "fast-check";
+import * as fc from 'fast-check';
 
-import { FakeHost } from "./__fixtures__/fakeHost";
-import { isObject, postedText } from "./__fixtures__/arbitraries";
-import { handleNotificationsData } from "./bridge";
-import { FakePreferenceDisk } from "../platform/preferences/fake";
-import { fakeServices } from "../testing/fakeServices";
+import { FakeHost } from './__fixtures__/fakeHost';
+import { isObject, postedText } from './__fixtures__/arbitraries';
+import { handleNotificationsData } from './bridge';
+import { FakePreferenceDisk } from '../platform/preferences/fake';
+import { fakeServices } from '../testing/fakeServices';
 
-const EARLIER = [{ id: 900, title: "earlier" }];
+const EARLIER = [{ id: 900, title: 'earlier' }];
 
 function acceptable(text: string): { notifications: unknown[] } | null {
   let data: unknown;
@@ -15,11 +15,9 @@ function acceptable(text: string): { notifications: unknown[] } | null {
   } catch {
     return null;
   }
-  if (!isObject(data) || data.status !== "ok") return null;
+  if (!isObject(data) || data.status !== 'ok') return null;
   const list = data.notifications ?? [];
-  return Array.isArray(list) && list.every(isObject)
-    ? { notifications: list }
-    : null;
+  return Array.isArray(list) && list.every(isObject) ? { notifications: list } : null;
 }
 
 async function deliver(text: string, mounted: boolean) {
@@ -36,19 +34,14 @@ async function deliver(text: string, mounted: boolean) {
   return { host, before, after: disk.snapshot() };
 }
 
-describe("NotificationsData with any posted text", () => {
+describe('NotificationsData with any posted text', () => {
   it('never throws, and changes state and store only for an "ok" object with a list of objects', async () => {
     await fc.assert(
       fc.asyncProperty(postedText, async (text) => {
         const { host, before, after } = await deliver(text, true);
         const valid = acceptable(text);
         if (!valid) {
-          expect([
-            host._notifications,
-            host._unreadCount,
-            host.getVersion(),
-            host.merges.length,
-          ]).toEqual([EARLIER, 4, 1, 0]);
+          expect([host._notifications, host._unreadCount, host.getVersion(), host.merges.length]).toEqual([EARLIER, 4, 1, 0]);
           expect(after).toEqual(before);
           return;
         }
@@ -61,15 +54,11 @@ describe("NotificationsData with any posted text", () => {
     );
   });
 
-  it("changes nothing at all once the screen is gone", async () => {
+  it('changes nothing at all once the screen is gone', async () => {
     await fc.assert(
       fc.asyncProperty(postedText, async (text) => {
         const { host, before, after } = await deliver(text, false);
-        expect([
-          host._notifications,
-          host.getVersion(),
-          host.merges.length,
-        ]).toEqual([EARLIER, 1, 0]);
+        expect([host._notifications, host.getVersion(), host.merges.length]).toEqual([EARLIER, 1, 0]);
         expect(after).toEqual(before);
       }),
     );

@@ -1,24 +1,17 @@
-import * as fc from "fast-check";
+import * as fc from 'fast-check';
 
-import { decodeMeta, encodeMeta, entryCachedAt, type CacheMeta } from "./meta";
+import { decodeMeta, encodeMeta, entryCachedAt, type CacheMeta } from './meta';
 
 /** What storing as JSON keeps of the entries (-0 becomes 0). */
-const asStored = (entries: [string, unknown][]) =>
-  JSON.parse(JSON.stringify(entries)) as [string, unknown][];
+const asStored = (entries: [string, unknown][]) => JSON.parse(JSON.stringify(entries)) as [string, unknown][];
 
-const space = fc.constantFrom("", " ", "\n", "\t ", "\r\n  ");
+const space = fc.constantFrom('', ' ', '\n', '\t ', '\r\n  ');
 
 /** Members with unique keys, mostly digit strings (which a plain object would reorder). */
-const members = fc.uniqueArray(
-  fc.tuple(
-    fc.oneof(fc.nat(500).map(String), fc.string({ unit: "binary" })),
-    fc.jsonValue(),
-  ),
-  {
-    selector: ([key]) => key,
-    maxLength: 8,
-  },
-);
+const members = fc.uniqueArray(fc.tuple(fc.oneof(fc.nat(500).map(String), fc.string({ unit: 'binary' })), fc.jsonValue()), {
+  selector: ([key]) => key,
+  maxLength: 8,
+});
 
 /** The members written out by hand, with whitespace between every token and inside values. */
 function spacedText(entries: [string, unknown][], gaps: string[]): string {
@@ -27,11 +20,11 @@ function spacedText(entries: [string, unknown][], gaps: string[]): string {
     ([key, value], i) =>
       `${gap(i)}${JSON.stringify(key)}${gap(i + 1)}:${gap(i + 2)}${JSON.stringify(value, null, gap(i + 3))}${gap(i + 4)}`,
   );
-  return `${gap(0)}{${body.join(",")}${entries.length ? "" : gap(1)}}${gap(2)}`;
+  return `${gap(0)}{${body.join(',')}${entries.length ? '' : gap(1)}}${gap(2)}`;
 }
 
-describe("the stored cache meta", () => {
-  it("keeps its members and their order through write and read", () => {
+describe('the stored cache meta', () => {
+  it('keeps its members and their order through write and read', () => {
     fc.assert(
       fc.property(members, (entries) => {
         const meta: CacheMeta = new Map(entries);
@@ -40,43 +33,30 @@ describe("the stored cache meta", () => {
     );
   });
 
-  it("reads members in written order from text with any JSON whitespace", () => {
+  it('reads members in written order from text with any JSON whitespace', () => {
     fc.assert(
-      fc.property(
-        members,
-        fc.array(space, { minLength: 1, maxLength: 5 }),
-        (entries, gaps) => {
-          expect([...decodeMeta(spacedText(entries, gaps))]).toEqual(
-            asStored(entries),
-          );
-        },
-      ),
+      fc.property(members, fc.array(space, { minLength: 1, maxLength: 5 }), (entries, gaps) => {
+        expect([...decodeMeta(spacedText(entries, gaps))]).toEqual(asStored(entries));
+      }),
     );
   });
 
-  it("reads any other text as a map of what JSON.parse sees, or throws a SyntaxError", () => {
+  it('reads any other text as a map of what JSON.parse sees, or throws a SyntaxError', () => {
     fc.assert(
-      fc.property(
-        fc.oneof(fc.string({ unit: "binary" }), fc.json()),
-        (text) => {
-          let meta: CacheMeta;
-          try {
-            meta = decodeMeta(text);
-          } catch (error) {
-            expect(error).toBeInstanceOf(SyntaxError);
-            return;
-          }
-          expect(Object.fromEntries(meta)).toEqual(JSON.parse(text));
-        },
-      ),
+      fc.property(fc.oneof(fc.string({ unit: 'binary' }), fc.json()), (text) => {
+        let meta: CacheMeta;
+        try {
+          meta = decodeMeta(text);
+        } catch (error) {
+          expect(error).toBeInstanceOf(SyntaxError);
+          return;
+        }
+        expect(Object.fromEntries(meta)).toEqual(JSON.parse(text));
+      }),
     );
   });
 
-  it("gives a safe integer cached_at for any entry", () => {
-    fc.assert(
-      fc.property(fc.jsonValue(), (entry) =>
-        expect(Number.isSafeInteger(entryCachedAt(entry))).toBe(true),
-      ),
-    );
+  it('gives a safe integer cached_at for any entry', () => {
+    fc.assert(fc.property(fc.jsonValue(), (entry) => expect(Number.isSafeInteger(entryCachedAt(entry))).toBe(true)));
   });
 });

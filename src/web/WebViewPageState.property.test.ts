@@ -1,31 +1,27 @@
-import * as fc from "fast-check";
+import * as fc from 'fast-check';
 
-import { flushMicrotasks } from "../platform/clock/fake";
-import { FakePreferenceDisk } from "../platform/preferences/fake";
-import { foreignPageUrls } from "../platform/webview/__fixtures__/pageUrls";
-import {
-  bindableController,
-  createWebViewFactory,
-} from "../platform/webview/controller";
-import { fakeServices, TEST_BASE_URL } from "../testing/fakeServices";
-import { FakeNavigator } from "../testing/FakeNavigator";
-import { FakeOverlays } from "../testing/FakeOverlays";
-import { _WebViewPageState } from "./WebViewPageState";
+import { flushMicrotasks } from '../platform/clock/fake';
+import { FakePreferenceDisk } from '../platform/preferences/fake';
+import { foreignPageUrls } from '../platform/webview/__fixtures__/pageUrls';
+import { bindableController, createWebViewFactory } from '../platform/webview/controller';
+import { fakeServices, TEST_BASE_URL } from '../testing/fakeServices';
+import { FakeNavigator } from '../testing/FakeNavigator';
+import { FakeOverlays } from '../testing/FakeOverlays';
+import { _WebViewPageState } from './WebViewPageState';
 
 const CACHED = {
-  cached_notifications_meta:
-    '{"5":{"notification":{"id":5,"title":"cached"},"cached_at":1}}',
+  cached_notifications_meta: '{"5":{"notification":{"id":5,"title":"cached"},"cached_at":1}}',
   cached_unread_count: 1,
 };
 const FRESH = JSON.stringify({
-  status: "ok",
-  notifications: [{ id: 1, title: "planted", is_read: 0 }],
+  status: 'ok',
+  notifications: [{ id: 1, title: 'planted', is_read: 0 }],
   unread_count: 7,
 });
 
 /** The main screen over the real controller, so messages go through its origin check. */
 async function mainScreen() {
-  const disk = new FakePreferenceDisk({ app_token: "tok", ...CACHED });
+  const disk = new FakePreferenceDisk({ app_token: 'tok', ...CACHED });
   const services = fakeServices({ disk });
   services.webViews = createWebViewFactory(services.log, 1);
   const overlays = new FakeOverlays();
@@ -47,17 +43,14 @@ async function mainScreen() {
 
 const post = (channel: string, message: string) => ({ channel, message });
 
-describe("the main screen and pages of another origin", () => {
-  it("opens no panel and takes no list from a foreign page; the same posts from the site do", async () => {
+describe('the main screen and pages of another origin', () => {
+  it('opens no panel and takes no list from a foreign page; the same posts from the site do', async () => {
     await fc.assert(
       fc.asyncProperty(foreignPageUrls(TEST_BASE_URL), async (url) => {
         const { state, controller, seen } = await mainScreen();
         const before = seen();
-        controller.hostMessage(post("Notifications", ""), url);
-        controller.hostMessage(
-          JSON.stringify(post("NotificationsData", FRESH)),
-          url,
-        );
+        controller.hostMessage(post('Notifications', ''), url);
+        controller.hostMessage(JSON.stringify(post('NotificationsData', FRESH)), url);
         await flushMicrotasks();
         expect(seen()).toEqual(before);
         state.dispose();
@@ -66,19 +59,13 @@ describe("the main screen and pages of another origin", () => {
     );
 
     const { state, controller, seen } = await mainScreen();
-    controller.hostMessage(
-      post("NotificationsData", FRESH),
-      `${TEST_BASE_URL}/dashboard/`,
-    );
-    controller.hostMessage(
-      post("Notifications", ""),
-      `${TEST_BASE_URL}/dashboard/`,
-    );
+    controller.hostMessage(post('NotificationsData', FRESH), `${TEST_BASE_URL}/dashboard/`);
+    controller.hostMessage(post('Notifications', ''), `${TEST_BASE_URL}/dashboard/`);
     await flushMicrotasks();
     expect(seen()).toMatchObject({
       unread: 7,
       overlays: 1,
-      list: [{ id: 1, title: "planted", is_read: 0 }],
+      list: [{ id: 1, title: 'planted', is_read: 0 }],
     });
     state.dispose();
   });

@@ -1,16 +1,14 @@
-import AsyncStorage from "@react-native-async-storage/async-storage";
-import * as fc from "fast-check";
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as fc from 'fast-check';
 
-import { createPreferences } from "./native";
-import type { PreferenceStore } from "./port";
-import { ALL_PREF_KEYS, SECRET_PREF_KEYS, type PrefKey } from "../../app/keys";
+import { createPreferences } from './native';
+import type { PreferenceStore } from './port';
+import { ALL_PREF_KEYS, SECRET_PREF_KEYS, type PrefKey } from '../../app/keys';
 
 const mockSecure = new Map<string, string>();
-jest.mock("expo-secure-store", () => ({
+jest.mock('expo-secure-store', () => ({
   getItemAsync: jest.fn(async (key: string) => mockSecure.get(key) ?? null),
-  setItemAsync: jest.fn(
-    async (key: string, value: string) => void mockSecure.set(key, value),
-  ),
+  setItemAsync: jest.fn(async (key: string, value: string) => void mockSecure.set(key, value)),
   deleteItemAsync: jest.fn(async (key: string) => void mockSecure.delete(key)),
 }));
 
@@ -21,20 +19,11 @@ const plainDisk = () => (AsyncStorage as MockStorage).__INTERNAL_MOCK_STORAGE__;
 
 type Write = { key: PrefKey; value: boolean | number | string };
 
-const plainValue = fc.oneof(
-  fc.boolean(),
-  fc.maxSafeInteger(),
-  fc.string({ unit: "binary" }),
-);
+const plainValue = fc.oneof(fc.boolean(), fc.maxSafeInteger(), fc.string({ unit: 'binary' }));
 // Secrets carry a marker no plain value can contain, so a leak is found however it is encoded.
-const secretText = fc.string({ unit: "binary" }).map((s) => `S3CR3T-${s}`);
+const secretText = fc.string({ unit: 'binary' }).map((s) => `S3CR3T-${s}`);
 
-const secretValue = fc.oneof(
-  secretText,
-  secretText,
-  fc.boolean(),
-  fc.maxSafeInteger(),
-);
+const secretValue = fc.oneof(secretText, secretText, fc.boolean(), fc.maxSafeInteger());
 const writeOf = (key: PrefKey): fc.Arbitrary<Write> =>
   fc.record({
     key: fc.constant(key),
@@ -44,9 +33,7 @@ const writeOf = (key: PrefKey): fc.Arbitrary<Write> =>
 /** Every key written at least once, in any order, then a few secrets written again. */
 const writes = fc
   .tuple(
-    fc
-      .tuple(...ALL_PREF_KEYS.map(writeOf))
-      .chain((all) => fc.shuffledSubarray(all, { minLength: all.length })),
+    fc.tuple(...ALL_PREF_KEYS.map(writeOf)).chain((all) => fc.shuffledSubarray(all, { minLength: all.length })),
     fc.array(fc.constantFrom(...SECRET_PREF_KEYS).chain(writeOf), {
       maxLength: 3,
     }),
@@ -54,13 +41,13 @@ const writes = fc
   .map(([all, again]) => [...all, ...again]);
 
 function put(store: PreferenceStore, { key, value }: Write) {
-  if (typeof value === "boolean") return store.setBool(key, value);
-  if (typeof value === "number") return store.setInt(key, value);
+  if (typeof value === 'boolean') return store.setBool(key, value);
+  if (typeof value === 'number') return store.setInt(key, value);
   return store.setString(key, value);
 }
 
-describe("secrets in the native preference store", () => {
-  it("never reach AsyncStorage, sit in the secure store, read back, and clear removes them", async () => {
+describe('secrets in the native preference store', () => {
+  it('never reach AsyncStorage, sit in the secure store, read back, and clear removes them', async () => {
     await fc.assert(
       fc.asyncProperty(writes, async (sequence) => {
         mockSecure.clear();
@@ -69,23 +56,15 @@ describe("secrets in the native preference store", () => {
         for (const write of sequence) await put(store, write);
 
         const plain = JSON.stringify(plainDisk());
-        expect(plain).not.toContain("S3CR3T");
-        const secretKeys = [...SECRET_PREF_KEYS].map(
-          (key) => `quillmar.${key}`,
-        );
-        expect(
-          Object.keys(plainDisk()).filter((key) => secretKeys.includes(key)),
-        ).toEqual([]);
+        expect(plain).not.toContain('S3CR3T');
+        const secretKeys = [...SECRET_PREF_KEYS].map((key) => `quillmar.${key}`);
+        expect(Object.keys(plainDisk()).filter((key) => secretKeys.includes(key))).toEqual([]);
         expect([...mockSecure.keys()].sort()).toEqual(secretKeys.sort());
 
         const reopened = await createPreferences().getInstance();
         for (const key of SECRET_PREF_KEYS) {
           const last = sequence.filter((w) => w.key === key).at(-1)!.value;
-          expect(
-            reopened.getString(key) ??
-              reopened.getBool(key) ??
-              reopened.getInt(key),
-          ).toBe(last);
+          expect(reopened.getString(key) ?? reopened.getBool(key) ?? reopened.getInt(key)).toBe(last);
         }
 
         await reopened.clear();
