@@ -1,0 +1,155 @@
+import assert from 'node:assert/strict';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { after, before, test } from 'node:test';
+
+import type { Frame, Page } from 'playwright-core';
+
+import { openPreview, webViewFrame, type Preview } from './support/preview';
+
+const WAIT = 20_000;
+const PLANTED = JSON.stringify({
+  status: 'ok',
+  notifications: [
+    {
+      id: 77,
+      title: 'Planted by another site',
+      message: 'x',
+      is_read: 0,
+      is_global: 0,
+    },
+  ],
+  unread_count: 7,
+});
+const CHANNELS = ['Notifications', 'NotificationsData', 'CaptchaChannel'];
+
+/** Posts on each channel the way the preview's bridge does, a few times over in case one is early. */
+const POSTING_PAGE = `<!doctype html><meta charset="utf-8"><title>Elsewhere</title><h1>Another site</h1>
+<script>
+  var posts = ${JSON.stringify(CHANNELS.map((channel) => ({ channel, message: channel === 'NotificationsData' ? PLANTED : 'forged' })))};
+  var rounds = 0;
+  function postAll() {
+    posts.forEach(function (p) { window.parent.postMessage({ quillmarBridge: 1, channel: p.channel, message: p.message }, '*'); });
+    if (++rounds < 5) setTimeout(postAll, 300);
+  }
+  postAll();
+</script>`;
+
+/** A second local site on another loopback address, or on another port when that is not available. */
+async function startForeignSite(): Promise<{ url: string; server: Server }> {
+  for (const host of ['127.0.0.2', '127.0.0.1']) {
+    const server = createServer((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+      res.end(POSTING_PAGE);
+    });
+    try {
+      await new Promise<void>((resolve, reject) => {
+        server.once('error', reject);
+        server.listen(0, host, () => resolve());
+      });
+      return {
+        url: `http://${host}:${(server.address() as AddressInfo).port}`,
+        server,
+      };
+    } catch {
+      server.close();
+    }
+  }
+  throw new Error('No loopback address to serve the second site on');
+}
+
+let preview: Preview;
+let foreign: { url: string; server: Server };
+before(async () => {
+  foreign = await startForeignSite();
+  preview = await openPreview();
+});
+after(async () => {
+  await preview.close();
+  await new Promise((resolve) => foreign.server.close(resolve));
+});
+
+async function badgeText(page: Page): Promise<string> {
+  const badge = page.getByTestId('bell-badge');
+  return (await badge.count()) === 0 ? '' : ((await badge.textContent()) ?? '').trim();
+}
+
+async function waitUntil(what: string, check: () => Promise<boolean> | boolean): Promise<void> {
+  const until = Date.now() + WAIT;
+  while (!(await check())) {
+    if (Date.now() > until) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}
+
+const notificationFetches = async () =>
+  (await preview.dev<{ path: string }[]>('/__dev/requests')).filter((r) => r.path === '/ajax/get_notifications.php').length;
+
+const panelOpen = async (page: Page) => (await page.getByTestId('notifications-list').count()) > 0;
+
+async function signIn(): Promise<Frame> {
+  const { page } = preview;
+  const { token } = await preview.dev<{ token: string }>('/__dev/app-token', {});
+  await page.evaluate((appToken) => {
+    localStorage.setItem('quillmar.onboarding_completed', JSON.stringify({ t: 'b', v: true }));
+    localStorage.setItem('quillmar.app_token', JSON.stringify({ t: 's', v: appToken }));
+  }, token);
+  await page.reload();
+  const frame = await webViewFrame(page);
+  await frame.locator('h1', { hasText: 'Dashboard' }).first().waitFor({ timeout: WAIT });
+  await waitUntil('the first notification fetch to show on the bell', async () => (await badgeText(page)) !== '');
+  return frame;
+}
+
+test('a page of another origin in the web view changes nothing by posting on the channels', async () => {
+  const { page } = preview;
+  const frame = await signIn();
+  const badgeBefore = await badgeText(page);
+  const fetchesBefore = await notificationFetches();
+
+  // A link on a site page that the app lets the web view follow.
+  await frame.evaluate((href) => {
+    const link = document.createElement('a');
+    link.href = href;
+    link.id = 'to-elsewhere';
+    link.textContent = 'Elsewhere';
+    link.style.cssText = 'position:fixed;top:40%;left:24px;z-index:2147483647;padding:16px;background:#fff';
+    document.body.append(link);
+  }, `${foreign.url}/`);
+  await frame.click('#to-elsewhere');
+  await waitUntil('the web view to show the other site', () => frame.url().startsWith(foreign.url));
+
+  const origin = new URL(foreign.url).origin;
+  for (const channel of ['Notifications', 'NotificationsData']) {
+    const line = `log: Dropped message on ${channel} from untrusted page ${origin}`;
+    await waitUntil(`"${line}"`, () => preview.consoleLines.includes(line));
+  }
+  await page.waitForTimeout(1500); // every round of posts has arrived
+
+  assert.equal(await panelOpen(page), false, 'the notifications panel opened');
+  assert.equal(await badgeText(page), badgeBefore, 'the bell changed');
+  assert.equal(await page.getByText('Planted by another site').count(), 0);
+  assert.equal(await notificationFetches(), fetchesBefore, 'a forged Notifications post started a fetch');
+  assert.ok(!preview.consoleLines.some((line) => line.includes('Received notifications data') && line.includes('Planted')));
+  // The main screen has no captcha channel at all: that post is ignored without a word.
+  assert.ok(!preview.consoleLines.some((line) => line.includes('CaptchaChannel')));
+  assert.equal(await page.getByRole('tab', { name: 'More', exact: true }).isVisible(), true, 'the main screen is still shown');
+
+  // The same posts from the site's own page do get through, so the checks above can see a change.
+  await page.getByRole('tab', { name: 'Dashboard', exact: true }).click();
+  const site = await webViewFrame(page);
+  await site.locator('h1', { hasText: 'Dashboard' }).first().waitFor({ timeout: WAIT });
+  // The site's own answers are held back from here on, so they cannot replace the planted list.
+  await preview.dev('/__dev/faults', {
+    path: '/ajax/get_notifications.php',
+    body: { status: 'error', message: 'held' },
+    times: 50,
+  });
+  const post = (channel: string, message: string) =>
+    site.evaluate(([c, m]) => window.parent.postMessage({ quillmarBridge: 1, channel: c, message: m }, '*'), [channel, message]);
+  await post('NotificationsData', PLANTED);
+  await waitUntil('the bell to show the planted count', async () => (await badgeText(page)) === '7');
+  await post('Notifications', '');
+  await waitUntil('the panel to open', () => panelOpen(page));
+  await page.getByText('Planted by another site').waitFor({ timeout: WAIT });
+});
