@@ -63,8 +63,7 @@ test('a whole session, from sign-in to logout, prints no password, app token or 
     await collectCookies();
 
     await page.getByRole('tab', { name: 'More', exact: true }).click();
-    // The menu row's name carries its icon's glyph as well, so the row is found by its label.
-    await page.getByText('Logout', { exact: true }).click();
+    await page.getByTestId('menu-row-logout').click();
     await page.getByText('Are you sure you want to logout?', { exact: true }).waitFor({ timeout: WAIT });
     await button(page, 'Logout').click();
     await page.getByText('Sign in now', { exact: true }).waitFor({ timeout: WAIT });
