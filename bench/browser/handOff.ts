@@ -10,12 +10,20 @@ const WAIT_MS = 30_000;
 
 /**
  * In every site document: `__restyledAt` is the document's own clock when the restyling script
- * has finished (it sets `isFlutterApp` first; the microtask runs once the script is done), and
- * `__name` stands in for the helper tsx puts into functions passed to evaluate().
+ * has finished (it sets `isFlutterApp` first; the microtask runs once the script is done); in the
+ * app's own document `__longTasks` lists its main-thread tasks over 50 ms, which a same-origin
+ * frame has to wait for. `__name` stands in for the helper tsx puts into functions passed to evaluate().
  */
 const INIT = `
   window.__name = function (f) { return f; };
-  if (!location.pathname.startsWith('/__preview')) {
+  if (location.pathname.startsWith('/__preview')) {
+    window.__longTasks = [];
+    new PerformanceObserver(function (list) {
+      list.getEntries().forEach(function (task) {
+        window.__longTasks.push([performance.timeOrigin + task.startTime, task.duration]);
+      });
+    }).observe({ type: 'longtask', buffered: true });
+  } else {
     var flag;
     Object.defineProperty(window, 'isFlutterApp', {
       configurable: true,
@@ -62,6 +70,7 @@ async function restyledDashboard(page: Page): Promise<{ restyledMs: number; path
 declare global {
   interface Window {
     __restyledAt?: number;
+    __longTasks?: [number, number][];
   }
 }
 
@@ -84,11 +93,15 @@ async function previewRun(browser: Browser, siteUrl: string) {
     // The web view's document clock starts with the navigation to the token address, redirect included.
     const redirected = await frame.evaluate(() => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).redirectCount);
     const phases = await frame.evaluate(() => {
-      const e = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
-      return { redirectEnd: e.redirectEnd, responseStart: e.responseStart, responseEnd: e.responseEnd, dcl: e.domContentLoadedEventEnd, load: e.loadEventEnd };
+      const entry = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+      return { redirectMs: entry.redirectEnd - entry.startTime, loadMs: entry.loadEventEnd - entry.startTime, origin: performance.timeOrigin };
     });
-    if (process.env.BENCH_DEBUG) console.log(JSON.stringify({ ...phases, restyledMs }));
-    return { handOffMs: restyledMs, fromAppStart, redirected };
+    const longTasks = await page.evaluate(() => window.__longTasks ?? []);
+    const blockedMs = longTasks.reduce((sum, [start, duration]) => {
+      const overlap = Math.min(start + duration, phases.origin + phases.loadMs) - Math.max(start, phases.origin);
+      return sum + Math.max(0, overlap);
+    }, 0);
+    return { handOffMs: restyledMs, fromAppStart, redirected, ...phases, blockedMs, finishedToRestyledMs: restyledMs - phases.loadMs };
   } finally {
     await context.close();
   }
@@ -123,12 +136,20 @@ async function main(): Promise<void> {
     // Warm the site and the server's static files once, outside the figures.
     await directRun(browser, site.url);
     const handOffs: number[] = [];
+    const redirectMs: number[] = [];
+    const loadMs: number[] = [];
+    const finishedMs: number[] = [];
+    const blockedMs: number[] = [];
     const fromStarts: number[] = [];
     const directs: number[] = [];
     let redirects = 0;
     for (let run = 0; run < RUNS; run += 1) {
       const previewed = await previewRun(browser, site.url);
       handOffs.push(previewed.handOffMs);
+      redirectMs.push(previewed.redirectMs);
+      loadMs.push(previewed.loadMs - previewed.redirectMs);
+      finishedMs.push(previewed.finishedToRestyledMs);
+      blockedMs.push(previewed.blockedMs);
       fromStarts.push(previewed.fromAppStart);
       redirects = previewed.redirected;
       directs.push(await directRun(browser, site.url));
@@ -138,6 +159,12 @@ async function main(): Promise<void> {
       `hand-off to the restyled dashboard in the preview: median ${ms(median(handOffs))} from the token address ` +
         `(${redirects} redirect) against ${ms(median(directs))} for /dashboard/ opened directly: ${times(ratio)} (goal ≤ 1.2×)`,
       ratio <= 1.2,
+    );
+    report(
+      `  (not a goal) in the web view: token address and redirect ${ms(median(redirectMs))}, dashboard to its load event ` +
+        `${ms(median(loadMs))}, load event to restyled ${ms(median(finishedMs))}; the app's own long tasks held the shared ` +
+        `main thread for ${ms(median(blockedMs))} of the web view's load`,
+      null,
     );
     report(`  (not a goal) from the preview's reload to the restyled dashboard, splash included: median ${ms(median(fromStarts))}`, null);
   } finally {
