@@ -17,7 +17,8 @@ export function BottomNavBar(props: { selectedIndex: number; onTap: (index: numb
             key={tab.label}
             accessibilityRole="tab"
             accessibilityLabel={tab.label}
-            accessibilityState={{ selected }}
+            // The web build reads only aria-selected; native maps it to the accessibility state.
+            aria-selected={selected}
             onPress={() => props.onTap(index)}
             style={styles.item}
           >
