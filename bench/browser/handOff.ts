@@ -38,12 +38,12 @@ const INIT = `
   }
 `;
 
-async function poll<T>(what: string, probe: () => Promise<T | undefined>): Promise<T> {
+async function poll<T>(what: () => string, probe: () => Promise<T | undefined>): Promise<T> {
   const until = Date.now() + WAIT_MS;
   for (;;) {
     const value = await probe().catch(() => undefined);
     if (value !== undefined) return value;
-    if (Date.now() > until) throw new Error(`timed out waiting for ${what}`);
+    if (Date.now() > until) throw new Error(`timed out waiting for ${what()}`);
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
 }
@@ -53,9 +53,10 @@ async function appToken(siteUrl: string): Promise<string> {
   return ((await response.json()) as { token: string }).token;
 }
 
-/** The web view's dashboard document, once restyled: [restyled at, its navigation's start] on its clock. */
+/** The web view's dashboard document once restyled, with the moment it was, on that document's clock. */
 async function restyledDashboard(page: Page): Promise<{ restyledMs: number; path: string; frame: Frame }> {
-  return poll('the restyled dashboard in the web view', async () => {
+  const what = () => `the restyled dashboard in the web view (frames: ${page.frames().map((f) => f.url()).join(', ')}; a rebuild of dist/web meanwhile also ends here)`;
+  return poll(what, async () => {
     for (const frame of page.frames()) {
       if (frame === page.mainFrame()) continue;
       const found = await frame.evaluate(() =>
