@@ -5,14 +5,14 @@ import { createAppGate } from './src/app/AppGate';
 import { composeServices } from './src/app/composeServices';
 import { main } from './src/app/main';
 import { checkNotificationsCallback, setBackgroundServices } from './src/notifications';
-import { registerHeadlessAlarmTask } from './src/platform';
+import { registerAlarmTask } from './src/platform';
 import { colourSystemBars } from './src/platform/systemBars/systemBars';
 import { Colors } from './src/ui/colors';
 
 const services = composeServices();
 setBackgroundServices(() => services);
 // The alarm may load this bundle with no screen at all; its task must be known before any UI.
-registerHeadlessAlarmTask(checkNotificationsCallback);
+registerAlarmTask(checkNotificationsCallback);
 
 const gate = createAppGate(services, (runApp) => {
   void main({

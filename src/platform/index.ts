@@ -3,7 +3,7 @@ import { assemble, type PlatformServices } from './standIns';
 import { systemClock } from './clock/port';
 
 export type { PlatformServices } from './standIns';
-export { headlessAlarmTask, registerAlarmTask, registerHeadlessAlarmTask, type AlarmTask } from './alarm/native';
+export { headlessAlarmTask, registerAlarmTask, type AlarmTask } from './alarm/native';
 
 // Adapters are required inside their factories so that a native module which throws while
 // loading (expo-notifications does under Expo Go) is caught like any other start-up failure.

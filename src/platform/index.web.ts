@@ -4,7 +4,7 @@ import { systemClock } from './clock/port';
 
 export type { PlatformServices } from './standIns';
 // react-native-background-fetch breaks the web build: the preview's alarm is timers in the page.
-export { headlessAlarmTask, registerAlarmTask, registerHeadlessAlarmTask, type AlarmTask } from './alarm/web';
+export { headlessAlarmTask, registerAlarmTask, type AlarmTask } from './alarm/web';
 
 export function createPlatformServices(): PlatformServices {
   return assemble({

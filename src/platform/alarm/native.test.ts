@@ -147,7 +147,7 @@ describe('background-fetch alarm', () => {
 
     pending.clear();
     const run = jest.fn(async () => {});
-    fresh.registerHeadlessAlarmTask(run);
+    fresh.registerAlarmTask(run);
     const registered = freshLib.registerHeadlessTask.mock.calls[0]![0];
     await registered({ taskId: TASK, timeout: true });
     expect(run).not.toHaveBeenCalled();

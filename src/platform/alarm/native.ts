@@ -22,9 +22,13 @@ function alarmIdOf(taskId: string): number | null {
 let foregroundTask: AlarmTask | null = null;
 const periods = new Map<number, number>();
 
-/** The task that alarms run while the app's own JavaScript context is alive. */
+/**
+ * For the entry point, before any UI: the task alarms run, both while the app is open and in a
+ * background context with the app closed.
+ */
 export function registerAlarmTask(run: AlarmTask): void {
   foregroundTask = run;
+  BackgroundFetch.registerHeadlessTask(headlessAlarmTask(run));
 }
 
 // The platform keeps only a one-shot alarm per id; each run arms the next one, so the period
@@ -110,7 +114,3 @@ export function createAlarmService(now: () => number = Date.now): AlarmService {
   };
 }
 
-/** For the entry point: lets alarms run the task in a background context when the app is closed. */
-export function registerHeadlessAlarmTask(run: AlarmTask): void {
-  BackgroundFetch.registerHeadlessTask(headlessAlarmTask(run));
-}

@@ -53,4 +53,3 @@ export function createAlarmService(now: () => number = Date.now): AlarmService {
   };
 }
 
-export function registerHeadlessAlarmTask(_run: AlarmTask): void {}
