@@ -61,6 +61,12 @@ record('web export', (await exportWeb()) === 0);
 
 console.log('\n=== browser tests');
 const chromium = ensureChromium();
+if (chromium) {
+  // Once each at a tiny size, so the benchmarks cannot rot; their timings are not judged here.
+  await step('benchmarks (tiny)', process.execPath, ['scripts/bench.mjs', '--tiny'], {
+    env: { ...process.env, CHROMIUM_PATH: chromium },
+  });
+}
 if (!chromium) {
   record('browser tests', false, 'Chromium not found: install the Debian package "chromium" or set CHROMIUM_PATH');
 } else {
