@@ -13,8 +13,10 @@ import { readScript } from './support/scriptText';
 const ID_TOKEN = '__NOTIFICATION_ID__';
 const scripts = {
   load: readScript('src/notifications/scripts/loadNotifications.js'),
-  markOne: readScript('src/notifications/scripts/markNotificationRead.js'),
-  markAll: readScript('src/notifications/scripts/markAllNotificationsRead.js'),
+  markOne: readScript('src/notifications/scripts/markNotificationsRead.js'),
+  get markAll() {
+    return this.markOne.replace(ID_TOKEN, 'null');
+  },
 };
 
 interface Recorded {
