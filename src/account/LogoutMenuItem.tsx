@@ -1,29 +1,25 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
 import { Colors } from '../ui/colors';
-import { MaterialIcon } from '../ui/icons';
+import { MenuRow } from '../ui/MenuRow';
 import type { MainScreenHost } from '../web/MainScreenHost';
 
 /** The menu's last row; `closeMenu` closes the sheet it stands in. */
 export function LogoutMenuItem(props: { host: MainScreenHost; closeMenu: () => void }) {
   const { host, closeMenu } = props;
   return (
-    <Pressable
-      accessibilityRole="button"
+    <MenuRow
+      icon="logout"
+      label="Logout"
+      tone="danger"
       testID="menu-row-logout"
-      style={styles.row}
       onPress={() => {
         host.deps.services.haptics.mediumImpact();
         closeMenu();
         void host._showLogoutConfirmation();
       }}
-    >
-      <View style={styles.iconTile}>
-        <MaterialIcon name="logout" color={Colors.red} size={22} />
-      </View>
-      <Text style={styles.label}>Logout</Text>
-    </Pressable>
+    />
   );
 }
 
@@ -48,26 +44,6 @@ export function LogoutConfirmation(props: { onCancel: () => void; onConfirm: () 
 }
 
 const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 14,
-    paddingVertical: 12,
-    paddingHorizontal: 14,
-    borderRadius: 12,
-    backgroundColor: 'rgba(244,67,54,0.08)',
-    borderWidth: 1,
-    borderColor: 'rgba(244,67,54,0.35)',
-  },
-  iconTile: {
-    width: 38,
-    height: 38,
-    borderRadius: 10,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'rgba(244,67,54,0.15)',
-  },
-  label: { color: Colors.red, fontWeight: '600', fontSize: 16 },
   title: { color: Colors.white },
   message: { color: Colors.dimmed },
 });

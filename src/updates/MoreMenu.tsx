@@ -1,10 +1,11 @@
 import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Divider, IconButton, Text } from 'react-native-paper';
 
 import { LogoutMenuItem } from '../account/logout';
 import { Colors } from '../ui/colors';
 import { MaterialIcon, type IconName } from '../ui/icons';
+import { MenuRow } from '../ui/MenuRow';
 import type { MainScreenHost } from '../web/MainScreenHost';
 
 export const MENU_SNAP_POINTS = ['40%', '60%', '90%'];
@@ -44,18 +45,6 @@ export async function openMenuPage(host: MainScreenHost, path: string): Promise<
   } catch (error) {
     services.log(`Error opening menu page: ${error instanceof Error ? error.message : String(error)}`);
   }
-}
-
-function MenuRow(props: { icon: IconName; label: string; testID: string; chevron: boolean; onPress: () => void }) {
-  return (
-    <Pressable accessibilityRole="button" testID={props.testID} style={styles.row} onPress={props.onPress}>
-      <View style={styles.iconChip}>
-        <MaterialIcon name={props.icon} color={Colors.brandGreen} size={22} />
-      </View>
-      <Text style={styles.label}>{props.label}</Text>
-      {props.chevron ? <MaterialIcon name="chevron_right" color={Colors.dimmer} /> : null}
-    </Pressable>
-  );
 }
 
 export function MoreMenu(props: { host: MainScreenHost; closeMenu: () => void }) {
@@ -116,25 +105,5 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: 16, paddingBottom: 24, gap: 8 },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 4 },
   title: { color: Colors.white, fontWeight: 'bold' },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 14,
-    paddingVertical: 12,
-    paddingHorizontal: 14,
-    borderRadius: 12,
-    backgroundColor: 'rgba(255,255,255,0.05)',
-    borderWidth: 1,
-    borderColor: Colors.faintBorder,
-  },
-  iconChip: {
-    width: 38,
-    height: 38,
-    borderRadius: 10,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'rgba(85,254,102,0.12)',
-  },
-  label: { color: Colors.white, fontSize: 16, flex: 1 },
   divider: { backgroundColor: Colors.faintBorder, marginVertical: 8 },
 });
