@@ -7,10 +7,19 @@ import { ScreenState } from '../ui/ScreenState';
 export const SPLASH_ANIMATION_MS = 1500;
 export const SPLASH_ROUTING_DELAY_MS = 2000;
 
+// The standard curves: ease-in, and ease-out-back, which overshoots slightly before settling.
+const EASE_IN = Easing.bezier(0.42, 0, 1, 1);
+const EASE_OUT_BACK = Easing.bezier(0.175, 0.885, 0.32, 1.275);
+
 export class _SplashScreenState extends ScreenState {
+  /** Runs forward once, linearly; each animation applies its own curve to it. */
   readonly _controller = new Animated.Value(0);
-  readonly _fadeAnimation = this._controller.interpolate({ inputRange: [0, 1], outputRange: [0, 1] });
-  readonly _scaleAnimation = this._controller.interpolate({ inputRange: [0, 1], outputRange: [0.5, 1] });
+  readonly _fadeAnimation = this._controller.interpolate({ inputRange: [0, 1], outputRange: [0, 1], easing: EASE_IN });
+  readonly _scaleAnimation = this._controller.interpolate({
+    inputRange: [0, 1],
+    outputRange: [0.5, 1],
+    easing: EASE_OUT_BACK,
+  });
   private animation: Animated.CompositeAnimation | null = null;
 
   constructor(private readonly deps: ScreenDeps) {
@@ -18,13 +27,10 @@ export class _SplashScreenState extends ScreenState {
   }
 
   override initState(): void {
-    // The curve is applied to the one controller; fade and scale read it through the
-    // interpolations, so ease-in and ease-out-back are approximated by one ease-out-back run
-    // for the scale and the fade following the same progress.
     this.animation = Animated.timing(this._controller, {
       toValue: 1,
       duration: SPLASH_ANIMATION_MS,
-      easing: Easing.out(Easing.back(1.7)),
+      easing: Easing.linear,
       useNativeDriver: false,
     });
     this.animation.start();
