@@ -1,0 +1,432 @@
+import assert from 'node:assert/strict';
+import { after, afterEach, before, describe, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { openPreview, skipIntroduction, webViewFrame, type Preview } from './support/preview';
+
+// Broken answers from the site, injected with the local site's fault control. Each endpoint has its
+// own table because "broken" means something different to each reader: a status 500 carrying a
+// well-formed body is only a fault for the readers that look at the status.
+
+interface Fault {
+  status?: number;
+  body?: unknown;
+  contentType?: string;
+  delayMs?: number;
+  reset?: boolean;
+  times?: number;
+}
+
+const LONG = 30_000;
+const STALL_MS = 11_000;
+const ERROR_PAGE = '<!doctype html><html><body><h1>500 Internal Server Error</h1></body></html>';
+const HTML_PAGE = '<!doctype html><html><head><title>Quillmar</title></head><body><p>Welcome back</p></body></html>';
+
+type Store = Record<string, string>;
+
+/** The app's stored preferences: the prefixed localStorage keys and their raw values. */
+function storeOf(page: Page): Promise<Store> {
+  return page.evaluate(() => {
+    const store: Record<string, string> = {};
+    for (const key of Object.keys(localStorage).sort()) {
+      if (key.startsWith('quillmar.')) store[key] = localStorage.getItem(key) ?? '';
+    }
+    return store;
+  });
+}
+
+async function until<T>(what: string, probe: () => Promise<T | undefined | false>, timeout = LONG): Promise<T> {
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    const value = await probe();
+    if (value !== undefined && value !== false) return value;
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function requestCount(preview: Preview, path: string): Promise<number> {
+  const log = await preview.dev<{ path: string }[]>('/__dev/requests');
+  return log.filter((request) => request.path === path).length;
+}
+
+async function injectFault(preview: Preview, path: string, fault: Fault): Promise<void> {
+  await preview.dev('/__dev/faults', { path, ...fault });
+}
+
+async function clearFaults(preview: Preview): Promise<void> {
+  await preview.dev('/__dev/faults', undefined, 'DELETE');
+}
+
+/** Puts a fresh app token into the store and reloads, so the splash opens the main screen. */
+async function signInDirectly(preview: Preview): Promise<void> {
+  const { page } = preview;
+  const { token } = await preview.dev<{ token: string }>('/__dev/app-token', {});
+  await page.evaluate((value) => {
+    localStorage.setItem('quillmar.app_token', JSON.stringify({ t: 's', v: value }));
+    localStorage.setItem('quillmar.onboarding_completed', JSON.stringify({ t: 'b', v: true }));
+  }, token);
+  await page.reload();
+  const frame = await webViewFrame(page);
+  await frame.locator('h1', { hasText: 'Dashboard' }).first().waitFor({ timeout: LONG });
+  await page.getByTestId('loading-overlay').waitFor({ state: 'detached', timeout: LONG });
+}
+
+async function badgeText(page: Page): Promise<string> {
+  const badge = page.getByTestId('bell-badge');
+  return (await badge.count()) === 0 ? '' : ((await badge.textContent()) ?? '').trim();
+}
+
+const expectedBadge = (unread: number) => (unread === 0 ? '' : unread > 9 ? '9+' : String(unread));
+
+/** Waits until the first list has been cached and the bell shows its count, so the store is still. */
+async function settledBadge(page: Page): Promise<string> {
+  return until('the bell to show the cached unread count', async () => {
+    const stored = (await storeOf(page))['quillmar.cached_unread_count'];
+    if (stored === undefined) return undefined;
+    const expected = expectedBadge((JSON.parse(stored) as { v: number }).v);
+    return (await badgeText(page)) === expected ? expected : undefined;
+  });
+}
+
+// Chromium silently resends a request whose connection is reset before any answer (here up to
+// six times), so a reset that the app should see has to meet every retry as well.
+const RESET: Fault = { reset: true, times: 20 };
+
+async function openMoreMenu(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'More', exact: true }).click();
+}
+
+describe('sign-in against a broken site', () => {
+  let preview: Preview;
+  let page: Page;
+
+  before(async () => {
+    preview = await openPreview();
+    page = preview.page;
+    await skipIntroduction(preview);
+    await page.getByText('Sign in now', { exact: true }).waitFor({ timeout: LONG });
+  });
+  after(() => preview.close());
+  afterEach(() => clearFaults(preview));
+
+  const signInButton = () => page.getByTestId('sign-in-button');
+
+  async function submit(): Promise<void> {
+    await page.getByLabel('Email', { exact: true }).fill('demo@quillmar.test');
+    await page.getByLabel('Password', { exact: true }).fill('demo-pass-1');
+    await signInButton().click();
+  }
+
+  async function dismissError(message: RegExp | string): Promise<string> {
+    const title = page.getByText('Error', { exact: true });
+    await title.waitFor({ timeout: LONG });
+    const text = (await page.getByText(message).first().textContent()) ?? '';
+    await page.getByText('OK', { exact: true }).click();
+    await title.waitFor({ state: 'detached', timeout: LONG });
+    return text;
+  }
+
+  const broken: [string, Fault][] = [
+    ['status 500 with an error page', { status: 500, body: ERROR_PAGE, contentType: 'text/html' }],
+    ['an HTML page', { body: HTML_PAGE, contentType: 'text/html; charset=utf-8' }],
+    ['a truncated JSON body', { body: '{"status":"ok","app_to', contentType: 'application/json' }],
+    ['a reset connection', RESET],
+  ];
+
+  for (const [name, fault] of broken) {
+    test(`${name}: "Connection error: …", the store untouched, the form ready again`, async () => {
+      const before = await storeOf(page);
+      const sent = await requestCount(preview, '/ajax/login');
+      await injectFault(preview, '/ajax/login', fault);
+      await submit();
+      const message = await dismissError(/^Connection error: /);
+      assert.match(message, /^Connection error: \S/, 'the error has no description after the prefix');
+      assert.ok((await requestCount(preview, '/ajax/login')) > sent);
+      assert.deepEqual(await storeOf(page), before);
+      assert.equal(await signInButton().getAttribute('aria-disabled'), null);
+      assert.equal(await page.getByLabel('Email', { exact: true }).inputValue(), 'demo@quillmar.test');
+      await page.getByText('Sign in now', { exact: true }).waitFor();
+    });
+  }
+
+  test('a stall past 10 s: the button stays busy until the answer comes, with no limit of its own', async () => {
+    const before = await storeOf(page);
+    const sent = await requestCount(preview, '/ajax/login');
+    const refusal = { status: 'error', message: 'Invalid email or password' };
+    await injectFault(preview, '/ajax/login', {
+      delayMs: STALL_MS,
+      body: refusal,
+      contentType: 'application/json',
+    });
+    const startedAt = Date.now();
+    await submit();
+    await page.getByTestId('sign-in-spinner').waitFor({ timeout: 5_000 });
+
+    // Past the 10 s that the other requests allow themselves, the attempt is still under way,
+    // and another tap on the busy button sends nothing.
+    await sleep(10_300 - (Date.now() - startedAt));
+    assert.equal(
+      await page.getByText('Error', { exact: true }).count(),
+      0,
+      'the sign-in gave up before the site answered',
+    );
+    assert.ok(await page.getByTestId('sign-in-spinner').isVisible());
+    assert.equal(await signInButton().getAttribute('aria-disabled'), 'true');
+    await signInButton().click({ force: true });
+
+    assert.equal(await dismissError('Invalid email or password'), 'Invalid email or password');
+    assert.ok(Date.now() - startedAt >= STALL_MS - 500);
+    assert.equal(await requestCount(preview, '/ajax/login'), sent + 1);
+    assert.equal(await page.getByTestId('sign-in-spinner').count(), 0);
+    assert.equal(await signInButton().getAttribute('aria-disabled'), null);
+    assert.deepEqual(await storeOf(page), before);
+  });
+
+  test('no uncaught error on the way', () => {
+    assert.deepEqual(preview.pageErrors, []);
+  });
+});
+
+describe('the notification list against a broken site', () => {
+  let preview: Preview;
+  let page: Page;
+
+  before(async () => {
+    preview = await openPreview();
+    page = preview.page;
+    await signInDirectly(preview);
+    await settledBadge(page);
+  });
+  after(() => preview.close());
+
+  const loadFailures = () =>
+    preview.consoleLines.filter((line) => line.includes('Error loading notifications:')).length;
+
+  // The first broken answer that reaches the page is enough; the fault stays armed for as long as
+  // the case runs so that the background check, which reads the same path, cannot slip a good
+  // answer past it.
+  const broken: [string, Fault][] = [
+    ['status 500 with an error page', { status: 500, body: ERROR_PAGE, contentType: 'text/html' }],
+    ['an HTML page', { body: HTML_PAGE, contentType: 'text/html; charset=utf-8' }],
+    [
+      'a truncated JSON body',
+      {
+        body: '{"status":"ok","notifications":[{"id":',
+        contentType: 'application/json',
+      },
+    ],
+    ['a reset connection', RESET],
+    ['a stall past 10 s, then an empty answer', { delayMs: STALL_MS }],
+  ];
+
+  for (const [name, fault] of broken) {
+    test(`${name}: the bell keeps its count and the cache stays as it was`, async () => {
+      const badge = await badgeText(page);
+      const before = await storeOf(page);
+      const failures = loadFailures();
+      const sent = await requestCount(preview, '/ajax/get_notifications.php');
+      await injectFault(preview, '/ajax/get_notifications.php', {
+        ...fault,
+        times: 100,
+      });
+      // A list that got through would now show one more unread record.
+      await preview.dev('/__dev/notifications', { title: `Probe for ${name}` });
+      try {
+        await page.getByRole('button', { name: 'Refresh', exact: true }).click();
+        await until('the page to see a broken answer', async () => loadFailures() > failures, LONG);
+        assert.ok((await requestCount(preview, '/ajax/get_notifications.php')) > sent);
+        await sleep(1_000);
+        assert.equal(await badgeText(page), badge);
+        assert.deepEqual(await storeOf(page), before);
+      } finally {
+        await clearFaults(preview);
+      }
+      // Once the site answers properly the probe shows, so the bell was not simply frozen.
+      await page.getByRole('button', { name: 'Refresh', exact: true }).click();
+      const unread = Number(badge || 0) + 1;
+      await until(
+        `the bell to read ${expectedBadge(unread)}`,
+        async () => (await badgeText(page)) === expectedBadge(unread),
+      );
+    });
+  }
+
+  test('no uncaught error on the way', () => {
+    assert.deepEqual(preview.pageErrors, []);
+  });
+});
+
+describe('the update check against a broken site', () => {
+  let preview: Preview;
+  let page: Page;
+
+  before(async () => {
+    preview = await openPreview();
+    page = preview.page;
+    await signInDirectly(preview);
+    await settledBadge(page);
+  });
+  after(() => preview.close());
+  afterEach(() => clearFaults(preview));
+
+  const newer = (host: string) => ({
+    version: '9.9.9',
+    download_url: `${host}/downloads/quillmar-9.9.9.apk`,
+    changelog: 'Never to be seen',
+  });
+
+  /**
+   * Starts a check from the about dialog. The store is read once the menu is open, since the tap
+   * on "More" stores the tab as any tab tap does.
+   */
+  async function startCheck(): Promise<{ before: Store; startedAt: number }> {
+    await openMoreMenu(page);
+    await page.getByTestId('menu-row-about').waitFor();
+    const before = await storeOf(page);
+    await page.getByTestId('menu-row-about').click();
+    await page.getByText('Check Updates', { exact: true }).click();
+    return { before, startedAt: Date.now() };
+  }
+
+  async function expectCheckFailed(): Promise<void> {
+    await page.getByText('Check Failed', { exact: true }).waitFor({ timeout: LONG });
+    assert.equal(await page.getByTestId('update-progress').count(), 0, 'the progress dialog is still open');
+    assert.equal(await page.getByText('Update Available!', { exact: true }).count(), 0);
+    await page.getByText('OK', { exact: true }).click();
+    await page.getByText('Check Failed', { exact: true }).waitFor({ state: 'detached' });
+  }
+
+  const broken: [string, (host: string) => Fault][] = [
+    // The status alone decides: a good announcement behind it is never read.
+    [
+      'status 500 with a good announcement',
+      (host) => ({
+        status: 500,
+        body: newer(host),
+        contentType: 'application/json',
+      }),
+    ],
+    ['an HTML page', () => ({ body: HTML_PAGE, contentType: 'text/html; charset=utf-8' })],
+    [
+      'a truncated JSON body',
+      () => ({
+        body: '{"version":"9.9.9","download_u',
+        contentType: 'application/json',
+      }),
+    ],
+    ['a reset connection', () => RESET],
+  ];
+
+  for (const [name, fault] of broken) {
+    test(`${name}: "Check Failed", and the main screen stays`, async () => {
+      await injectFault(preview, '/update-app.php', fault(preview.site.url));
+      const { before } = await startCheck();
+      await expectCheckFailed();
+      assert.deepEqual(await storeOf(page), before);
+      await page.getByRole('button', { name: 'Notifications', exact: true }).waitFor();
+    });
+  }
+
+  test('a stall past 10 s: "Check Failed" after the 10 s limit, before the late announcement', async () => {
+    await injectFault(preview, '/update-app.php', {
+      delayMs: STALL_MS,
+      body: newer(preview.site.url),
+      contentType: 'application/json',
+    });
+    const { before, startedAt } = await startCheck();
+    await page.getByTestId('update-progress').waitFor({ timeout: 5_000 });
+    await page.getByText('Check Failed', { exact: true }).waitFor({ timeout: LONG });
+    const elapsed = Date.now() - startedAt;
+    assert.ok(elapsed >= 9_500, `the check gave up after ${elapsed} ms`);
+    await expectCheckFailed();
+    // The late answer must not open a second dialog.
+    await sleep(STALL_MS + 500 - (Date.now() - startedAt));
+    assert.equal(await page.getByText('Update Available!', { exact: true }).count(), 0);
+    assert.equal(await page.getByText('Check Failed', { exact: true }).count(), 0);
+    assert.deepEqual(await storeOf(page), before);
+  });
+
+  test('no uncaught error on the way', () => {
+    assert.deepEqual(preview.pageErrors, []);
+  });
+});
+
+describe('logout against a broken site', () => {
+  let preview: Preview;
+  let page: Page;
+
+  before(async () => {
+    preview = await openPreview();
+    page = preview.page;
+  });
+  after(() => preview.close());
+  afterEach(() => clearFaults(preview));
+
+  async function confirmLogout(): Promise<void> {
+    await openMoreMenu(page);
+    await page.getByTestId('menu-row-logout').click();
+    await page.getByText('Are you sure you want to logout?').waitFor({ timeout: LONG });
+    await page.getByRole('button', { name: 'Logout', exact: true }).last().click();
+  }
+
+  async function expectSignedOut(): Promise<void> {
+    await page.getByText('Sign in now', { exact: true }).waitFor({ timeout: LONG });
+    assert.deepEqual(
+      await until(
+        'the store to be emptied',
+        async () => {
+          const store = await storeOf(page);
+          return Object.keys(store).length === 0 ? store : undefined;
+        },
+        5_000,
+      ),
+      {},
+    );
+  }
+
+  const broken: [string, Fault, boolean][] = [
+    ['status 500 with an error page', { status: 500, body: ERROR_PAGE, contentType: 'text/html' }, false],
+    ['an HTML page', { body: HTML_PAGE, contentType: 'text/html; charset=utf-8' }, false],
+    ['a truncated JSON body', { body: '{"status":"o', contentType: 'application/json' }, false],
+    ['a reset connection', RESET, true],
+  ];
+
+  for (const [name, fault, logged] of broken) {
+    test(`${name}: signed out locally all the same`, async () => {
+      await signInDirectly(preview);
+      const sent = await requestCount(preview, '/ajax/logout_app.php');
+      const failures = preview.consoleLines.filter((line) => line.includes('Error calling logout API')).length;
+      await injectFault(preview, '/ajax/logout_app.php', fault);
+      await confirmLogout();
+      await expectSignedOut();
+      assert.ok((await requestCount(preview, '/ajax/logout_app.php')) > sent);
+      const logs = preview.consoleLines.filter((line) => line.includes('Error calling logout API')).length;
+      // Only a request that never got an answer is worth a log line; the answer itself is not read.
+      assert.equal(logs - failures, logged ? 1 : 0);
+    });
+  }
+
+  test('a stall past 10 s: the logout waits for the answer, then signs out', async () => {
+    await signInDirectly(preview);
+    await injectFault(preview, '/ajax/logout_app.php', { delayMs: STALL_MS });
+    const startedAt = Date.now();
+    await confirmLogout();
+    await sleep(10_300 - (Date.now() - startedAt));
+    assert.equal(
+      await page.getByText('Sign in now', { exact: true }).count(),
+      0,
+      'the logout did not wait for the site',
+    );
+    assert.ok(Object.keys(await storeOf(page)).length > 0, 'the store went before the site answered');
+    await expectSignedOut();
+    assert.ok(Date.now() - startedAt >= STALL_MS - 500);
+  });
+
+  test('no uncaught error on the way', () => {
+    assert.deepEqual(preview.pageErrors, []);
+  });
+});
