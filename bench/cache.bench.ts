@@ -61,18 +61,34 @@ it('merges a fresh answer into caches of growing size', async () => {
     medians.at(-1)! <= 20 && worstGrowth <= 12,
   );
 
-  // Where the time goes at the largest size: the stored text is decoded, merged and encoded whole.
+  // Where the time goes at the largest size. The stored text is the one this instance last
+  // wrote, so decoding copies the memo's map; a text it has not seen (as after the background
+  // check wrote) is decoded whole, and its entries are stringified at the next encode.
   const { host, list } = hostWithCache(largest);
   const text = (await host.services.preferences.getInstance()).getString('cached_notifications_meta')!;
   const nowMs = host.services.fakes.clock.now();
+  const decodeUnseen: number[] = [];
+  const encodeUnseen: number[] = [];
+  for (let run = 0; run < RUNS; run += 1) {
+    // Trailing spaces make a text this instance has not seen, holding the same entries.
+    const unseen = `${text}${' '.repeat(run + 1)}`;
+    const start = now();
+    const fresh = decodeMeta(unseen);
+    const decodedAt = now();
+    encodeMeta(fresh);
+    decodeUnseen.push(decodedAt - start);
+    encodeUnseen.push(now() - decodedAt);
+  }
+  const written = encodeMeta(decodeMeta(text)); // as the text this instance last wrote
   let decoded: CacheMeta = new Map();
   let merged: CacheMeta = new Map();
-  const decodeMs = median(await sample(RUNS, () => (decoded = decodeMeta(text))));
+  const decodeMs = median(await sample(RUNS, () => (decoded = decodeMeta(written))));
   const mergeMs = median(await sample(RUNS, () => (merged = mergeIntoMeta(decoded, list, nowMs))));
   const encodeMs = median(await sample(RUNS, () => encodeMeta(merged)));
   report(
     `  (not a goal) at ${largest.toLocaleString('en')} entries (${(text.length / 1e6).toFixed(2)} MB of stored text): ` +
-      `decodeMeta ${ms(decodeMs)}, mergeIntoMeta ${ms(mergeMs)}, encodeMeta ${ms(encodeMs)}`,
+      `decodeMeta ${ms(decodeMs)}, mergeIntoMeta ${ms(mergeMs)}, encodeMeta ${ms(encodeMs)}; ` +
+      `a text not seen before: decodeMeta ${ms(median(decodeUnseen))}, then encodeMeta ${ms(median(encodeUnseen))}`,
     null,
   );
 });

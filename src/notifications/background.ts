@@ -1,6 +1,6 @@
 import { errorText } from './cache';
 import { showNotificationGlobal } from './display';
-import { decodeMeta, encodeMeta, entryAt, entryCachedAt, type CacheMeta } from './meta';
+import { encodeMeta, entryAt, entryCachedAt, readMeta, type CacheMeta, type ReadonlyCacheMeta } from './meta';
 import {
   cacheKey,
   createdAt,
@@ -97,10 +97,10 @@ async function checkWithCookies(services: BackgroundServices, store: PreferenceS
   } else {
     const newestFirst = [...unreadRecords].sort((a, b) => createdAt(b) - createdAt(a));
     const text = store.getString(PrefKeys.cachedNotificationsMeta);
-    let meta: CacheMeta = new Map();
+    let meta: ReadonlyCacheMeta = new Map();
     if (text !== null) {
       try {
-        meta = decodeMeta(text);
+        meta = readMeta(text);
       } catch (error) {
         log(`Error parsing cached meta: ${errorText(error)}`);
       }
@@ -117,7 +117,7 @@ async function checkWithCookies(services: BackgroundServices, store: PreferenceS
 async function raiseNewRecords(
   services: BackgroundServices,
   newestFirst: readonly NotificationRecord[],
-  meta: CacheMeta,
+  meta: ReadonlyCacheMeta,
 ): Promise<{ recorded: CacheMeta; raised: number }> {
   const { log, clock } = services;
   const recorded: CacheMeta = new Map(meta);

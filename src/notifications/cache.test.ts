@@ -153,3 +153,45 @@ describe('clearing the cache', () => {
     expect(lines).toEqual(['❌ Error clearing notifications cache: Error: locked']);
   });
 });
+
+describe('the decoded cache kept between merges', () => {
+  const compact = (members: [string, unknown][]) =>
+    `{${members.map(([k, v]) => `${JSON.stringify(k)}:${JSON.stringify(v)}`).join(',')}}`;
+
+  // Texts another instance (the background check) might leave: one character off this
+  // instance's own text at the same length, its own text laid out differently, or other entries.
+  it.each<[string, (own: string, nowMs: number) => string]>([
+    ['the same length, one letter changed', (own) => own.replace('"title":"a"', '"title":"b"')],
+    ['the same members laid out with spaces', (own) => JSON.stringify(JSON.parse(own), null, 1)],
+    [
+      'other entries',
+      (_own, nowMs) => `{"9":{"notification":{"id":9},"push_sent":true,"cached_at":${nowMs},"is_global":false}}`,
+    ],
+  ])('decodes afresh a text another instance wrote: %s', async (_name, theirs) => {
+    const { host, disk, clock } = hostWith();
+    await cacheNotifications(host, [{ id: 1, title: 'a' }], 1);
+    const own = disk.data.get('cached_notifications_meta') as string;
+    const written = theirs(own, clock.now());
+    expect(written).not.toBe(own);
+    await (await disk.preferences().getInstance()).setString('cached_notifications_meta', written);
+
+    const next = new FakeHost({ services: fakeServices({ disk }) });
+    await loadCachedNotifications(next);
+    const expected = [...decodeMeta(written)];
+    expect(next._notifications).toEqual(expected.map(([, entry]) => (entry as { notification: unknown }).notification));
+    await cacheNotifications(next, [], 0);
+    // Rewritten as encoding gives it, never as the other writer laid it out.
+    expect(disk.data.get('cached_notifications_meta')).toBe(compact(expected));
+  });
+
+  it('keeps what was written when the caller later changes its records', async () => {
+    const { host, disk } = hostWith();
+    const record: Record<string, unknown> = { id: 1, title: 'a', tags: ['x'] };
+    await cacheNotifications(host, [record], 1);
+    record.title = 'changed';
+    (record.tags as string[]).push('y');
+    expect(storedMeta(disk)[0]![1]).toMatchObject({ notification: { id: 1, title: 'a', tags: ['x'] } });
+    await cacheNotifications(host, [record], 1);
+    expect(storedMeta(disk)[0]![1]).toMatchObject({ notification: { id: 1, title: 'changed', tags: ['x', 'y'] } });
+  });
+});

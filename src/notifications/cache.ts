@@ -1,4 +1,12 @@
-import { decodeMeta, encodeMeta, entryAt, entryCachedAt, type CacheMeta } from './meta';
+import {
+  encodeMeta,
+  encodesAlike,
+  entryAt,
+  entryCachedAt,
+  readMeta,
+  type CacheMeta,
+  type ReadonlyCacheMeta,
+} from './meta';
 import { cacheKey, isJsonObject, type NotificationRecord } from './record';
 import { PrefKeys } from '../app/keys';
 import type { MainScreenHost } from '../web/MainScreenHost';
@@ -25,7 +33,7 @@ export async function loadCachedNotifications(host: MainScreenHost): Promise<voi
     const unread = store.getInt(PrefKeys.cachedUnreadCount) ?? 0;
     if (text === null) return;
     const list: NotificationRecord[] = [];
-    for (const entry of decodeMeta(text).values()) {
+    for (const entry of readMeta(text).values()) {
       if (!isJsonObject(entry)) throw new TypeError(`cache entry is not an object: ${JSON.stringify(entry)}`);
       // Only objects can be shown as rows; anything else in a damaged entry is left out.
       if (isJsonObject(entry.notification)) list.push(entry.notification);
@@ -42,18 +50,21 @@ export async function loadCachedNotifications(host: MainScreenHost): Promise<voi
  * The merge of one accepted list into the cache, as a new object: existing entries keep their
  * place and flags, new ones are appended, and entries older than seven days are dropped.
  */
-export function mergeIntoMeta(meta: CacheMeta, list: readonly NotificationRecord[], nowMs: number): CacheMeta {
+export function mergeIntoMeta(meta: ReadonlyCacheMeta, list: readonly NotificationRecord[], nowMs: number): CacheMeta {
   const merged: CacheMeta = new Map(meta);
   for (const record of list) {
     const key = cacheKey(record);
     if (key === '') continue;
     const existing = entryAt(merged, key);
     // A damaged entry that is not an object is replaced rather than failing every later merge.
-    if (existing) merged.set(key, { ...existing, notification: record });
-    else merged.set(key, { notification: record, push_sent: false, cached_at: nowMs });
+    if (!existing) merged.set(key, { notification: record, push_sent: false, cached_at: nowMs });
+    // A record the site sends again unchanged keeps the entry object, and with it its encoded text.
+    else if (!encodesAlike(existing.notification, record)) merged.set(key, { ...existing, notification: record });
   }
   const cutOff = nowMs - SEVEN_DAYS_MS;
-  for (const [key, entry] of merged) if (entryCachedAt(entry) < cutOff) merged.delete(key);
+  merged.forEach((entry, key) => {
+    if (entryCachedAt(entry) < cutOff) merged.delete(key);
+  });
   return merged;
 }
 
@@ -67,10 +78,10 @@ export async function cacheNotifications(
   try {
     const store = await preferences.getInstance();
     const text = store.getString(PrefKeys.cachedNotificationsMeta);
-    let meta: CacheMeta = new Map();
+    let meta: ReadonlyCacheMeta = new Map();
     if (text !== null) {
       try {
-        meta = decodeMeta(text);
+        meta = readMeta(text);
       } catch (error) {
         log(`Error parsing cached meta: ${errorText(error)}`);
       }

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { decodeMeta, encodeMeta, entryCachedAt, type CacheMeta } from './meta';
+import { decodeMeta, encodeMeta, encodesAlike, entryCachedAt, type CacheMeta } from './meta';
 
 /** What storing as JSON keeps of the entries (-0 becomes 0). */
 const asStored = (entries: [string, unknown][]) => JSON.parse(JSON.stringify(entries)) as [string, unknown][];
@@ -59,4 +59,35 @@ describe('the stored cache meta', () => {
   it('gives a safe integer cached_at for any entry', () => {
     fc.assert(fc.property(fc.jsonValue(), (entry) => expect(Number.isSafeInteger(entryCachedAt(entry))).toBe(true)));
   });
+
+  it('tells values alike only when their JSON texts are equal, and a value alike with its decoded copy', () => {
+    const value = fc.jsonValue();
+    // Pairs that often differ by little: a value and its copy with one member replaced.
+    const nearby = value.chain((a) =>
+      fc.tuple(
+        fc.constant(a),
+        fc.oneof(
+          fc.constant(JSON.parse(JSON.stringify(a)) as unknown),
+          value,
+          fc.jsonValue().map((b) => replaceOne(a, b)),
+        ),
+      ),
+    );
+    fc.assert(
+      fc.property(nearby, ([a, b]) => {
+        if (encodesAlike(a, b)) expect(JSON.stringify(a)).toBe(JSON.stringify(b));
+        expect(encodesAlike(a, JSON.parse(JSON.stringify(a)))).toBe(true);
+      }),
+    );
+  });
 });
+
+/** A copy of `value` with its first member (or itself) replaced by `other`. */
+function replaceOne(value: unknown, other: unknown): unknown {
+  if (Array.isArray(value) && value.length > 0) return [other, ...value.slice(1)];
+  if (typeof value === 'object' && value !== null) {
+    const keys = Object.keys(value);
+    if (keys.length > 0) return { ...value, [keys[0]!]: other };
+  }
+  return other;
+}

@@ -1,0 +1,95 @@
+import { decodeMeta, encodeMeta, encodesAlike, type CacheMeta } from './meta';
+
+/** The text as encoding each member on its own gives it. */
+const compact = (meta: CacheMeta) =>
+  `{${[...meta].map(([k, v]) => `${JSON.stringify(k)}:${JSON.stringify(v)}`).join(',')}}`;
+
+const first = { notification: { id: 1, tags: ['a'] }, push_sent: false, cached_at: 10 };
+const second = { notification: { id: 2 }, push_sent: true, cached_at: 20, is_global: true };
+const members: [string, unknown][] = [
+  ['1', first],
+  ['2', second],
+];
+
+describe('a decoded map handed out', () => {
+  it.each<[string, (meta: CacheMeta) => void]>([
+    ['an entry added', (meta) => meta.set('3', { notification: { id: 3 } })],
+    ['an entry removed', (meta) => meta.delete('1')],
+    ['every entry removed', (meta) => meta.clear()],
+    ['an entry replaced by an equal copy', (meta) => meta.set('2', structuredClone(second))],
+    ['an entry replaced by another', (meta) => meta.set('1', second)],
+    [
+      'the same entries in another order',
+      (meta) => {
+        const entry = meta.get('1');
+        meta.delete('1');
+        meta.set('1', entry);
+      },
+    ],
+    [
+      'the same entries under other keys',
+      (meta) => {
+        const entries = [...meta.values()];
+        meta.clear();
+        entries.forEach((entry, i) => meta.set(`k${i}`, entry));
+      },
+    ],
+  ])('with %s encodes what it now holds and leaves the text it came from decoding as before', (_name, change) => {
+    const text = encodeMeta(new Map(members));
+    const meta = decodeMeta(text);
+    change(meta);
+    expect([...decodeMeta(text)]).toEqual(members);
+    const changed = encodeMeta(meta);
+    expect(changed).toBe(compact(meta));
+    expect([...decodeMeta(changed)]).toEqual([...meta]);
+    expect([...decodeMeta(text)]).toEqual(members);
+  });
+
+  it.each([
+    ['encoded here', () => encodeMeta(new Map(members))],
+    ['written by another instance', () => JSON.stringify(Object.fromEntries(members), null, 1)],
+  ])('refuses changes inside its entries, from a text %s', (_name, write) => {
+    const text = write();
+    const entry = decodeMeta(text).get('1') as typeof first;
+    const attempt = (change: () => void) => {
+      try {
+        change();
+      } catch {
+        // Refused loudly; outside strict code an assignment is refused silently.
+      }
+    };
+    attempt(() => (entry.push_sent = true));
+    attempt(() => entry.notification.tags.push('b'));
+    expect(entry).toEqual(first);
+    expect([...decodeMeta(text)]).toEqual(members);
+  });
+
+  it('holds what decoding the text gives, not the objects that were encoded', () => {
+    const record: Record<string, unknown> = { id: 1, score: -0, gone: undefined, at: new Date(0), list: [undefined] };
+    const text = encodeMeta(new Map([['1', { notification: record }]]));
+    record.id = 2;
+    expect(decodeMeta(text).get('1')).toStrictEqual({
+      notification: { id: 1, score: 0, at: '1970-01-01T00:00:00.000Z', list: [null] },
+    });
+  });
+});
+
+describe('telling records that encode alike', () => {
+  class Box {
+    constructor(readonly id: number) {}
+  }
+  it.each<[string, unknown, unknown, boolean]>([
+    ['equal copies', { id: 1, tags: ['a', { b: null }] }, { id: 1, tags: ['a', { b: null }] }, true],
+    ['0 and -0', { n: 0 }, { n: -0 }, true],
+    ['members in another order', { a: 1, b: 2 }, { b: 2, a: 1 }, false],
+    ['one member more', { a: 1 }, { a: 1, b: 2 }, false],
+    ['a nested change', { a: [1, [2]] }, { a: [1, [3]] }, false],
+    ['an array and an object with its indexes', [1], { 0: 1 }, false],
+    ['two dates', new Date(0), new Date(1), false],
+    ['two class instances', new Box(1), new Box(2), false],
+    ['one function', { f: Math.max }, { f: Math.max }, false],
+  ])('%s', (_name, a, b, alike) => {
+    expect(encodesAlike(a, b)).toBe(alike);
+    if (alike) expect(JSON.stringify(a)).toBe(JSON.stringify(b));
+  });
+});
