@@ -19,3 +19,13 @@ export const ALL_PREF_KEYS: readonly PrefKey[] = Object.values(PrefKeys);
 
 /** Keys that hold secrets: kept in the platform's secure store, never in plain storage. */
 export const SECRET_PREF_KEYS: ReadonlySet<PrefKey> = new Set<PrefKey>([PrefKeys.appToken, PrefKeys.cookies]);
+
+/** The notification cache and the keys removed with it, in the order they are removed. */
+export const NOTIFICATION_CACHE_KEYS: readonly PrefKey[] = [
+  PrefKeys.cachedNotifications,
+  PrefKeys.cachedNotificationsMeta,
+  PrefKeys.cachedUnreadCount,
+  PrefKeys.lastUnreadCount,
+  PrefKeys.cookies,
+  PrefKeys.shownNotificationIds,
+];

@@ -1,6 +1,6 @@
 import { errorText } from './cache';
 import { showNotificationGlobal } from './display';
-import { encodeMeta, entryAt, entryCachedAt, readMeta, type CacheMeta, type ReadonlyCacheMeta } from './meta';
+import { encodeMeta, entryAt, entryCachedAt, readStoredMeta, type CacheMeta, type ReadonlyCacheMeta } from './meta';
 import {
   cacheKey,
   createdAt,
@@ -96,15 +96,7 @@ async function checkWithCookies(services: BackgroundServices, store: PreferenceS
     log('⚠️ No unread notifications found in list');
   } else {
     const newestFirst = [...unreadRecords].sort((a, b) => createdAt(b) - createdAt(a));
-    const text = store.getString(PrefKeys.cachedNotificationsMeta);
-    let meta: ReadonlyCacheMeta = new Map();
-    if (text !== null) {
-      try {
-        meta = readMeta(text);
-      } catch (error) {
-        log(`Error parsing cached meta: ${errorText(error)}`);
-      }
-    }
+    const meta = readStoredMeta(store.getString(PrefKeys.cachedNotificationsMeta), log);
     // Everything is recorded in a copy and written once the records are done, so a failure
     // part-way leaves the stored cache as it was and the next run raises the same records again.
     const { recorded, raised } = await raiseNewRecords(services, newestFirst, meta);

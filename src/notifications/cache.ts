@@ -4,23 +4,15 @@ import {
   entryAt,
   entryCachedAt,
   readMeta,
+  readStoredMeta,
   type CacheMeta,
   type ReadonlyCacheMeta,
 } from './meta';
 import { cacheKey, isJsonObject, type NotificationRecord } from './record';
-import { PrefKeys } from '../app/keys';
+import { NOTIFICATION_CACHE_KEYS, PrefKeys } from '../app/keys';
 import type { MainScreenHost } from '../web/MainScreenHost';
 
 const SEVEN_DAYS_MS = 604_800_000;
-
-const CACHE_KEYS_IN_REMOVAL_ORDER = [
-  PrefKeys.cachedNotifications,
-  PrefKeys.cachedNotificationsMeta,
-  PrefKeys.cachedUnreadCount,
-  PrefKeys.lastUnreadCount,
-  PrefKeys.cookies,
-  PrefKeys.shownNotificationIds,
-] as const;
 
 export const errorText = (error: unknown) => String(error);
 
@@ -77,15 +69,7 @@ export async function cacheNotifications(
   const { preferences, clock, log } = host.deps.services;
   try {
     const store = await preferences.getInstance();
-    const text = store.getString(PrefKeys.cachedNotificationsMeta);
-    let meta: ReadonlyCacheMeta = new Map();
-    if (text !== null) {
-      try {
-        meta = readMeta(text);
-      } catch (error) {
-        log(`Error parsing cached meta: ${errorText(error)}`);
-      }
-    }
+    const meta = readStoredMeta(store.getString(PrefKeys.cachedNotificationsMeta), log);
     const merged = mergeIntoMeta(meta, list, clock.now());
     await store.setString(PrefKeys.cachedNotificationsMeta, encodeMeta(merged));
     await store.setInt(PrefKeys.cachedUnreadCount, unreadCount);
@@ -101,7 +85,7 @@ export async function clearNotificationsCache(host: MainScreenHost): Promise<voi
   const { preferences, log } = host.deps.services;
   try {
     const store = await preferences.getInstance();
-    for (const key of CACHE_KEYS_IN_REMOVAL_ORDER) await store.remove(key);
+    for (const key of NOTIFICATION_CACHE_KEYS) await store.remove(key);
     log('✅ Notifications cache cleared');
   } catch (error) {
     log(`❌ Error clearing notifications cache: ${errorText(error)}`);

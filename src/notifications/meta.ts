@@ -47,6 +47,20 @@ export function decodeMeta(text: string): CacheMeta {
 }
 
 /**
+ * The stored cache as its readers take it: absent is empty, and a text that cannot be decoded is
+ * logged and read as empty, so the next write replaces it.
+ */
+export function readStoredMeta(text: string | null, log: (line: string) => void): ReadonlyCacheMeta {
+  if (text === null) return new Map();
+  try {
+    return readMeta(text);
+  } catch (error) {
+    log(`Error parsing cached meta: ${String(error)}`);
+    return new Map();
+  }
+}
+
+/**
  * As `decodeMeta`, without the copy, for callers that only read the map or copy it themselves:
  * the map may be the memo's own.
  */

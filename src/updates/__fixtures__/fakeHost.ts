@@ -1,5 +1,5 @@
 import type { ScreenDeps } from '../../app/ScreenContext';
-import { PrefKeys } from '../../app/keys';
+import { NOTIFICATION_CACHE_KEYS } from '../../app/keys';
 import { FakeWebViewController } from '../../platform/webview/fake';
 import { FakeNavigator } from '../../testing/FakeNavigator';
 import { FakeOverlays } from '../../testing/FakeOverlays';
@@ -32,15 +32,6 @@ export interface FakeHost extends MainScreenHost {
   readonly calls: (keyof HostMethods)[];
   mounted: boolean;
 }
-
-const CACHE_KEYS = [
-  PrefKeys.cachedNotifications,
-  PrefKeys.cachedNotificationsMeta,
-  PrefKeys.cachedUnreadCount,
-  PrefKeys.lastUnreadCount,
-  PrefKeys.cookies,
-  PrefKeys.shownNotificationIds,
-] as const;
 
 /**
  * A main screen's state without the screen. Host methods only record their call unless a test
@@ -123,7 +114,7 @@ export function fakeHost(
     _clearNotificationsCache: recorded('_clearNotificationsCache', async () => {
       try {
         const prefs = await services.preferences.getInstance();
-        for (const key of CACHE_KEYS) await prefs.remove(key);
+        for (const key of NOTIFICATION_CACHE_KEYS) await prefs.remove(key);
         services.log('✅ Notifications cache cleared');
       } catch (error) {
         services.log(`Error clearing notifications cache: ${String(error)}`);
