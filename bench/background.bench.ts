@@ -12,13 +12,7 @@ import { FakePreferenceDisk } from '../src/platform/preferences/fake';
 const RECORDS = TINY ? 10 : 1_000;
 const RUNS = TINY ? 1 : 10;
 
-const realFetch = (() => {
-  try {
-    return nodeFetch();
-  } catch {
-    return fetch;
-  }
-})();
+const realFetch = nodeFetch();
 
 let site: RunningSite;
 beforeAll(async () => {

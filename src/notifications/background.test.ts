@@ -11,13 +11,7 @@ import { FakeLocalNotifications } from '../platform/localNotifications/fake';
 import { FakePreferenceDisk } from '../platform/preferences/fake';
 import type { PrefValue } from '../platform/preferences/port';
 
-const realFetch = (() => {
-  try {
-    return nodeFetch();
-  } catch {
-    return fetch;
-  }
-})();
+const realFetch = nodeFetch();
 
 let site: RunningSite;
 beforeAll(async () => {
