@@ -40,7 +40,10 @@ const RECORD_NOTIFICATIONS = `(() => {
   Object.defineProperty(window, '__raisedNotifications', { value: raised });
 })();`;
 
+// The attached inspector keeps every logged line's arguments alive, and the app logs each list it
+// receives in full; a phone has no such buffer, so it is emptied before the heap is read.
 async function usedHeap(cdp: CDPSession): Promise<number> {
+  await cdp.send('Runtime.discardConsoleEntries');
   await cdp.send('HeapProfiler.collectGarbage');
   return (await cdp.send('Runtime.getHeapUsage')).usedSize;
 }
