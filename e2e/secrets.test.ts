@@ -65,6 +65,8 @@ test('a whole session, from sign-in to logout, prints no password, app token or 
     await page.getByRole('tab', { name: 'More', exact: true }).click();
     await page.getByTestId('menu-row-logout').click();
     await page.getByText('Are you sure you want to logout?', { exact: true }).waitFor({ timeout: WAIT });
+    // The menu slides away while the question opens; its own "Logout" row must be gone first.
+    await page.getByText('Menu', { exact: true }).waitFor({ state: 'hidden', timeout: WAIT });
     await button(page, 'Logout').click();
     await page.getByText('Sign in now', { exact: true }).waitFor({ timeout: WAIT });
     await page.waitForTimeout(500);
