@@ -1,8 +1,9 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AccountTextField } from './AccountTextField';
+import { AccountLinkRow, SubmitButton } from './accountWidgets';
 import { _LoginScreenState } from './LoginScreenState';
 import { useScreenDeps } from '../app/ScreenContext';
 import { Colors } from '../ui/colors';
@@ -42,14 +43,7 @@ export function LoginScreen() {
           />
         </View>
 
-        <Pressable
-          onPress={() => void state._login()}
-          disabled={loading}
-          accessibilityRole="button"
-          accessibilityLabel="Sign In"
-          accessibilityState={{ disabled: loading, busy: loading }}
-          testID="sign-in-button"
-        >
+        <SubmitButton label="Sign In" loading={loading} onPress={() => void state._login()} testID="sign-in-button">
           <LinearGradient
             colors={[Colors.brandGreen, Colors.brandGreenDeep]}
             start={{ x: 0, y: 0 }}
@@ -62,14 +56,9 @@ export function LoginScreen() {
               <Text style={styles.buttonLabel}>Sign In</Text>
             )}
           </LinearGradient>
-        </Pressable>
+        </SubmitButton>
 
-        <View style={styles.linkRow}>
-          <Text style={styles.dimmed}>Don&apos;t have an account? </Text>
-          <Text style={styles.link} onPress={() => state._openRegister()} accessibilityRole="link">
-            Sign Up
-          </Text>
-        </View>
+        <AccountLinkRow prompt="Don't have an account? " link="Sign Up" underlined onPress={() => state._openRegister()} />
       </ScrollView>
     </SafeAreaView>
   );
@@ -98,7 +87,4 @@ const styles = StyleSheet.create({
   fields: { gap: 16, marginTop: 32, marginBottom: 28 },
   button: { height: 56, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
   buttonLabel: { color: DARK_LABEL, fontSize: 17, fontWeight: 'bold' },
-  linkRow: { flexDirection: 'row', justifyContent: 'center', marginTop: 24, flexWrap: 'wrap' },
-  dimmed: { color: Colors.dimmed, fontSize: 15 },
-  link: { color: Colors.brandGreen, fontSize: 15, fontWeight: 'bold', textDecorationLine: 'underline' },
 });

@@ -3,6 +3,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import Svg, { Defs, LinearGradient, Stop, Text as SvgText } from 'react-native-svg';
 
 import { AccountTextField } from './AccountTextField';
+import { AccountLinkRow, SubmitButton } from './accountWidgets';
 import { _RegisterScreenState } from './RegisterScreenState';
 import { useScreenDeps } from '../app/ScreenContext';
 import { Colors } from '../ui/colors';
@@ -51,25 +52,18 @@ export function RegisterScreen() {
           />
         </View>
 
-        <Pressable
+        <SubmitButton
+          label="Create Account"
+          loading={loading}
           onPress={() => void state._register()}
-          disabled={loading}
-          accessibilityRole="button"
-          accessibilityLabel="Create Account"
-          accessibilityState={{ disabled: loading, busy: loading }}
           testID="create-account-button"
           style={styles.button}
         >
           {loading ? <ActivityIndicator size="small" color={Colors.white} testID="create-account-spinner" /> : null}
           <Text style={styles.buttonLabel}>{loading ? 'Creating...' : 'Create Account'}</Text>
-        </Pressable>
+        </SubmitButton>
 
-        <View style={styles.linkRow}>
-          <Text style={styles.dimmed}>Already have an account? </Text>
-          <Text style={styles.link} onPress={() => state._close()} accessibilityRole="link">
-            Sign In
-          </Text>
-        </View>
+        <AccountLinkRow prompt="Already have an account? " link="Sign In" onPress={() => state._close()} />
       </ScrollView>
     </SafeAreaView>
   );
@@ -122,7 +116,4 @@ const styles = StyleSheet.create({
     gap: 10,
   },
   buttonLabel: { color: Colors.white, fontSize: 17, fontWeight: '600' },
-  linkRow: { flexDirection: 'row', justifyContent: 'center', marginTop: 24, flexWrap: 'wrap' },
-  dimmed: { color: Colors.dimmed, fontSize: 15 },
-  link: { color: Colors.brandGreen, fontSize: 15, fontWeight: 'bold' },
 });
