@@ -6,6 +6,7 @@ import { after, before, test } from 'node:test';
 import type { Frame, Page } from 'playwright-core';
 
 import { openPreview, webViewFrame, type Preview } from './support/preview';
+import { requestCount } from './support/requests';
 
 const WAIT = 20_000;
 const PLANTED = JSON.stringify({
@@ -82,8 +83,7 @@ async function waitUntil(what: string, check: () => Promise<boolean> | boolean):
   }
 }
 
-const notificationFetches = async () =>
-  (await preview.dev<{ path: string }[]>('/__dev/requests')).filter((r) => r.path === '/ajax/get_notifications.php').length;
+const notificationFetches = () => requestCount(preview, '/ajax/get_notifications.php');
 
 const panelOpen = async (page: Page) => (await page.getByTestId('notifications-list').count()) > 0;
 

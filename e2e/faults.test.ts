@@ -4,6 +4,8 @@ import { after, afterEach, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { openPreview, skipIntroduction, webViewFrame, type Preview } from './support/preview';
+import { requestCount } from './support/requests';
+import { storeSnapshot, type Store } from './support/store';
 
 // Broken answers from the site, injected with the local site's fault control. Each endpoint has its
 // own table because "broken" means something different to each reader: a status 500 carrying a
@@ -23,19 +25,6 @@ const STALL_MS = 11_000;
 const ERROR_PAGE = '<!doctype html><html><body><h1>500 Internal Server Error</h1></body></html>';
 const HTML_PAGE = '<!doctype html><html><head><title>Quillmar</title></head><body><p>Welcome back</p></body></html>';
 
-type Store = Record<string, string>;
-
-/** The app's stored preferences: the prefixed localStorage keys and their raw values. */
-function storeOf(page: Page): Promise<Store> {
-  return page.evaluate(() => {
-    const store: Record<string, string> = {};
-    for (const key of Object.keys(localStorage).sort()) {
-      if (key.startsWith('quillmar.')) store[key] = localStorage.getItem(key) ?? '';
-    }
-    return store;
-  });
-}
-
 async function until<T>(what: string, probe: () => Promise<T | undefined | false>, timeout = LONG): Promise<T> {
   const deadline = Date.now() + timeout;
   for (;;) {
@@ -47,11 +36,6 @@ async function until<T>(what: string, probe: () => Promise<T | undefined | false
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-async function requestCount(preview: Preview, path: string): Promise<number> {
-  const log = await preview.dev<{ path: string }[]>('/__dev/requests');
-  return log.filter((request) => request.path === path).length;
-}
 
 async function injectFault(preview: Preview, path: string, fault: Fault): Promise<void> {
   await preview.dev('/__dev/faults', { path, ...fault });
@@ -85,7 +69,7 @@ const expectedBadge = (unread: number) => (unread === 0 ? '' : unread > 9 ? '9+'
 /** Waits until the first list has been cached and the bell shows its count, so the store is still. */
 async function settledBadge(page: Page): Promise<string> {
   return until('the bell to show the cached unread count', async () => {
-    const stored = (await storeOf(page))['quillmar.cached_unread_count'];
+    const stored = (await storeSnapshot(page))['quillmar.cached_unread_count'];
     if (stored === undefined) return undefined;
     const expected = expectedBadge((JSON.parse(stored) as { v: number }).v);
     return (await badgeText(page)) === expected ? expected : undefined;
@@ -139,14 +123,14 @@ describe('sign-in against a broken site', () => {
 
   for (const [name, fault] of broken) {
     test(`${name}: "Connection error: …", the store untouched, the form ready again`, async () => {
-      const before = await storeOf(page);
+      const before = await storeSnapshot(page);
       const sent = await requestCount(preview, '/ajax/login');
       await injectFault(preview, '/ajax/login', fault);
       await submit();
       const message = await dismissError(/^Connection error: /);
       assert.match(message, /^Connection error: \S/, 'the error has no description after the prefix');
       assert.ok((await requestCount(preview, '/ajax/login')) > sent);
-      assert.deepEqual(await storeOf(page), before);
+      assert.deepEqual(await storeSnapshot(page), before);
       assert.equal(await signInButton().getAttribute('aria-disabled'), null);
       assert.equal(await page.getByLabel('Email', { exact: true }).inputValue(), 'demo@quillmar.test');
       await page.getByText('Sign in now', { exact: true }).waitFor();
@@ -154,7 +138,7 @@ describe('sign-in against a broken site', () => {
   }
 
   test('a stall past 10 s: the button stays busy until the answer comes, with no limit of its own', async () => {
-    const before = await storeOf(page);
+    const before = await storeSnapshot(page);
     const sent = await requestCount(preview, '/ajax/login');
     const refusal = { status: 'error', message: 'Invalid email or password' };
     await injectFault(preview, '/ajax/login', {
@@ -183,7 +167,7 @@ describe('sign-in against a broken site', () => {
     assert.equal(await requestCount(preview, '/ajax/login'), sent + 1);
     assert.equal(await page.getByTestId('sign-in-spinner').count(), 0);
     assert.equal(await signInButton().getAttribute('aria-disabled'), null);
-    assert.deepEqual(await storeOf(page), before);
+    assert.deepEqual(await storeSnapshot(page), before);
   });
 
   test('no uncaught error on the way', () => {
@@ -226,7 +210,7 @@ describe('the notification list against a broken site', () => {
   for (const [name, fault] of broken) {
     test(`${name}: the bell keeps its count and the cache stays as it was`, async () => {
       const badge = await badgeText(page);
-      const before = await storeOf(page);
+      const before = await storeSnapshot(page);
       const failures = loadFailures();
       const sent = await requestCount(preview, '/ajax/get_notifications.php');
       await injectFault(preview, '/ajax/get_notifications.php', {
@@ -241,7 +225,7 @@ describe('the notification list against a broken site', () => {
         assert.ok((await requestCount(preview, '/ajax/get_notifications.php')) > sent);
         await sleep(1_000);
         assert.equal(await badgeText(page), badge);
-        assert.deepEqual(await storeOf(page), before);
+        assert.deepEqual(await storeSnapshot(page), before);
       } finally {
         await clearFaults(preview);
       }
@@ -286,7 +270,7 @@ describe('the update check against a broken site', () => {
   async function startCheck(): Promise<{ before: Store; startedAt: number }> {
     await openMoreMenu(page);
     await page.getByTestId('menu-row-about').waitFor();
-    const before = await storeOf(page);
+    const before = await storeSnapshot(page);
     await page.getByTestId('menu-row-about').click();
     await page.getByText('Check Updates', { exact: true }).click();
     return { before, startedAt: Date.now() };
@@ -326,7 +310,7 @@ describe('the update check against a broken site', () => {
       await injectFault(preview, '/update-app.php', fault(preview.site.url));
       const { before } = await startCheck();
       await expectCheckFailed();
-      assert.deepEqual(await storeOf(page), before);
+      assert.deepEqual(await storeSnapshot(page), before);
       await page.getByRole('button', { name: 'Notifications', exact: true }).waitFor();
     });
   }
@@ -347,7 +331,7 @@ describe('the update check against a broken site', () => {
     await sleep(STALL_MS + 500 - (Date.now() - startedAt));
     assert.equal(await page.getByText('Update Available!', { exact: true }).count(), 0);
     assert.equal(await page.getByText('Check Failed', { exact: true }).count(), 0);
-    assert.deepEqual(await storeOf(page), before);
+    assert.deepEqual(await storeSnapshot(page), before);
   });
 
   test('no uncaught error on the way', () => {
@@ -379,7 +363,7 @@ describe('logout against a broken site', () => {
       await until(
         'the store to be emptied',
         async () => {
-          const store = await storeOf(page);
+          const store = await storeSnapshot(page);
           return Object.keys(store).length === 0 ? store : undefined;
         },
         5_000,
@@ -421,7 +405,7 @@ describe('logout against a broken site', () => {
       0,
       'the logout did not wait for the site',
     );
-    assert.ok(Object.keys(await storeOf(page)).length > 0, 'the store went before the site answered');
+    assert.ok(Object.keys(await storeSnapshot(page)).length > 0, 'the store went before the site answered');
     await expectSignedOut();
     assert.ok(Date.now() - startedAt >= STALL_MS - 500);
   });

@@ -8,6 +8,7 @@ import { startSite, type RunningSite } from '../devsite/server';
 import { launchBrowser } from './support/browser';
 import { recordingChannel } from './support/channels';
 import { signIn } from './support/localSite';
+import { requestLog } from './support/requests';
 import { readScript } from './support/scriptText';
 
 const ID_TOKEN = '__NOTIFICATION_ID__';
@@ -293,12 +294,7 @@ describe('on the local site', () => {
     const third = await nextList(3);
     assert.equal(third.unread_count, 0);
 
-    const log = (await (await fetch(`${local.url}/__dev/requests`)).json()) as {
-      method: string;
-      path: string;
-      headers: Record<string, string>;
-      body: string | null;
-    }[];
+    const log = await requestLog(local);
     const ajax = log.filter((r) => r.path.startsWith('/ajax/')).map((r) => [r.method, r.path, r.headers['content-type']]);
     assert.deepEqual(ajax, [
       ['GET', LIST_PATH, 'application/json'],

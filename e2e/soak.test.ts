@@ -4,6 +4,7 @@ import { test } from 'node:test';
 import type { CDPSession } from 'playwright-core';
 
 import { openPreview, webViewFrame } from './support/preview';
+import { requestLog } from './support/requests';
 
 // A signed-in preview left running while the site keeps adding notifications and the user keeps
 // switching tabs: it must not throw, leak, or raise one record twice on the system tray.
@@ -111,7 +112,7 @@ test(
 
       assert.deepEqual(preview.pageErrors, []);
 
-      const log = await preview.dev<{ path: string }[]>('/__dev/requests');
+      const log = await requestLog(preview.site);
       for (const [path, count] of taps) {
         const loads = log.filter((request) => request.path === path).length;
         assert.ok(loads >= count, `${path} was tapped ${count} times but loaded ${loads} times`);

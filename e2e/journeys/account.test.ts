@@ -11,13 +11,13 @@ import {
   field,
   fillFields,
   freshStart,
-  requestsTo,
-  storedPreference,
   waitForFramePath,
   waitForLoginScreen,
   waitForMainScreen,
 } from '../support/journeys';
 import { openPreview, type Preview } from '../support/preview';
+import { requestsTo } from '../support/requests';
+import { storedPreference } from '../support/store';
 
 let preview: Preview;
 before(async () => {

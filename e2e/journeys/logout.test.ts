@@ -4,7 +4,9 @@ import { after, before, beforeEach, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { openPreview, webViewFrame, type Preview } from '../support/preview';
-import { WAIT, menuClosed, menuRow, openMenu, requestsTo, signInByToken, tab, waitForRequest } from '../support/session';
+import { requestsTo, waitForRequest } from '../support/requests';
+import { WAIT, menuClosed, menuRow, openMenu, signInByToken, tab } from '../support/session';
+import { storedKeys, storedPreference } from '../support/store';
 
 const QUESTION = 'Are you sure you want to logout?';
 
@@ -25,10 +27,6 @@ async function askToLogout(page: Page): Promise<void> {
   await page.getByText(QUESTION, { exact: true }).waitFor({ timeout: WAIT });
 }
 
-function storedKeys(page: Page): Promise<string[]> {
-  return page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('quillmar.')));
-}
-
 test('"Cancel" on the logout question keeps the session and the main screen', async () => {
   const { page } = preview;
   await askToLogout(page);
@@ -39,8 +37,7 @@ test('"Cancel" on the logout question keeps the session and the main screen', as
   const frame = await webViewFrame(page);
   assert.equal((await frame.locator('h1').first().textContent())?.trim(), 'Dashboard');
   assert.deepEqual(await requestsTo(preview, '/ajax/logout_app.php'), []);
-  const stored = await page.evaluate(() => localStorage.getItem('quillmar.app_token'));
-  assert.equal(stored, JSON.stringify({ t: 's', v: token }));
+  assert.equal(await storedPreference(page, 'app_token'), JSON.stringify({ t: 's', v: token }));
 });
 
 test('"Logout" ends the session on the site, leaves the login screen, and the next start shows the introduction', async () => {

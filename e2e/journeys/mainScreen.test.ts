@@ -6,13 +6,13 @@ import {
   headingOf,
   mainFrame,
   openSignedIn,
-  requestsTo,
   settled,
   tab,
   waitForHeading,
-  waitForRequests,
   type SignedIn,
 } from '../support/mainScreen';
+import { requestsTo, waitForRequests } from '../support/requests';
+import { storedKeys } from '../support/store';
 
 const opened: SignedIn[] = [];
 after(async () => {
@@ -133,8 +133,7 @@ describe('main screen in the preview', () => {
     await page.getByText('Login', { exact: true }).click();
     await page.getByText('Sign in now', { exact: true }).waitFor({ timeout: LONG });
     assert.equal(await page.locator('iframe').count(), 0, 'the main screen is gone');
-    const stored = await page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('quillmar.')));
-    assert.deepEqual(stored, [], 'the whole store was cleared');
+    assert.deepEqual(await storedKeys(page), [], 'the whole store was cleared');
   });
 
   test('refresh after the session ended also ends at the session-expired dialog', async () => {

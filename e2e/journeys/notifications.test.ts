@@ -3,7 +3,8 @@ import { after, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { LONG, openSignedIn, requestsTo, settled, waitForBadge, type SignedIn } from '../support/mainScreen';
+import { LONG, openSignedIn, settled, waitForBadge, type SignedIn } from '../support/mainScreen';
+import { requestsTo } from '../support/requests';
 
 // The seed gives the demo account four unread records, one of them global.
 const SEED_UNREAD = 4;

@@ -3,8 +3,9 @@ import { after, before, beforeEach, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { WAIT, freshStart, storedPreference, waitForLoginScreen } from '../support/journeys';
+import { WAIT, freshStart, waitForLoginScreen } from '../support/journeys';
 import { openPreview, type Preview } from '../support/preview';
+import { storedPreference } from '../support/store';
 
 const PAGE_TITLES = ['Quillmar Cloud Mining', 'Real-time Notifications', 'Bank-Level Security', 'Instant Setup'];
 

@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, test } from 'node:test';
 
 import { openPreview, webViewFrame, type Preview } from '../support/preview';
-import { WAIT, menuClosed, menuRow, openMenu, requestsTo, signInByToken, tab } from '../support/session';
+import { requestsTo } from '../support/requests';
+import { WAIT, menuClosed, menuRow, openMenu, signInByToken, tab } from '../support/session';
 
 let preview: Preview;
 before(async () => {

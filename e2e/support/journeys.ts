@@ -8,15 +8,6 @@ export const WAIT = 15_000;
 export const DEMO_EMAIL = 'demo@quillmar.test';
 export const DEMO_PASSWORD = 'demo-pass-1';
 
-export interface LoggedRequest {
-  method: string;
-  path: string;
-  query: Record<string, string>;
-  url: string;
-  headers: Record<string, string>;
-  body: string | null;
-}
-
 /**
  * Starts the app again as on a new install: the site back at its seed, no cookies, empty
  * storage. Storage is cleared from a page of the site that is not the app, so no running app
@@ -33,16 +24,6 @@ export async function freshStart(preview: Preview, options: { introductionDone?:
     if (introductionDone) localStorage.setItem('quillmar.onboarding_completed', JSON.stringify({ t: 'b', v: true }));
   }, options.introductionDone === true);
   await page.goto(site.url + '/__preview/');
-}
-
-export async function requestsTo(preview: Preview, path: string): Promise<LoggedRequest[]> {
-  const all = await preview.dev<LoggedRequest[]>('/__dev/requests');
-  return all.filter((request) => request.path === path);
-}
-
-/** The raw stored entry of a preference, or null. */
-export function storedPreference(page: Page, key: string): Promise<string | null> {
-  return page.evaluate((name) => localStorage.getItem(`quillmar.${name}`), key);
 }
 
 export async function waitForLoginScreen(page: Page): Promise<void> {

@@ -74,30 +74,3 @@ export async function waitForBadge(page: Page, expected: string, timeout = LONG)
   }
   throw new Error(`The bell's badge reads "${last}", not "${expected}"`);
 }
-
-export interface LoggedRequest {
-  method: string;
-  path: string;
-  body: string | null;
-}
-
-export async function requestsTo(preview: Preview, path: string): Promise<LoggedRequest[]> {
-  const all = await preview.dev<LoggedRequest[]>('/__dev/requests');
-  return all.filter((request) => request.path === path);
-}
-
-/** Polls the site's request log until `predicate` holds for the requests to `path`. */
-export async function waitForRequests(
-  preview: Preview,
-  path: string,
-  predicate: (requests: LoggedRequest[]) => boolean,
-  timeout = LONG,
-): Promise<LoggedRequest[]> {
-  const until = Date.now() + timeout;
-  for (;;) {
-    const requests = await requestsTo(preview, path);
-    if (predicate(requests)) return requests;
-    if (Date.now() > until) throw new Error(`Requests to ${path} never matched (${requests.length} seen)`);
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-}

@@ -52,30 +52,3 @@ export function menuRow(page: Page, label: string) {
 export async function menuClosed(page: Page): Promise<void> {
   await page.getByText('Menu', { exact: true }).waitFor({ state: 'hidden', timeout: WAIT });
 }
-
-export interface LoggedRequest {
-  method: string;
-  path: string;
-  headers: Record<string, string>;
-  body: string | null;
-}
-
-export async function requestsTo(preview: Preview, path: string): Promise<LoggedRequest[]> {
-  const all = await preview.dev<LoggedRequest[]>('/__dev/requests');
-  return all.filter((request) => request.path === path);
-}
-
-/** Polls the site's request log until some request to `path` satisfies `predicate`. */
-export async function waitForRequest(
-  preview: Preview,
-  path: string,
-  predicate: (request: LoggedRequest) => boolean = () => true,
-): Promise<LoggedRequest> {
-  const until = Date.now() + WAIT;
-  for (;;) {
-    const found = (await requestsTo(preview, path)).find(predicate);
-    if (found) return found;
-    if (Date.now() > until) throw new Error(`No matching request to ${path} within ${WAIT} ms`);
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-}
