@@ -5,8 +5,10 @@ import { after, before, test } from 'node:test';
 
 import type { Frame, Page } from 'playwright-core';
 
+import { badgeText } from './support/mainScreen';
 import { openPreview, webViewFrame, type Preview } from './support/preview';
 import { requestCount } from './support/requests';
+import { signInByToken } from './support/session';
 
 const WAIT = 20_000;
 const PLANTED = JSON.stringify({
@@ -70,11 +72,6 @@ after(async () => {
   await new Promise((resolve) => foreign.server.close(resolve));
 });
 
-async function badgeText(page: Page): Promise<string> {
-  const badge = page.getByTestId('bell-badge');
-  return (await badge.count()) === 0 ? '' : ((await badge.textContent()) ?? '').trim();
-}
-
 async function waitUntil(what: string, check: () => Promise<boolean> | boolean): Promise<void> {
   const until = Date.now() + WAIT;
   while (!(await check())) {
@@ -89,14 +86,7 @@ const panelOpen = async (page: Page) => (await page.getByTestId('notifications-l
 
 async function signIn(): Promise<Frame> {
   const { page } = preview;
-  const { token } = await preview.dev<{ token: string }>('/__dev/app-token', {});
-  await page.evaluate((appToken) => {
-    localStorage.setItem('quillmar.onboarding_completed', JSON.stringify({ t: 'b', v: true }));
-    localStorage.setItem('quillmar.app_token', JSON.stringify({ t: 's', v: appToken }));
-  }, token);
-  await page.reload();
-  const frame = await webViewFrame(page);
-  await frame.locator('h1', { hasText: 'Dashboard' }).first().waitFor({ timeout: WAIT });
+  const { frame } = await signInByToken(preview, { timeout: WAIT });
   await waitUntil('the first notification fetch to show on the bell', async () => (await badgeText(page)) !== '');
   return frame;
 }

@@ -3,8 +3,10 @@ import { after, afterEach, before, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openPreview, skipIntroduction, webViewFrame, type Preview } from './support/preview';
+import { badgeText } from './support/mainScreen';
+import { openPreview, skipIntroduction, type Preview } from './support/preview';
 import { requestCount } from './support/requests';
+import { signInByToken } from './support/session';
 import { storeSnapshot, type Store } from './support/store';
 
 // Broken answers from the site, injected with the local site's fault control. Each endpoint has its
@@ -47,21 +49,7 @@ async function clearFaults(preview: Preview): Promise<void> {
 
 /** Puts a fresh app token into the store and reloads, so the splash opens the main screen. */
 async function signInDirectly(preview: Preview): Promise<void> {
-  const { page } = preview;
-  const { token } = await preview.dev<{ token: string }>('/__dev/app-token', {});
-  await page.evaluate((value) => {
-    localStorage.setItem('quillmar.app_token', JSON.stringify({ t: 's', v: value }));
-    localStorage.setItem('quillmar.onboarding_completed', JSON.stringify({ t: 'b', v: true }));
-  }, token);
-  await page.reload();
-  const frame = await webViewFrame(page);
-  await frame.locator('h1', { hasText: 'Dashboard' }).first().waitFor({ timeout: LONG });
-  await page.getByTestId('loading-overlay').waitFor({ state: 'detached', timeout: LONG });
-}
-
-async function badgeText(page: Page): Promise<string> {
-  const badge = page.getByTestId('bell-badge');
-  return (await badge.count()) === 0 ? '' : ((await badge.textContent()) ?? '').trim();
+  await signInByToken(preview, { timeout: LONG, settle: true });
 }
 
 const expectedBadge = (unread: number) => (unread === 0 ? '' : unread > 9 ? '9+' : String(unread));

@@ -3,8 +3,9 @@ import { test } from 'node:test';
 
 import type { CDPSession } from 'playwright-core';
 
-import { openPreview, webViewFrame } from './support/preview';
+import { openPreview } from './support/preview';
 import { requestLog } from './support/requests';
+import { signInByToken } from './support/session';
 
 // A signed-in preview left running while the site keeps adding notifications and the user keeps
 // switching tabs: it must not throw, leak, or raise one record twice on the system tray.
@@ -64,14 +65,7 @@ test(
     try {
       const { page } = preview;
       await page.addInitScript(RECORD_NOTIFICATIONS);
-      const { token } = await preview.dev<{ token: string }>('/__dev/app-token', {});
-      await page.evaluate((value) => {
-        localStorage.setItem('quillmar.app_token', JSON.stringify({ t: 's', v: value }));
-        localStorage.setItem('quillmar.onboarding_completed', JSON.stringify({ t: 'b', v: true }));
-      }, token);
-      await page.reload();
-      const frame = await webViewFrame(page);
-      await frame.locator('h1', { hasText: 'Dashboard' }).first().waitFor({ timeout: 30_000 });
+      await signInByToken(preview, { timeout: 30_000 });
       const cdp = await page.context().newCDPSession(page);
 
       const ticks = Math.round((MINUTES * 60_000) / NOTIFY_EVERY_MS);

@@ -16,7 +16,7 @@ before(async () => {
   preview = await openPreview();
 });
 beforeEach(async () => {
-  ({ token } = await signInByToken(preview));
+  ({ token } = await signInByToken(preview, { fresh: true, settle: true }));
 });
 after(() => preview.close());
 

@@ -6,11 +6,10 @@ import {
   headingOf,
   mainFrame,
   openSignedIn,
-  settled,
-  tab,
   waitForHeading,
   type SignedIn,
 } from '../support/mainScreen';
+import { settled, tab } from '../support/session';
 import { requestsTo, waitForRequests } from '../support/requests';
 import { storedKeys } from '../support/store';
 
@@ -29,7 +28,7 @@ describe('main screen in the preview', () => {
   test('the dashboard shows in the web view with the site header hidden, and every tab loads its page', async () => {
     const preview = await signedIn();
     const { page, frame } = preview;
-    await settled(page);
+    await settled(page, LONG);
     assert.equal(await headingOf(frame), 'Dashboard');
     // The restyle runs after the page finished; the header goes once it has.
     await frame.locator('.site-header').waitFor({ state: 'hidden', timeout: LONG });
@@ -45,7 +44,7 @@ describe('main screen in the preview', () => {
       const before = (await requestsTo(preview, path)).length;
       await tab(page, label).click();
       await waitForHeading(frame, heading);
-      await settled(page);
+      await settled(page, LONG);
       await frame.locator('.site-header').waitFor({ state: 'hidden', timeout: LONG });
       assert.equal(await tab(page, label).getAttribute('aria-selected'), 'true', `${label} is highlighted`);
       for (const other of ['Dashboard', 'Deposit', 'Withdraw', 'Referrals', 'More'].filter((name) => name !== label)) {
@@ -62,12 +61,12 @@ describe('main screen in the preview', () => {
     const { page } = preview;
     await tab(page, 'Withdraw').click();
     await waitForHeading(preview.frame, 'Withdraw');
-    await settled(page);
+    await settled(page, LONG);
 
     await page.reload();
     // After the splash the main screen opens on the hand-off address, which lands on the dashboard.
     await waitForHeading(await mainFrame(page), 'Dashboard');
-    await settled(page);
+    await settled(page, LONG);
     const selected = tab(page, 'Withdraw');
     await selected.waitFor({ timeout: LONG });
     assert.equal(await selected.getAttribute('aria-selected'), 'true');
@@ -77,10 +76,10 @@ describe('main screen in the preview', () => {
   test('offline shows the connection overlay; back online it reconnects to the dashboard', async () => {
     const preview = await signedIn();
     const { page, frame, context } = preview;
-    await settled(page);
+    await settled(page, LONG);
     await tab(page, 'Deposit').click();
     await waitForHeading(frame, 'Deposit');
-    await settled(page);
+    await settled(page, LONG);
 
     await context.setOffline(true);
     await page.getByText('No Internet Connection', { exact: true }).waitFor({ timeout: LONG });
@@ -111,7 +110,7 @@ describe('main screen in the preview', () => {
   test('an ended session leads to the session-expired dialog and the login screen, without a reload loop', async () => {
     const preview = await signedIn();
     const { page } = preview;
-    await settled(page);
+    await settled(page, LONG);
     const handOffsBefore = (await requestsTo(preview, '/app_login.php')).length;
 
     await preview.dev('/__dev/sessions/expire', {});
@@ -139,7 +138,7 @@ describe('main screen in the preview', () => {
   test('refresh after the session ended also ends at the session-expired dialog', async () => {
     const preview = await signedIn();
     const { page } = preview;
-    await settled(page);
+    await settled(page, LONG);
     const handOffsBefore = (await requestsTo(preview, '/app_login.php')).length;
     await preview.dev('/__dev/sessions/expire', {});
     await page.getByRole('button', { name: 'Refresh', exact: true }).click();

@@ -2,15 +2,15 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, test } from 'node:test';
 
 import { openPreview, webViewFrame, type Preview } from '../support/preview';
-import { requestsTo } from '../support/requests';
 import { WAIT, menuClosed, menuRow, openMenu, settled, signInByToken, tab } from '../support/session';
+import { requestsTo } from '../support/requests';
 
 let preview: Preview;
 before(async () => {
   preview = await openPreview();
 });
 beforeEach(async () => {
-  await signInByToken(preview);
+  await signInByToken(preview, { fresh: true, settle: true });
 });
 after(() => preview.close());
 

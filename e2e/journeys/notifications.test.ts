@@ -3,7 +3,8 @@ import { after, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { LONG, openSignedIn, settled, waitForBadge, type SignedIn } from '../support/mainScreen';
+import { LONG, openSignedIn, waitForBadge, type SignedIn } from '../support/mainScreen';
+import { settled } from '../support/session';
 import { requestsTo } from '../support/requests';
 
 // The seed gives the demo account four unread records, one of them global.
@@ -18,7 +19,7 @@ async function signedIn(options?: Parameters<typeof openSignedIn>[0]): Promise<S
   const preview = await openSignedIn(options);
   opened.push(preview);
   // The first fetch runs two seconds after the dashboard finished.
-  await settled(preview.page);
+  await settled(preview.page, LONG);
   await waitForBadge(preview.page, String(SEED_UNREAD));
   return preview;
 }

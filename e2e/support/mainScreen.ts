@@ -1,8 +1,12 @@
 import type { Frame, Page } from 'playwright-core';
 
-import { openPreview, type Preview } from './preview';
+import { openPreview, webViewFrame, type Preview } from './preview';
+import { signInByToken } from './session';
 
 export const LONG = 30_000;
+
+/** The iframe is taken once attached, and the splash alone takes 2 s. */
+const MAIN_FRAME = { state: 'attached', timeout: LONG } as const;
 
 export interface SignedIn extends Preview {
   frame: Frame;
@@ -17,26 +21,13 @@ export async function openSignedIn(options: { initScript?: string; grantNotifica
     grantNotifications: options.grantNotifications,
   });
   if (options.initScript) await preview.page.addInitScript({ content: options.initScript });
-  const { token } = await preview.dev<{ token: string }>('/__dev/app-token', {});
-  await preview.page.evaluate((value) => {
-    localStorage.setItem('quillmar.app_token', JSON.stringify({ t: 's', v: value }));
-    localStorage.setItem('quillmar.onboarding_completed', JSON.stringify({ t: 'b', v: true }));
-  }, token);
-  await preview.page.reload();
-  const frame = await mainFrame(preview.page);
-  await waitForHeading(frame, 'Dashboard');
+  const { frame } = await signInByToken(preview, { timeout: LONG, frame: MAIN_FRAME });
   return { ...preview, frame };
 }
 
 /** The web view's frame, once the main screen is up (the splash alone takes 2 s). */
-export async function mainFrame(page: Page): Promise<Frame> {
-  const handle = await page.waitForSelector('iframe', {
-    state: 'attached',
-    timeout: LONG,
-  });
-  const frame = await handle.contentFrame();
-  if (!frame) throw new Error('The web view has no frame');
-  return frame;
+export function mainFrame(page: Page): Promise<Frame> {
+  return webViewFrame(page, MAIN_FRAME);
 }
 
 /** Waits until the web view shows the site page whose heading is `heading`, restyled and settled. */
@@ -46,15 +37,6 @@ export async function waitForHeading(frame: Frame, heading: string): Promise<voi
 
 export async function headingOf(frame: Frame): Promise<string> {
   return (await frame.locator('h1').first().textContent({ timeout: LONG }))?.trim() ?? '';
-}
-
-export function tab(page: Page, label: string) {
-  return page.getByRole('tab', { name: label, exact: true });
-}
-
-/** Waits until the loading overlay is gone. */
-export async function settled(page: Page): Promise<void> {
-  await page.getByTestId('loading-overlay').waitFor({ state: 'detached', timeout: LONG });
 }
 
 /** The text of the bell's badge, or '' when no badge shows. */

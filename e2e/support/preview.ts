@@ -67,9 +67,15 @@ export async function skipIntroduction(preview: Preview): Promise<void> {
   await preview.page.reload();
 }
 
+export interface FrameWait {
+  /** 'attached' takes the iframe as soon as it is in the document; by default it must be visible. */
+  state?: 'attached' | 'visible';
+  timeout?: number;
+}
+
 /** The iframe web view's frame, once it has loaded a page of the site. */
-export async function webViewFrame(page: Page) {
-  const handle = await page.waitForSelector('iframe', { timeout: 15_000 });
+export async function webViewFrame(page: Page, { state = 'visible', timeout = 15_000 }: FrameWait = {}) {
+  const handle = await page.waitForSelector('iframe', { state, timeout });
   const frame = await handle.contentFrame();
   if (!frame) throw new Error('The web view has no frame');
   return frame;

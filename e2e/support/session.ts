@@ -1,35 +1,54 @@
 import type { Frame, Page } from 'playwright-core';
 
-import { webViewFrame, type Preview } from './preview';
+import { webViewFrame, type FrameWait, type Preview } from './preview';
 
 export const WAIT = 15_000;
 
+export interface TokenSignIn {
+  /** First the network back on, the site at its seed, no cookies and an empty store. */
+  fresh?: boolean;
+  /** How long the dashboard's heading, and with `settle` the loading overlay, may take. */
+  timeout?: number;
+  /** Also wait until the loading overlay over the web view is gone. */
+  settle?: boolean;
+  /** How the web view's iframe is waited for. */
+  frame?: FrameWait;
+}
+
 /**
- * Starts from a clean site, a clean browser store and no cookies, then signs in the way a stored
- * session does: an app token from the site, the introduction marked done, and a reload so the
- * splash hands off to the main screen. Resolves once the dashboard has loaded and settled.
+ * Signs in the way a stored session does: an app token from the site, the introduction marked
+ * done, and a reload so the splash hands off to the main screen. Resolves once the dashboard's
+ * heading shows in the web view.
  */
-export async function signInByToken(preview: Preview): Promise<{ token: string; frame: Frame }> {
+export async function signInByToken(
+  preview: Preview,
+  { fresh = false, timeout = WAIT, settle = false, frame: frameWait }: TokenSignIn = {},
+): Promise<{ token: string; frame: Frame }> {
   const { page, context } = preview;
-  await context.setOffline(false);
-  await preview.dev('/__dev/reset', {});
-  await context.clearCookies();
+  if (fresh) {
+    await context.setOffline(false);
+    await preview.dev('/__dev/reset', {});
+    await context.clearCookies();
+  }
   const { token } = await preview.dev<{ token: string }>('/__dev/app-token', {});
-  await page.evaluate((appToken) => {
-    localStorage.clear();
-    localStorage.setItem('quillmar.onboarding_completed', JSON.stringify({ t: 'b', v: true }));
-    localStorage.setItem('quillmar.app_token', JSON.stringify({ t: 's', v: appToken }));
-  }, token);
+  await page.evaluate(
+    ([appToken, clear]) => {
+      if (clear) localStorage.clear();
+      localStorage.setItem('quillmar.onboarding_completed', JSON.stringify({ t: 'b', v: true }));
+      localStorage.setItem('quillmar.app_token', JSON.stringify({ t: 's', v: appToken }));
+    },
+    [token, fresh] as const,
+  );
   await page.reload();
-  const frame = await webViewFrame(page);
-  await frame.locator('h1', { hasText: 'Dashboard' }).first().waitFor({ timeout: WAIT });
-  await settled(page);
+  const frame = await webViewFrame(page, frameWait);
+  await frame.locator('h1', { hasText: 'Dashboard' }).first().waitFor({ timeout });
+  if (settle) await settled(page, timeout);
   return { token, frame };
 }
 
 /** Waits until the loading spinner over the web view is gone. */
-export async function settled(page: Page): Promise<void> {
-  await page.getByTestId('loading-overlay').waitFor({ state: 'detached', timeout: WAIT });
+export async function settled(page: Page, timeout = WAIT): Promise<void> {
+  await page.getByTestId('loading-overlay').waitFor({ state: 'detached', timeout });
 }
 
 export function tab(page: Page, label: string) {
