@@ -1,12 +1,11 @@
 import assert from 'node:assert/strict';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { startSite, type RunningSite } from '../devsite/server';
 import { launchBrowser } from './support/browser';
 import { recordingChannel } from './support/channels';
+import { startFixtureServer, type FixtureServer } from './support/fixtureServer';
 import { signIn } from './support/localSite';
 import { requestLog } from './support/requests';
 import { readScript } from './support/scriptText';
@@ -47,8 +46,8 @@ const site = {
   requests: [] as Recorded[],
 };
 
-function startFakeSite(): Promise<{ url: string; close: () => Promise<void> }> {
-  const server = http.createServer((req, res) => {
+function startFakeSite(): Promise<FixtureServer> {
+  return startFixtureServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', () => {
@@ -83,19 +82,10 @@ function startFakeSite(): Promise<{ url: string; close: () => Promise<void> }> {
       }
     });
   });
-  return new Promise((resolve) => {
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as AddressInfo;
-      resolve({
-        url: `http://127.0.0.1:${port}`,
-        close: () => new Promise<void>((done) => server.close(() => done())),
-      });
-    });
-  });
 }
 
 let browser: Browser;
-let server: { url: string; close: () => Promise<void> };
+let server: FixtureServer;
 let context: BrowserContext;
 let page: Page;
 let errors: string[];

@@ -1,7 +1,5 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { after, before, beforeEach, afterEach, describe, it } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -9,6 +7,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startSite, type RunningSite } from '../devsite/server';
 import { launchBrowser } from './support/browser';
 import { recordingChannel } from './support/channels';
+import { startFixtureServer, type FixtureServer } from './support/fixtureServer';
 import { signIn } from './support/localSite';
 import { readScript } from './support/scriptText';
 
@@ -23,8 +22,8 @@ const extraFiles: Record<string, [string, string]> = {
   '/pixel.svg': ['image/svg+xml', '<svg xmlns="http://www.w3.org/2000/svg" width="1" height="1"/>'],
 };
 
-function startFixtureServer(): Promise<{ url: string; close: () => Promise<void> }> {
-  const server = http.createServer((req, res) => {
+function startFixtures(): Promise<FixtureServer> {
+  return startFixtureServer((req, res) => {
     const pathname = new URL(req.url ?? '/', 'http://127.0.0.1').pathname;
     const extra = extraFiles[pathname];
     if (extra && (serveWorker || pathname !== '/sw.js')) {
@@ -43,19 +42,10 @@ function startFixtureServer(): Promise<{ url: string; close: () => Promise<void>
     }
     res.writeHead(404, { 'Content-Type': 'text/plain' }).end('not found');
   });
-  return new Promise((resolve) => {
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as AddressInfo;
-      resolve({
-        url: `http://127.0.0.1:${port}`,
-        close: () => new Promise<void>((done) => server.close(() => done())),
-      });
-    });
-  });
 }
 
 let browser: Browser;
-let site: { url: string; close: () => Promise<void> };
+let site: FixtureServer;
 let context: BrowserContext;
 let page: Page;
 let pageErrors: Error[];
@@ -63,7 +53,7 @@ let consoleLines: string[];
 
 before(async () => {
   browser = await launchBrowser();
-  site = await startFixtureServer();
+  site = await startFixtures();
 });
 
 after(async () => {
