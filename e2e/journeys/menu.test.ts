@@ -1,23 +1,16 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, test } from 'node:test';
+import { test } from 'node:test';
 
-import { openPreview, webViewFrame, type Preview } from '../support/preview';
-import { WAIT, menuClosed, menuRow, openMenu, settled, signInByToken, tab } from '../support/session';
+import { webViewFrame } from '../support/preview';
 import { requestsTo } from '../support/requests';
+import { WAIT, menuClosed, menuRow, openMenu, settled, signInBeforeEachTest, tab } from '../support/session';
 
-let preview: Preview;
-before(async () => {
-  preview = await openPreview();
-});
-beforeEach(async () => {
-  await signInByToken(preview, { fresh: true, settle: true });
-});
-after(() => preview.close());
+const session = signInBeforeEachTest();
 
 const OTHER_TABS = ['Dashboard', 'Deposit', 'Withdraw', 'Referrals'];
 
 test('"Championship" in the menu loads /championship in the web view and leaves "More" selected', async () => {
-  const { page } = preview;
+  const { page } = session.preview;
   await openMenu(page);
   await menuRow(page, 'Championship').click();
   await menuClosed(page);
@@ -26,7 +19,7 @@ test('"Championship" in the menu loads /championship in the web view and leaves 
   await frame.locator('h1', { hasText: 'Championship' }).first().waitFor({ timeout: WAIT });
   await settled(page);
   assert.equal(new URL(frame.url()).pathname, '/championship');
-  const pages = await requestsTo(preview, '/championship');
+  const pages = await requestsTo(session.preview, '/championship');
   assert.equal(pages.length, 1);
   assert.equal(pages[0]?.method, 'GET');
 
@@ -34,11 +27,11 @@ test('"Championship" in the menu loads /championship in the web view and leaves 
   for (const label of OTHER_TABS) {
     assert.notEqual(await tab(page, label).getAttribute('aria-selected'), 'true', `${label} is not selected`);
   }
-  assert.deepEqual(preview.pageErrors, []);
+  assert.deepEqual(session.preview.pageErrors, []);
 });
 
 test('offline, "Spin" shows "No Internet Connection" and requests nothing', async () => {
-  const { page, context } = preview;
+  const { page, context } = session.preview;
   await openMenu(page);
   await context.setOffline(true);
   await menuRow(page, 'Spin').click();
@@ -46,14 +39,14 @@ test('offline, "Spin" shows "No Internet Connection" and requests nothing', asyn
 
   await page.getByText('No Internet Connection', { exact: true }).waitFor({ timeout: WAIT });
   assert.equal(await page.getByTestId('loading-overlay').count(), 0, 'no spinner over the overlay');
-  assert.deepEqual(await requestsTo(preview, '/dashboard/spin'), []);
+  assert.deepEqual(await requestsTo(session.preview, '/dashboard/spin'), []);
   const frame = await webViewFrame(page);
   assert.equal(new URL(frame.url()).pathname, '/dashboard/', 'the web view still holds the dashboard');
   await context.setOffline(false);
 });
 
 test('"About & Updates" shows the installed version and build number', async () => {
-  const { page } = preview;
+  const { page } = session.preview;
   await openMenu(page);
   await menuRow(page, 'About & Updates').click();
   await menuClosed(page);
@@ -64,6 +57,6 @@ test('"About & Updates" shows the installed version and build number', async () 
   await page.getByText('Check for Updates', { exact: true }).click();
   await page.getByRole('button', { name: 'Close', exact: true }).click();
   await page.getByText('Version: 1.0.0 (1)', { exact: true }).waitFor({ state: 'hidden', timeout: WAIT });
-  assert.deepEqual(await requestsTo(preview, '/update-app.php'), []);
+  assert.deepEqual(await requestsTo(session.preview, '/update-app.php'), []);
   assert.equal(await tab(page, 'More').isVisible(), true);
 });

@@ -1,22 +1,15 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, test } from 'node:test';
+import { test } from 'node:test';
 
-import { openPreview, webViewFrame, type Preview } from '../support/preview';
-import { WAIT, menuClosed, menuRow, openMenu, signInByToken, tab } from '../support/session';
+import { webViewFrame } from '../support/preview';
 import { requestsTo } from '../support/requests';
+import { WAIT, menuClosed, menuRow, openMenu, signInBeforeEachTest, tab } from '../support/session';
 
-let preview: Preview;
-before(async () => {
-  preview = await openPreview();
-});
-beforeEach(async () => {
-  await signInByToken(preview, { fresh: true, settle: true });
-});
-after(() => preview.close());
+const session = signInBeforeEachTest();
 
 /** More → About & Updates → Check Updates, the only road to a check. */
 async function checkUpdatesFromAbout(): Promise<void> {
-  const { page } = preview;
+  const { page } = session.preview;
   await openMenu(page);
   await menuRow(page, 'About & Updates').click();
   await menuClosed(page);
@@ -57,12 +50,12 @@ const cases: {
 
 for (const { name, answer, shows, closeWith } of cases) {
   test(`update check: ${name}; its button closes it and the main screen stays`, async () => {
-    const { page, site } = preview;
+    const { page, site } = session.preview;
     const body =
       typeof answer.body === 'object'
         ? JSON.stringify(answer.body).replace('SITE', site.url)
         : answer.body;
-    await preview.dev('/__dev/update', { ...answer, body });
+    await session.preview.dev('/__dev/update', { ...answer, body });
 
     await checkUpdatesFromAbout();
     await page.getByText(shows[0]!, { exact: true }).waitFor({ timeout: WAIT });
@@ -72,7 +65,7 @@ for (const { name, answer, shows, closeWith } of cases) {
     assert.equal(await page.getByTestId('update-progress').count(), 0, 'the progress dialog has closed');
     assert.equal(await page.getByText(/^Version: /).count(), 0, 'the about dialog closed before the check');
 
-    const checks = await requestsTo(preview, '/update-app.php');
+    const checks = await requestsTo(session.preview, '/update-app.php');
     assert.equal(checks.length, 1);
     assert.equal(checks[0]?.method, 'GET');
     assert.doesNotMatch(checks[0]?.headers['user-agent'] ?? '', /QuillmarMobileApp/);
@@ -82,6 +75,6 @@ for (const { name, answer, shows, closeWith } of cases) {
     assert.equal(await tab(page, 'More').isVisible(), true);
     const frame = await webViewFrame(page);
     assert.equal((await frame.locator('h1').first().textContent())?.trim(), 'Dashboard');
-    assert.deepEqual(preview.pageErrors, []);
+    assert.deepEqual(session.preview.pageErrors, []);
   });
 }

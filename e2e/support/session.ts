@@ -1,6 +1,8 @@
+import { after, before, beforeEach } from 'node:test';
+
 import type { Frame, Page } from 'playwright-core';
 
-import { webViewFrame, type FrameWait, type Preview } from './preview';
+import { openPreview, webViewFrame, type FrameWait, type Preview } from './preview';
 
 export const WAIT = 15_000;
 
@@ -44,6 +46,28 @@ export async function signInByToken(
   await frame.locator('h1', { hasText: 'Dashboard' }).first().waitFor({ timeout });
   if (settle) await settled(page, timeout);
   return { token, frame };
+}
+
+export interface SignedInSession {
+  preview: Preview;
+  token: string;
+  frame: Frame;
+}
+
+/**
+ * Hooks for a file of journeys: one preview for the whole file, signed in afresh by token before
+ * each test and the loading overlay gone. The fields are filled in as the hooks run.
+ */
+export function signInBeforeEachTest(): SignedInSession {
+  const session = {} as SignedInSession;
+  before(async () => {
+    session.preview = await openPreview();
+  });
+  beforeEach(async () => {
+    Object.assign(session, await signInByToken(session.preview, { fresh: true, settle: true }));
+  });
+  after(() => session.preview.close());
+  return session;
 }
 
 /** Waits until the loading spinner over the web view is gone. */
