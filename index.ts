@@ -1,9 +1,9 @@
 import 'react-native-gesture-handler';
 import { registerRootComponent } from 'expo';
 
-import { createAppGate } from './src/app/AppGate';
-import { composeServices } from './src/app/composeServices';
-import { main } from './src/app/main';
+import { createAppGate } from './src/root/AppGate';
+import { composeServices } from './src/root/composeServices';
+import { main } from './src/root/main';
 import { checkNotificationsCallback, setBackgroundServices } from './src/notifications';
 import { registerAlarmTask } from './src/platform';
 import { colourSystemBars } from './src/platform/systemBars/systemBars';

@@ -1,4 +1,6 @@
-const textTransform = { '[\\\\/]src[\\\\/].+[\\\\/]scripts[\\\\/][^\\\\/]+\\.js$|\\.svg$': '<rootDir>/tools/jestTextTransform.js' };
+const textTransform = {
+  '[\\\\/]src[\\\\/].+[\\\\/]scripts[\\\\/][^\\\\/]+\\.js$|\\.svg$': '<rootDir>/tools/jestTextTransform.js',
+};
 
 module.exports = {
   projects: [

@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { startSite, type RunningSite } from '../devsite/server';
 import { TINY, median, ms, now, report } from './report';
-import { siteEndpoints } from '../src/app/endpoints';
+import { siteEndpoints } from '../src/root/endpoints';
 import { runNotificationCheck, type BackgroundServices } from '../src/notifications/background';
 import { FakeClock } from '../src/platform/clock/fake';
 import { createHttpClient } from '../src/platform/http/fetchClient';
@@ -21,7 +21,11 @@ beforeAll(async () => {
 afterAll(() => site.close());
 
 async function dev(path: string, body: unknown): Promise<any> {
-  const response = await realFetch(site.url + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  const response = await realFetch(site.url + path, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
   return response.json();
 }
 
@@ -65,7 +69,11 @@ it('one background check over a long list raises three', async () => {
   const cookies = await sessionCookies();
   const nowS = Math.floor(Date.now() / 1000);
   for (let i = 0; i < RECORDS; i += 1) {
-    await dev('/__dev/notifications', { title: `Payout #${i}`, message: '<p>Your payout was <b>sent</b>.</p>', created_at: nowS - i * 60 });
+    await dev('/__dev/notifications', {
+      title: `Payout #${i}`,
+      message: '<p>Your payout was <b>sent</b>.</p>',
+      created_at: nowS - i * 60,
+    });
   }
   await oneCheck(cookies); // warm the code paths and the connection
   const cpu: number[] = [];

@@ -32,8 +32,14 @@ function hostWithCache(count: number) {
   const probe = fakeServices();
   const nowMs = probe.fakes.clock.now();
   const list = records(count, Math.floor(nowMs / 1000));
-  const meta: CacheMeta = new Map(list.map((record) => [String(record.id), { notification: record, push_sent: true, cached_at: nowMs - 3_600_000 }]));
-  const disk = new FakePreferenceDisk({ cached_notifications_meta: encodeMeta(meta), cached_unread_count: 3, last_unread_count: 3 });
+  const meta: CacheMeta = new Map(
+    list.map((record) => [String(record.id), { notification: record, push_sent: true, cached_at: nowMs - 3_600_000 }]),
+  );
+  const disk = new FakePreferenceDisk({
+    cached_notifications_meta: encodeMeta(meta),
+    cached_unread_count: 3,
+    last_unread_count: 3,
+  });
   return { host: new FakeHost({ services: fakeServices({ disk }) }), list };
 }
 
@@ -47,7 +53,8 @@ it('merges a fresh answer into caches of growing size', async () => {
       const start = now();
       await cacheNotifications(host, list, 4);
       durations.push(now() - start);
-      if (!host.services.lines.at(-1)?.startsWith('✅ Notifications cached')) throw new Error(`merge failed: ${host.services.lines.join(' | ')}`);
+      if (!host.services.lines.at(-1)?.startsWith('✅ Notifications cached'))
+        throw new Error(`merge failed: ${host.services.lines.join(' | ')}`);
     }
     medians.push(median(durations));
   }

@@ -47,9 +47,15 @@ describe('hand-off and pages', () => {
 
     const cookie = setCookie.split(';')[0]!;
     const pages: [string, string][] = [
-      ['/dashboard/', 'Dashboard'], ['/dashboard/deposite', 'Deposit'], ['/dashboard/withdraw', 'Withdraw'],
-      ['/dashboard/referrals', 'Referrals'], ['/dashboard/activity-hub', 'Activity Hub'], ['/championship', 'Championship'],
-      ['/dashboard/bounty', 'Bounty'], ['/dashboard/spin', 'Spin'], ['/dashboard/faucet', 'Faucet'],
+      ['/dashboard/', 'Dashboard'],
+      ['/dashboard/deposite', 'Deposit'],
+      ['/dashboard/withdraw', 'Withdraw'],
+      ['/dashboard/referrals', 'Referrals'],
+      ['/dashboard/activity-hub', 'Activity Hub'],
+      ['/championship', 'Championship'],
+      ['/dashboard/bounty', 'Bounty'],
+      ['/dashboard/spin', 'Spin'],
+      ['/dashboard/faucet', 'Faucet'],
     ];
     for (const [path, heading] of pages) {
       const page = await get(path, { cookie });
@@ -57,8 +63,15 @@ describe('hand-off and pages', () => {
       expect(page.headers.get('x-frame-options')).toBeNull();
       const body = await page.text();
       expect(body).toContain(`<h1>${heading}</h1>`);
-      for (const part of ['class="site-header"', 'class="mobile-menu-toggle"', 'class="mobile-bottom-nav"',
-        'class="container"', 'class="chat-modal"', 'chat-float-btn', '<a href="/">Home</a>']) {
+      for (const part of [
+        'class="site-header"',
+        'class="mobile-menu-toggle"',
+        'class="mobile-bottom-nav"',
+        'class="container"',
+        'class="chat-modal"',
+        'chat-float-btn',
+        '<a href="/">Home</a>',
+      ]) {
         expect(body).toContain(part);
       }
     }
@@ -89,8 +102,17 @@ describe('hand-off and pages', () => {
   });
 
   it('serves the preloaded assets at both folders, the service worker, and 404 elsewhere', async () => {
-    const assets = ['css/custom.css', 'css/mdb.dark.min.css', 'css/fa-all.css', 'css/icomoon/style.css', 'css/fa-duotone.css',
-      'css/font-awesome.all.min.css', 'js/mdb.min.js', 'js/notify.js', 'images/logo.svg'];
+    const assets = [
+      'css/custom.css',
+      'css/mdb.dark.min.css',
+      'css/fa-all.css',
+      'css/icomoon/style.css',
+      'css/fa-duotone.css',
+      'css/font-awesome.all.min.css',
+      'js/mdb.min.js',
+      'js/notify.js',
+      'images/logo.svg',
+    ];
     for (const prefix of ['/assets/', '/dashboard/assets/']) {
       for (const a of assets) expect([a, (await get(prefix + a)).status]).toEqual([a, 200]);
     }
@@ -106,9 +128,21 @@ describe('account endpoints', () => {
   it.each([
     ['the demo account', { email: 'demo@quillmar.test', password: 'demo-pass-1', token: EXEMPTION }, null],
     ['an upper-case e-mail', { email: 'DEMO@Quillmar.TEST', password: 'demo-pass-1', token: EXEMPTION }, null],
-    ['a wrong password', { email: 'demo@quillmar.test', password: 'demo-pass-2', token: EXEMPTION }, 'Invalid email or password'],
-    ['an unknown e-mail', { email: 'who@quillmar.test', password: 'demo-pass-1', token: EXEMPTION }, 'Invalid email or password'],
-    ['a wrong exemption', { email: 'demo@quillmar.test', password: 'demo-pass-1', token: 'quillmar-mobile-pass!' }, 'Captcha verification failed'],
+    [
+      'a wrong password',
+      { email: 'demo@quillmar.test', password: 'demo-pass-2', token: EXEMPTION },
+      'Invalid email or password',
+    ],
+    [
+      'an unknown e-mail',
+      { email: 'who@quillmar.test', password: 'demo-pass-1', token: EXEMPTION },
+      'Invalid email or password',
+    ],
+    [
+      'a wrong exemption',
+      { email: 'demo@quillmar.test', password: 'demo-pass-1', token: 'quillmar-mobile-pass!' },
+      'Captcha verification failed',
+    ],
   ])('login with %s', async (_name, body, refusal) => {
     const res = await post('/ajax/login', body, { 'content-type': 'application/json; charset=utf-8' });
     expect(res.headers.get('content-type')).toBe('application/json; charset=utf-8');
@@ -144,15 +178,33 @@ describe('account endpoints', () => {
     const reuse = await (await post('/ajax/register', { ...body, email: 'other@quillmar.test' })).json();
     expect(reuse).toEqual({ status: 'error', message: 'Captcha verification failed' });
 
-    const login = (await (await post('/ajax/login', { email: 'new@quillmar.test', password: 'pw 1', token: EXEMPTION })).json()) as { status: string };
+    const login = (await (
+      await post('/ajax/login', { email: 'new@quillmar.test', password: 'pw 1', token: EXEMPTION })
+    ).json()) as { status: string };
     expect(login.status).toBe('ok');
   });
 
   it.each([
-    ['a bad e-mail', { email: 'not-an-email', password: 'a', password_repeat: 'a' }, 'Please enter a valid email address'],
-    ['an existing account', { email: 'demo@quillmar.test', password: 'a', password_repeat: 'a' }, 'An account with this email already exists'],
-    ['different passwords', { email: 'x@quillmar.test', password: 'a', password_repeat: 'b' }, 'Passwords do not match'],
-    ['a made-up captcha token', { email: 'x@quillmar.test', password: 'a', password_repeat: 'a', token: 'made-up' }, 'Captcha verification failed'],
+    [
+      'a bad e-mail',
+      { email: 'not-an-email', password: 'a', password_repeat: 'a' },
+      'Please enter a valid email address',
+    ],
+    [
+      'an existing account',
+      { email: 'demo@quillmar.test', password: 'a', password_repeat: 'a' },
+      'An account with this email already exists',
+    ],
+    [
+      'different passwords',
+      { email: 'x@quillmar.test', password: 'a', password_repeat: 'b' },
+      'Passwords do not match',
+    ],
+    [
+      'a made-up captcha token',
+      { email: 'x@quillmar.test', password: 'a', password_repeat: 'a', token: 'made-up' },
+      'Captcha verification failed',
+    ],
   ])('refuses registration with %s', async (_name, fields, message) => {
     const token = ((await (await post('/captcha/issue')).json()) as { token: string }).token;
     const answer = await (await post('/ajax/register', { token, ...fields })).json();
@@ -178,7 +230,10 @@ describe('notifications', () => {
   const list = async (cookie: string) => (await (await get('/ajax/get_notifications.php', { cookie })).json()) as List;
 
   it('answers by session cookie, newest first, with the seed', async () => {
-    expect(await (await get('/ajax/get_notifications.php')).json()).toEqual({ status: 'error', message: 'Not logged in' });
+    expect(await (await get('/ajax/get_notifications.php')).json()).toEqual({
+      status: 'error',
+      message: 'Not logged in',
+    });
     const data = await list(await handOff(await appToken()));
     expect(data.status).toBe('ok');
     const n = data.notifications;
@@ -190,33 +245,60 @@ describe('notifications', () => {
     expect(n.some((r) => r.is_read === 1)).toBe(true);
     expect(n.filter((r) => r.is_global === 1)).toHaveLength(1);
     expect(n.some((r) => /<b>/.test(r.message as string))).toBe(true);
-    expect(Object.keys(n[0]!).sort()).toEqual(['color', 'created_at', 'icon', 'id', 'is_global', 'is_read', 'message', 'priority', 'title']);
+    expect(Object.keys(n[0]!).sort()).toEqual([
+      'color',
+      'created_at',
+      'icon',
+      'id',
+      'is_global',
+      'is_read',
+      'message',
+      'priority',
+      'title',
+    ]);
   });
 
   it('marks records read per user, global ones included', async () => {
-    await post('/ajax/register', { email: 'b@quillmar.test', password: 'p', password_repeat: 'p', token: ((await (await post('/captcha/issue')).json()) as { token: string }).token });
+    await post('/ajax/register', {
+      email: 'b@quillmar.test',
+      password: 'p',
+      password_repeat: 'p',
+      token: ((await (await post('/captcha/issue')).json()) as { token: string }).token,
+    });
     const demo = await handOff(await appToken());
     const other = await handOff(await appToken('b@quillmar.test'));
     const globalRecord = (await list(demo)).notifications.find((r) => r.is_global === 1)!;
     expect((await list(other)).notifications.map((r) => r.id)).toEqual([globalRecord.id]);
 
-    expect(await (await post('/ajax/mark_notification_read.php', { notification_id: globalRecord.id }, { cookie: demo })).json()).toEqual({ status: 'ok' });
+    expect(
+      await (
+        await post('/ajax/mark_notification_read.php', { notification_id: globalRecord.id }, { cookie: demo })
+      ).json(),
+    ).toEqual({ status: 'ok' });
     expect((await list(demo)).notifications.find((r) => r.id === globalRecord.id)!.is_read).toBe(1);
     expect((await list(other)).unread_count).toBe(1);
 
     // The page script posts no body but still names a JSON content type.
-    const all = await post('/ajax/mark_all_notifications_read.php', undefined, { cookie: demo, 'content-type': 'application/json' });
+    const all = await post('/ajax/mark_all_notifications_read.php', undefined, {
+      cookie: demo,
+      'content-type': 'application/json',
+    });
     expect(await all.json()).toEqual({ status: 'ok' });
     expect((await list(demo)).unread_count).toBe(0);
     expect((await list(other)).unread_count).toBe(1);
 
-    expect(await (await post('/ajax/mark_all_notifications_read.php')).json()).toEqual({ status: 'error', message: 'Not logged in' });
+    expect(await (await post('/ajax/mark_all_notifications_read.php')).json()).toEqual({
+      status: 'error',
+      message: 'Not logged in',
+    });
   });
 
   it('adds records through the dev control', async () => {
     const cookie = await handOff(await appToken());
     const before = (await list(cookie)).unread_count;
-    const { id } = (await (await post('/__dev/notifications', { title: 'Fresh', priority: 2 })).json()) as { id: number };
+    const { id } = (await (await post('/__dev/notifications', { title: 'Fresh', priority: 2 })).json()) as {
+      id: number;
+    };
     const data = await list(cookie);
     expect(data.unread_count).toBe(before + 1);
     expect(data.notifications[0]).toMatchObject({ id, title: 'Fresh', priority: 2, is_read: 0, is_global: 0 });
@@ -226,12 +308,20 @@ describe('notifications', () => {
 describe('update announcement', () => {
   it('answers the default, then exactly what the dev control set, until reset', async () => {
     const def = (await (await get('/update-app.php')).json()) as Record<string, string>;
-    expect(def).toEqual({ version: '1.0.0', download_url: `${site.url}/downloads/quillmar-1.0.0.apk`, changelog: 'Initial release' });
+    expect(def).toEqual({
+      version: '1.0.0',
+      download_url: `${site.url}/downloads/quillmar-1.0.0.apk`,
+      changelog: 'Initial release',
+    });
     expect((await get('/downloads/quillmar-1.0.0.apk')).status).toBe(200);
 
     await post('/__dev/update', { status: 500, body: '<html>oops</html>', contentType: 'text/html' });
     const res = await get('/update-app.php');
-    expect([res.status, res.headers.get('content-type'), await res.text()]).toEqual([500, 'text/html', '<html>oops</html>']);
+    expect([res.status, res.headers.get('content-type'), await res.text()]).toEqual([
+      500,
+      'text/html',
+      '<html>oops</html>',
+    ]);
 
     await post('/__dev/reset');
     expect((await get('/update-app.php')).status).toBe(200);
@@ -245,11 +335,22 @@ describe('faults and the request log', () => {
       const res = await post('/ajax/login', { email: 'demo@quillmar.test', password: 'demo-pass-1', token: EXEMPTION });
       expect([res.status, res.headers.get('content-type'), await res.text()]).toEqual([503, null, 'not json']);
     }
-    expect(((await (await post('/ajax/login', { email: 'demo@quillmar.test', password: 'demo-pass-1', token: EXEMPTION })).json()) as { status: string }).status).toBe('ok');
+    expect(
+      (
+        (await (
+          await post('/ajax/login', { email: 'demo@quillmar.test', password: 'demo-pass-1', token: EXEMPTION })
+        ).json()) as { status: string }
+      ).status,
+    ).toBe('ok');
   });
 
   it('delays, resets connections and can be cleared', async () => {
-    await post('/__dev/faults', { path: '/update-app.php', delayMs: 300, body: '{"version":"9.9.9"}', contentType: 'application/json' });
+    await post('/__dev/faults', {
+      path: '/update-app.php',
+      delayMs: 300,
+      body: '{"version":"9.9.9"}',
+      contentType: 'application/json',
+    });
     const started = Date.now();
     expect(await (await get('/update-app.php')).text()).toBe('{"version":"9.9.9"}');
     expect(Date.now() - started).toBeGreaterThanOrEqual(280);
@@ -265,14 +366,22 @@ describe('faults and the request log', () => {
 
   it('records every site request with raw body and headers, but not dev or preview requests', async () => {
     await post('/__dev/faults', { path: '/ajax/logout_app.php', status: 500 });
-    await post('/ajax/logout_app.php', '{"token":"a+b c"}', { 'user-agent': 'QuillmarMobileApp/1.0 (Android)', 'content-type': 'application/json' });
+    await post('/ajax/logout_app.php', '{"token":"a+b c"}', {
+      'user-agent': 'QuillmarMobileApp/1.0 (Android)',
+      'content-type': 'application/json',
+    });
     await get('/app_login.php?token=a+b&c=1', { cookie: 'x=1' });
     await get('/__preview/');
     const log = (await (await get('/__dev/requests')).json()) as Record<string, any>[];
     expect(log).toHaveLength(2);
     expect(log[0]).toMatchObject({ method: 'POST', path: '/ajax/logout_app.php', body: '{"token":"a+b c"}' });
     expect(log[0]!.headers['user-agent']).toBe('QuillmarMobileApp/1.0 (Android)');
-    expect(log[1]).toMatchObject({ method: 'GET', path: '/app_login.php', url: '/app_login.php?token=a+b&c=1', body: null });
+    expect(log[1]).toMatchObject({
+      method: 'GET',
+      path: '/app_login.php',
+      url: '/app_login.php?token=a+b&c=1',
+      body: null,
+    });
     expect(log[1]!.query.c).toBe('1');
     expect(log[1]!.headers.cookie).toBe('x=1');
 
@@ -292,7 +401,10 @@ describe('web preview', () => {
       const redirect = await fetch(`${preview.url}/__preview`, { redirect: 'manual' });
       expect(redirect.headers.get('location')).toBe('/__preview/');
       const js = await fetch(`${preview.url}/__preview/_expo/entry.js`);
-      expect([js.headers.get('content-type'), await js.text()]).toEqual(['application/javascript; charset=utf-8', 'console.log(1)']);
+      expect([js.headers.get('content-type'), await js.text()]).toEqual([
+        'application/javascript; charset=utf-8',
+        'console.log(1)',
+      ]);
       for (const path of ['/__preview/', '/__preview/login/deep']) {
         expect(await (await fetch(preview.url + path)).text()).toBe('<html>app shell</html>');
       }

@@ -75,7 +75,9 @@ function jsonObject(req: FastifyRequest): Record<string, unknown> | null {
   if (typeof req.body !== 'string' || req.body.trim() === '') return null;
   try {
     const value: unknown = JSON.parse(req.body);
-    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+    return value !== null && typeof value === 'object' && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : null;
   } catch {
     return null;
   }
@@ -107,11 +109,13 @@ function cookieValue(header: string | undefined, name: string): string | undefin
 }
 
 const text = (value: unknown, fallback: string) => (typeof value === 'string' ? value : fallback);
-const int = (value: unknown, fallback: number) => (typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : fallback);
+const int = (value: unknown, fallback: number) =>
+  typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : fallback;
 const flag = (value: unknown): 0 | 1 | undefined =>
   value === undefined || value === null ? undefined : value === true || value === 1 || value === '1' ? 1 : 0;
 /** Dev controls take a body as text; anything else is sent as its JSON text. */
-const bodyText = (value: unknown) => (value === undefined || value === null ? '' : typeof value === 'string' ? value : JSON.stringify(value));
+const bodyText = (value: unknown) =>
+  value === undefined || value === null ? '' : typeof value === 'string' ? value : JSON.stringify(value);
 
 export async function startSite(options: SiteOptions = {}): Promise<RunningSite> {
   const host = options.host ?? '127.0.0.1';
@@ -283,7 +287,8 @@ export async function startSite(options: SiteOptions = {}): Promise<RunningSite>
   });
   app.post('/__dev/faults', (req, reply) => {
     const b = jsonObject(req) ?? {};
-    if (typeof b.path !== 'string' || !b.path.startsWith('/')) return reply.code(400).send({ error: 'path must start with /' });
+    if (typeof b.path !== 'string' || !b.path.startsWith('/'))
+      return reply.code(400).send({ error: 'path must start with /' });
     state.faults.set(b.path, {
       status: int(b.status, 200),
       body: bodyText(b.body),
@@ -349,7 +354,10 @@ export async function startSite(options: SiteOptions = {}): Promise<RunningSite>
   });
 
   app.setNotFoundHandler((_req, reply) =>
-    reply.code(404).type('text/html; charset=utf-8').send(htmlDocument('Not found', '<main><div class="container"><h1>404 Not Found</h1></div></main>')),
+    reply
+      .code(404)
+      .type('text/html; charset=utf-8')
+      .send(htmlDocument('Not found', '<main><div class="container"><h1>404 Not Found</h1></div></main>')),
   );
 
   await app.listen({ host, port: options.port ?? 0 });

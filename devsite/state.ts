@@ -87,12 +87,57 @@ export class SiteState {
   private seedNotifications(): void {
     const now = nowSeconds();
     const seed: (Partial<NotificationRecord> & { email?: string; ago: number })[] = [
-      { title: 'Welcome to Quillmar', message: 'Your account is ready. Start mining today!', icon: 'user', color: 'green', priority: 0, ago: 3 * 86400, is_read: 1 },
-      { title: 'Deposit confirmed', message: 'Your deposit of 0.005 BTC has been confirmed.', icon: 'check', color: 'blue', priority: 1, ago: 2 * 86400, is_read: 1 },
-      { title: 'Scheduled maintenance', message: 'The site will be briefly unavailable on Sunday at 02:00 UTC.', icon: 'warning', color: 'yellow', priority: 2, ago: 26 * 3600, is_global: 1 },
-      { title: 'Daily reward', message: '<b>Bonus</b> credited to your balance.', icon: 'gift', color: 'purple', priority: 1, ago: 5 * 3600 },
-      { title: 'Mining payout', message: 'You earned 120 QLM from your active contracts.', icon: 'coin', color: 'green', priority: 0, ago: 40 * 60 },
-      { title: 'Withdrawal request', message: 'Your withdrawal is being processed.', icon: 'bell', color: 'red', priority: 2, ago: 3 * 60 },
+      {
+        title: 'Welcome to Quillmar',
+        message: 'Your account is ready. Start mining today!',
+        icon: 'user',
+        color: 'green',
+        priority: 0,
+        ago: 3 * 86400,
+        is_read: 1,
+      },
+      {
+        title: 'Deposit confirmed',
+        message: 'Your deposit of 0.005 BTC has been confirmed.',
+        icon: 'check',
+        color: 'blue',
+        priority: 1,
+        ago: 2 * 86400,
+        is_read: 1,
+      },
+      {
+        title: 'Scheduled maintenance',
+        message: 'The site will be briefly unavailable on Sunday at 02:00 UTC.',
+        icon: 'warning',
+        color: 'yellow',
+        priority: 2,
+        ago: 26 * 3600,
+        is_global: 1,
+      },
+      {
+        title: 'Daily reward',
+        message: '<b>Bonus</b> credited to your balance.',
+        icon: 'gift',
+        color: 'purple',
+        priority: 1,
+        ago: 5 * 3600,
+      },
+      {
+        title: 'Mining payout',
+        message: 'You earned 120 QLM from your active contracts.',
+        icon: 'coin',
+        color: 'green',
+        priority: 0,
+        ago: 40 * 60,
+      },
+      {
+        title: 'Withdrawal request',
+        message: 'Your withdrawal is being processed.',
+        icon: 'bell',
+        color: 'red',
+        priority: 2,
+        ago: 3 * 60,
+      },
     ];
     for (const s of seed) {
       const { ago, ...rest } = s;

@@ -120,10 +120,16 @@ test('a page of another origin in the web view changes nothing by posting on the
   assert.equal(await badgeText(page), badgeBefore, 'the bell changed');
   assert.equal(await page.getByText('Planted by another site').count(), 0);
   assert.equal(await notificationFetches(), fetchesBefore, 'a forged Notifications post started a fetch');
-  assert.ok(!preview.consoleLines.some((line) => line.includes('Received notifications data') && line.includes('Planted')));
+  assert.ok(
+    !preview.consoleLines.some((line) => line.includes('Received notifications data') && line.includes('Planted')),
+  );
   // The main screen has no captcha channel at all: that post is ignored without a word.
   assert.ok(!preview.consoleLines.some((line) => line.includes('CaptchaChannel')));
-  assert.equal(await page.getByRole('tab', { name: 'More', exact: true }).isVisible(), true, 'the main screen is still shown');
+  assert.equal(
+    await page.getByRole('tab', { name: 'More', exact: true }).isVisible(),
+    true,
+    'the main screen is still shown',
+  );
 
   // The same posts from the site's own page do get through, so the checks above can see a change.
   await page.getByRole('tab', { name: 'Dashboard', exact: true }).click();
@@ -136,7 +142,10 @@ test('a page of another origin in the web view changes nothing by posting on the
     times: 50,
   });
   const post = (channel: string, message: string) =>
-    site.evaluate(([c, m]) => window.parent.postMessage({ quillmarBridge: 1, channel: c, message: m }, '*'), [channel, message]);
+    site.evaluate(
+      ([c, m]) => window.parent.postMessage({ quillmarBridge: 1, channel: c, message: m }, '*'),
+      [channel, message],
+    );
   await post('NotificationsData', PLANTED);
   await waitUntil('the bell to show the planted count', async () => (await badgeText(page)) === '7');
   await post('Notifications', '');

@@ -35,7 +35,9 @@ const MARK_ALL_PATH = '/ajax/mark_all_notifications_read.php';
 const list = {
   status: 'ok',
   unread_count: 1,
-  notifications: [{ id: 42, title: 'Payout sent', message: '0.001 BTC', is_read: 0, created_at: '2024-05-01 10:00:00' }],
+  notifications: [
+    { id: 42, title: 'Payout sent', message: '0.001 BTC', is_read: 0, created_at: '2024-05-01 10:00:00' },
+  ],
 };
 
 // What the fake site answers; tests change it and beforeEach puts it back.
@@ -144,7 +146,11 @@ async function until<T>(read: () => Promise<T> | T, done: (value: T) => boolean,
 }
 
 const hasError = (prefix: string) => () =>
-  until(() => errors, (lines) => lines.some((line) => line.startsWith(prefix)), `console error "${prefix}"`);
+  until(
+    () => errors,
+    (lines) => lines.some((line) => line.startsWith(prefix)),
+    `console error "${prefix}"`,
+  );
 
 describe('load script', () => {
   it('GETs the list with the page cookies and posts the parsed JSON on NotificationsData', async () => {
@@ -163,7 +169,10 @@ describe('load script', () => {
     );
     assert.equal(logs[0], 'Fetching notifications...');
     assert.ok(logs.includes('Response status: 200'), logs.join(' | '));
-    assert.ok(logs.some((line) => line.startsWith('Notifications data:')), logs.join(' | '));
+    assert.ok(
+      logs.some((line) => line.startsWith('Notifications data:')),
+      logs.join(' | '),
+    );
     assert.deepEqual(errors, []);
   });
 
@@ -188,7 +197,13 @@ describe('mark scripts', () => {
 
   const cases = [
     { name: 'mark one', script: withId(42), path: MARK_ONE_PATH, body: { notification_id: 42 }, status: 200 },
-    { name: 'mark one rejected by the site', script: withId(7), path: MARK_ONE_PATH, body: { notification_id: 7 }, status: 500 },
+    {
+      name: 'mark one rejected by the site',
+      script: withId(7),
+      path: MARK_ONE_PATH,
+      body: { notification_id: 7 },
+      status: 500,
+    },
     { name: 'mark all', script: scripts.markAll, path: MARK_ALL_PATH, body: null, status: 200 },
   ];
   for (const { name, script, path, body, status } of cases) {
@@ -201,7 +216,10 @@ describe('mark scripts', () => {
       assert.deepEqual(JSON.parse(message!), list);
       const [mark, reload, ...rest] = site.requests;
       assert.deepEqual(rest, []);
-      assert.deepEqual([mark!.method, mark!.path, mark!.contentType, mark!.cookie], ['POST', path, 'application/json', 'PHPSESSID=s1']);
+      assert.deepEqual(
+        [mark!.method, mark!.path, mark!.contentType, mark!.cookie],
+        ['POST', path, 'application/json', 'PHPSESSID=s1'],
+      );
       if (body === null) assert.equal(mark!.body, '');
       else assert.deepEqual(JSON.parse(mark!.body), body);
       assert.deepEqual([reload!.method, reload!.path, reload!.contentType], ['GET', LIST_PATH, 'application/json']);
@@ -224,7 +242,10 @@ describe('mark scripts', () => {
       await new Promise((resolve) => setTimeout(resolve, 300));
       // Chromium may retry a POST whose connection was reset, so only the absence of a GET counts.
       assert.ok(site.requests.length > 0);
-      assert.deepEqual(site.requests.filter((r) => r.path === LIST_PATH), []);
+      assert.deepEqual(
+        site.requests.filter((r) => r.path === LIST_PATH),
+        [],
+      );
       assert.deepEqual(await posted(), []);
     });
   }
@@ -285,7 +306,9 @@ describe('on the local site', () => {
     assert.equal(third.unread_count, 0);
 
     const log = await requestLog(local);
-    const ajax = log.filter((r) => r.path.startsWith('/ajax/')).map((r) => [r.method, r.path, r.headers['content-type']]);
+    const ajax = log
+      .filter((r) => r.path.startsWith('/ajax/'))
+      .map((r) => [r.method, r.path, r.headers['content-type']]);
     assert.deepEqual(ajax, [
       ['GET', LIST_PATH, 'application/json'],
       ['POST', MARK_ONE_PATH, 'application/json'],

@@ -291,10 +291,17 @@ describe('optimisation script', () => {
 
     await page.waitForFunction(() => navigator.serviceWorker.getRegistration('/'));
     await waitForConsole('Service Worker registered');
-    for (const line of ['Cache API available', 'Native lazy loading supported', 'Page fully loaded - ready for deferred scripts']) {
+    for (const line of [
+      'Cache API available',
+      'Native lazy loading supported',
+      'Page fully loaded - ready for deferred scripts',
+    ]) {
       assert.ok(consoleLines.includes(line), `missing console line ${line}: ${consoleLines.join(' | ')}`);
     }
-    assert.ok(consoleLines.some((line) => /^Memory usage: \d+$/.test(line)), consoleLines.join(' | '));
+    assert.ok(
+      consoleLines.some((line) => /^Memory usage: \d+$/.test(line)),
+      consoleLines.join(' | '),
+    );
     assert.deepEqual(pageErrors, []);
   });
 
@@ -352,7 +359,10 @@ describe('hardware acceleration script', () => {
 });
 
 function posted(channel: string): Promise<string[]> {
-  return page.evaluate((name) => (window as unknown as { __posted: Record<string, string[]> }).__posted[name]!, channel);
+  return page.evaluate(
+    (name) => (window as unknown as { __posted: Record<string, string[]> }).__posted[name]!,
+    channel,
+  );
 }
 
 async function waitForConsole(prefix: string): Promise<void> {

@@ -46,7 +46,9 @@ test('a whole session, from sign-in to logout, prints no password, app token or 
       for (const cookie of await context.cookies()) if (cookie.value) cookieValues.add(cookie.value);
     };
 
-    const notificationsFetched = page.waitForResponse((r) => pathOf(r) === '/ajax/get_notifications.php', { timeout: WAIT });
+    const notificationsFetched = page.waitForResponse((r) => pathOf(r) === '/ajax/get_notifications.php', {
+      timeout: WAIT,
+    });
     await field(page, 'Email').fill(DEMO_EMAIL);
     await field(page, 'Password').fill(DEMO_PASSWORD);
     await button(page, 'Sign In').click();

@@ -34,14 +34,25 @@ function section(name) {
 // Jest benches: the app project's transforms and mocks, over bench/ only, so plain `jest` never runs them.
 async function jestBenches() {
   section('unit benchmarks (Jest)');
-  const app = createRequire(import.meta.url)(join(ROOT, 'jest.config.js')).projects.find((p) => p.displayName === 'app');
-  const config = { ...app, displayName: 'bench', roots: ['<rootDir>/bench'], testMatch: ['**/*.bench.ts', '**/*.bench.tsx'] };
+  const app = createRequire(import.meta.url)(join(ROOT, 'jest.config.js')).projects.find(
+    (p) => p.displayName === 'app',
+  );
+  const config = {
+    ...app,
+    displayName: 'bench',
+    roots: ['<rootDir>/bench'],
+    testMatch: ['**/*.bench.ts', '**/*.bench.tsx'],
+  };
   const dir = mkdtempSync(join(tmpdir(), 'quillmar-bench-'));
   const out = join(dir, 'figures.txt');
   try {
-    const { code, output } = await runQuiet(npxBin('jest'), ['--config', JSON.stringify(config), '--runInBand', '--ci', '--testTimeout=600000'], {
-      env: { ...env, QUILLMAR_BENCH_OUT: out },
-    });
+    const { code, output } = await runQuiet(
+      npxBin('jest'),
+      ['--config', JSON.stringify(config), '--runInBand', '--ci', '--testTimeout=600000'],
+      {
+        env: { ...env, QUILLMAR_BENCH_OUT: out },
+      },
+    );
     if (existsSync(out)) process.stdout.write(readFileSync(out, 'utf8'));
     if (code !== 0) {
       console.log(output);
@@ -74,7 +85,9 @@ function filesIn(dir, suffix) {
 const mb = (bytes) => `${(bytes / 1e6).toFixed(2)} MB`;
 
 async function exportAndroid(outputDir, extra = []) {
-  const code = await run(npxBin('expo'), ['export', '--platform', 'android', '--output-dir', outputDir, ...extra], { env: EXPO_ENV });
+  const code = await run(npxBin('expo'), ['export', '--platform', 'android', '--output-dir', outputDir, ...extra], {
+    env: EXPO_ENV,
+  });
   if (code !== 0) throw new Error(`android export to ${outputDir} exited ${code}`);
 }
 
@@ -110,7 +123,13 @@ function bytesByPackage(mapFile) {
         column += fields[0];
         if (previous) {
           const name = part.sources[previous.source] ?? '?';
-          const pkg = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(name)?.[1] ?? `app ${name.replace(/^.*?\/(src|node_modules)\//, '$1/').split('/').slice(0, 2).join('/')}`;
+          const pkg =
+            /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(name)?.[1] ??
+            `app ${name
+              .replace(/^.*?\/(src|node_modules)\//, '$1/')
+              .split('/')
+              .slice(0, 2)
+              .join('/')}`;
           totals.set(pkg, (totals.get(pkg) ?? 0) + column - previous.column);
         }
         if (fields.length > 1) source += fields[1];
@@ -126,14 +145,20 @@ async function bundleSizes() {
   const androidDir = join(ROOT, 'dist/android/_expo/static/js/android');
   if (EXPORT || (!TINY && filesIn(androidDir, '.hbc').length === 0)) await exportAndroid('dist/android');
   const hbc = filesIn(androidDir, '.hbc');
-  if (hbc.length === 0) console.log('Android Hermes bundle: not built (npm run export:android, or npm run bench -- --export)');
+  if (hbc.length === 0)
+    console.log('Android Hermes bundle: not built (npm run export:android, or npm run bench -- --export)');
   else {
     const total = hbc.reduce((sum, file) => sum + file.size, 0);
-    console.log(`Android Hermes bundle (${hbc.map((f) => f.name).join(', ')}): ${mb(total)} (goal ≤ 3 MB)  ${TINY ? '(tiny run)' : total <= 3e6 ? 'OK' : 'MISSED'}`);
+    console.log(
+      `Android Hermes bundle (${hbc.map((f) => f.name).join(', ')}): ${mb(total)} (goal ≤ 3 MB)  ${TINY ? '(tiny run)' : total <= 3e6 ? 'OK' : 'MISSED'}`,
+    );
   }
   const web = filesIn(join(ROOT, 'dist/web/_expo/static/js/web'), '.js');
   if (web.length === 0) console.log('web bundle: not built (npm run export:web)');
-  else console.log(`web bundle (${web.length} file${web.length === 1 ? '' : 's'}): ${mb(web.reduce((sum, file) => sum + file.size, 0))}`);
+  else
+    console.log(
+      `web bundle (${web.length} file${web.length === 1 ? '' : 's'}): ${mb(web.reduce((sum, file) => sum + file.size, 0))}`,
+    );
 
   if (!EXPORT) return;
   // The release Gradle build runs hermesc with -output-source-map, which moves the debug info out
@@ -144,13 +169,18 @@ async function bundleSizes() {
   const jsDir = join(asideDir, '_expo/static/js/android');
   const shipped = filesIn(jsDir, '.hbc');
   const shippedSize = shipped.reduce((sum, file) => sum + file.size, 0);
-  console.log(`Android Hermes bundle as the release build compiles it (debug info in the source map): ${mb(shippedSize)} (goal ≤ 3 MB)  ${shippedSize <= 3e6 ? 'OK' : 'MISSED'}`);
+  console.log(
+    `Android Hermes bundle as the release build compiles it (debug info in the source map): ${mb(shippedSize)} (goal ≤ 3 MB)  ${shippedSize <= 3e6 ? 'OK' : 'MISSED'}`,
+  );
   const map = filesIn(jsDir, '.hbc.map')[0];
   if (map) {
     const rows = bytesByPackage(join(jsDir, map.name));
     const mapped = rows.reduce((sum, [, bytes]) => sum + bytes, 0);
     console.log(`  bytecode by package (instructions only, ${mb(mapped)} of it; strings and tables make up the rest):`);
-    for (const [name, bytes] of rows.slice(0, 15)) console.log(`    ${(bytes / 1e3).toFixed(0).padStart(5)} kB  ${(bytes / mapped * 100).toFixed(1).padStart(4)} %  ${name}`);
+    for (const [name, bytes] of rows.slice(0, 15))
+      console.log(
+        `    ${(bytes / 1e3).toFixed(0).padStart(5)} kB  ${((bytes / mapped) * 100).toFixed(1).padStart(4)} %  ${name}`,
+      );
   }
 }
 

@@ -33,7 +33,17 @@ export function newestMtime(paths) {
   return newest;
 }
 
-export const APP_SOURCES = ['src', 'index.ts', 'app.config.ts', 'config', 'plugins', 'metro.config.js', 'babel.config.js', 'tools', 'package-lock.json'];
+export const APP_SOURCES = [
+  'src',
+  'index.ts',
+  'app.config.ts',
+  'config',
+  'plugins',
+  'metro.config.js',
+  'babel.config.js',
+  'tools',
+  'package-lock.json',
+];
 
 export function webExportIsStale() {
   const built = join(ROOT, 'dist/web/index.html');
@@ -67,6 +77,9 @@ export function ensureChromium() {
   if (!isRoot || !hasApt) return null;
   console.log('Installing Debian package "chromium" for the browser tests...');
   spawnSync('apt-get', ['update'], { stdio: 'inherit' });
-  spawnSync('apt-get', ['install', '-y', 'chromium'], { stdio: 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
+  spawnSync('apt-get', ['install', '-y', 'chromium'], {
+    stdio: 'inherit',
+    env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+  });
   return findChromium();
 }

@@ -7,4 +7,6 @@ if (webExportIsStale()) {
   const code = await exportWeb();
   if (code !== 0) process.exit(code);
 }
-process.exit(await run(npxBin('tsx'), ['devsite/main.ts'], { env: { ...process.env, PORT: process.env.PORT ?? '8080' } }));
+process.exit(
+  await run(npxBin('tsx'), ['devsite/main.ts'], { env: { ...process.env, PORT: process.env.PORT ?? '8080' } }),
+);

@@ -1,4 +1,4 @@
-// The whole check: types, lint, unit tests, both bundle exports and the browser tests.
+// The whole check: types, lint, formatting, unit tests, both bundle exports and the browser tests.
 // Ends with one line "N passed, N failed" over every suite.
 import { mkdirSync, readFileSync, existsSync, statSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -42,6 +42,7 @@ async function step(name, command, args, options) {
 
 await step('type check', npxBin('tsc'), ['--noEmit']);
 await step('lint', npxBin('eslint'), ['.', '--max-warnings=0']);
+await step('formatting', npxBin('prettier'), ['--check', '.']);
 
 console.log('\n=== jest');
 const jestJson = join(ARTIFACTS, 'jest.json');
@@ -50,10 +51,19 @@ if (existsSync(jestJson)) {
   const result = JSON.parse(readFileSync(jestJson, 'utf8'));
   passed += result.numPassedTests;
   failed += result.numFailedTests + result.numRuntimeErrorTestSuites;
-  summary.push(`jest: ${result.numPassedTests} passed, ${result.numFailedTests} failed, ${result.numRuntimeErrorTestSuites} suites broken`);
+  summary.push(
+    `jest: ${result.numPassedTests} passed, ${result.numFailedTests} failed, ${result.numRuntimeErrorTestSuites} suites broken`,
+  );
 } else record('jest', false, `exit ${jestCode}, no report`);
 
-if (await step('android bundle export', npxBin('expo'), ['export', '--platform', 'android', '--output-dir', 'dist/android', '--clear'], { env: EXPO_ENV })) {
+if (
+  await step(
+    'android bundle export',
+    npxBin('expo'),
+    ['export', '--platform', 'android', '--output-dir', 'dist/android', '--clear'],
+    { env: EXPO_ENV },
+  )
+) {
   summary.push(`android export: ${(folderSize(join(ROOT, 'dist/android/_expo')) / 1e6).toFixed(2)} MB`);
 }
 console.log('\n=== web export');
@@ -74,9 +84,14 @@ if (!chromium) {
   await run(
     process.execPath,
     [
-      '--import', 'tsx', '--test', '--test-concurrency=1',
-      '--test-reporter=spec', '--test-reporter-destination=stdout',
-      '--test-reporter=tap', `--test-reporter-destination=${tap}`,
+      '--import',
+      'tsx',
+      '--test',
+      '--test-concurrency=1',
+      '--test-reporter=spec',
+      '--test-reporter-destination=stdout',
+      '--test-reporter=tap',
+      `--test-reporter-destination=${tap}`,
       ...listE2eTests(),
     ],
     { env: { ...process.env, CHROMIUM_PATH: chromium } },

@@ -49,13 +49,21 @@ async function poll<T>(what: () => string, probe: () => Promise<T | undefined>):
 }
 
 async function appToken(siteUrl: string): Promise<string> {
-  const response = await fetch(`${siteUrl}/__dev/app-token`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' });
+  const response = await fetch(`${siteUrl}/__dev/app-token`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: '{}',
+  });
   return ((await response.json()) as { token: string }).token;
 }
 
 /** The web view's dashboard document once restyled, with the moment it was, on that document's clock. */
 async function restyledDashboard(page: Page): Promise<{ restyledMs: number; path: string; frame: Frame }> {
-  const what = () => `the restyled dashboard in the web view (frames: ${page.frames().map((f) => f.url()).join(', ')}; a rebuild of dist/web meanwhile also ends here)`;
+  const what = () =>
+    `the restyled dashboard in the web view (frames: ${page
+      .frames()
+      .map((f) => f.url())
+      .join(', ')}; a rebuild of dist/web meanwhile also ends here)`;
   return poll(what, async () => {
     for (const frame of page.frames()) {
       if (frame === page.mainFrame()) continue;
@@ -92,17 +100,30 @@ async function previewRun(browser: Browser, siteUrl: string) {
     const { restyledMs, frame } = await restyledDashboard(page);
     const fromAppStart = Date.now() - start;
     // The web view's document clock starts with the navigation to the token address, redirect included.
-    const redirected = await frame.evaluate(() => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).redirectCount);
+    const redirected = await frame.evaluate(
+      () => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).redirectCount,
+    );
     const phases = await frame.evaluate(() => {
       const entry = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
-      return { redirectMs: entry.redirectEnd - entry.startTime, loadMs: entry.loadEventEnd - entry.startTime, origin: performance.timeOrigin };
+      return {
+        redirectMs: entry.redirectEnd - entry.startTime,
+        loadMs: entry.loadEventEnd - entry.startTime,
+        origin: performance.timeOrigin,
+      };
     });
     const longTasks = await page.evaluate(() => window.__longTasks ?? []);
     const blockedMs = longTasks.reduce((sum, [start, duration]) => {
       const overlap = Math.min(start + duration, phases.origin + phases.loadMs) - Math.max(start, phases.origin);
       return sum + Math.max(0, overlap);
     }, 0);
-    return { handOffMs: restyledMs, fromAppStart, redirected, ...phases, blockedMs, finishedToRestyledMs: restyledMs - phases.loadMs };
+    return {
+      handOffMs: restyledMs,
+      fromAppStart,
+      redirected,
+      ...phases,
+      blockedMs,
+      finishedToRestyledMs: restyledMs - phases.loadMs,
+    };
   } finally {
     await context.close();
   }
@@ -167,7 +188,10 @@ async function main(): Promise<void> {
         `main thread for ${ms(median(blockedMs))} of the web view's load`,
       null,
     );
-    report(`  (not a goal) from the preview's reload to the restyled dashboard, splash included: median ${ms(median(fromStarts))}`, null);
+    report(
+      `  (not a goal) from the preview's reload to the restyled dashboard, splash included: median ${ms(median(fromStarts))}`,
+      null,
+    );
   } finally {
     await preview.close();
   }

@@ -79,7 +79,11 @@ async function isolatedPage(context: BrowserContext): Promise<Page> {
     const response = await route.fetch();
     await route.fulfill({
       response,
-      headers: { ...response.headers(), 'cross-origin-opener-policy': 'same-origin', 'cross-origin-embedder-policy': 'require-corp' },
+      headers: {
+        ...response.headers(),
+        'cross-origin-opener-policy': 'same-origin',
+        'cross-origin-embedder-policy': 'require-corp',
+      },
     });
   });
   return page;
@@ -144,7 +148,10 @@ async function main(): Promise<void> {
       },
       { ticks: TICKS_PER_SAMPLE, samples: TINY ? 1 : 15 },
     );
-    report(`chat fix, one timer tick on ${SIZE.toLocaleString('en')} elements: median ${ms(tickMs)} (goal ≤ 0.05 ms)`, tickMs <= 0.05);
+    report(
+      `chat fix, one timer tick on ${SIZE.toLocaleString('en')} elements: median ${ms(tickMs)} (goal ≤ 0.05 ms)`,
+      tickMs <= 0.05,
+    );
 
     const observer = await precise.evaluate(async (count) => {
       const waitForDelivery = () => new Promise((resolve) => setTimeout(resolve, 0));

@@ -3,14 +3,36 @@ import { htmlDocument } from './layout';
 // The answer's place among the shapes changes from page to page; tests find it by data-answer.
 export function captchaPage(): string {
   const shapes = [
-    { name: 'green-circle', label: 'Green circle', answer: true, svg: '<circle cx="40" cy="40" r="32" fill="#55fe66"/>' },
-    { name: 'red-square', label: 'Red square', answer: false, svg: '<rect x="10" y="10" width="60" height="60" fill="#ff5252"/>' },
-    { name: 'blue-triangle', label: 'Blue triangle', answer: false, svg: '<polygon points="40,6 76,72 4,72" fill="#4f8cff"/>' },
-    { name: 'yellow-star', label: 'Yellow diamond', answer: false, svg: '<polygon points="40,4 76,40 40,76 4,40" fill="#ffd54f"/>' },
+    {
+      name: 'green-circle',
+      label: 'Green circle',
+      answer: true,
+      svg: '<circle cx="40" cy="40" r="32" fill="#55fe66"/>',
+    },
+    {
+      name: 'red-square',
+      label: 'Red square',
+      answer: false,
+      svg: '<rect x="10" y="10" width="60" height="60" fill="#ff5252"/>',
+    },
+    {
+      name: 'blue-triangle',
+      label: 'Blue triangle',
+      answer: false,
+      svg: '<polygon points="40,6 76,72 4,72" fill="#4f8cff"/>',
+    },
+    {
+      name: 'yellow-star',
+      label: 'Yellow diamond',
+      answer: false,
+      svg: '<polygon points="40,4 76,40 40,76 4,40" fill="#ffd54f"/>',
+    },
   ].sort(() => Math.random() - 0.5);
   const buttons = shapes
     .map(
-      (s) => `<button type="button" class="shape" data-testid="shape-${s.name}" data-answer="${s.answer}" aria-label="${s.label}">
+      (
+        s,
+      ) => `<button type="button" class="shape" data-testid="shape-${s.name}" data-answer="${s.answer}" aria-label="${s.label}">
       <svg viewBox="0 0 80 80" width="72" height="72" aria-hidden="true">${s.svg}</svg></button>`,
     )
     .join('\n    ');

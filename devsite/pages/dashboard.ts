@@ -7,11 +7,31 @@ export interface SitePage {
 }
 
 export const SITE_PAGES: SitePage[] = [
-  { path: '/dashboard/', heading: 'Dashboard', intro: 'Your balance, active mining contracts and today\'s earnings at a glance.' },
-  { path: '/dashboard/deposite', heading: 'Deposit', intro: 'Top up your balance with BTC, ETH, LTC or USDT to buy mining power.' },
-  { path: '/dashboard/withdraw', heading: 'Withdraw', intro: 'Send your earnings to your own wallet. Requests are processed within a day.' },
-  { path: '/dashboard/referrals', heading: 'Referrals', intro: 'Invite friends with your personal link and earn a share of their mining.' },
-  { path: '/dashboard/activity-hub', heading: 'Activity Hub', intro: 'Everything that happened on your account, newest first.' },
+  {
+    path: '/dashboard/',
+    heading: 'Dashboard',
+    intro: "Your balance, active mining contracts and today's earnings at a glance.",
+  },
+  {
+    path: '/dashboard/deposite',
+    heading: 'Deposit',
+    intro: 'Top up your balance with BTC, ETH, LTC or USDT to buy mining power.',
+  },
+  {
+    path: '/dashboard/withdraw',
+    heading: 'Withdraw',
+    intro: 'Send your earnings to your own wallet. Requests are processed within a day.',
+  },
+  {
+    path: '/dashboard/referrals',
+    heading: 'Referrals',
+    intro: 'Invite friends with your personal link and earn a share of their mining.',
+  },
+  {
+    path: '/dashboard/activity-hub',
+    heading: 'Activity Hub',
+    intro: 'Everything that happened on your account, newest first.',
+  },
   { path: '/championship', heading: 'Championship', intro: 'Compete with other miners for the weekly prize pool.' },
   { path: '/dashboard/bounty', heading: 'Bounty', intro: 'Complete small tasks and collect bounty rewards.' },
   { path: '/dashboard/spin', heading: 'Spin', intro: 'Spin the wheel once a day for a free bonus.' },

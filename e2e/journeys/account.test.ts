@@ -35,8 +35,16 @@ function button(page: Page, name: string) {
 
 /** Screens left on the navigation stack stay in the document, hidden: absent means gone. */
 async function assertNoAccountScreenBehind(page: Page): Promise<void> {
-  assert.equal(await page.getByText('Sign in now', { exact: true }).count(), 0, 'the login screen is still on the stack');
-  assert.equal(await page.getByLabel('Confirm password', { exact: true }).count(), 0, 'the registration screen is still on the stack');
+  assert.equal(
+    await page.getByText('Sign in now', { exact: true }).count(),
+    0,
+    'the login screen is still on the stack',
+  );
+  assert.equal(
+    await page.getByLabel('Confirm password', { exact: true }).count(),
+    0,
+    'the registration screen is still on the stack',
+  );
 }
 
 test('the demo account signs in to the dashboard; the login screen is gone and a reload returns to the main screen', async () => {
@@ -59,11 +67,15 @@ test('the demo account signs in to the dashboard; the login screen is gone and a
   await waitForMainScreen(page);
   await waitForFramePath(page, '/dashboard/');
   assert.equal(await page.getByText('Sign in now', { exact: true }).count(), 0);
-  assert.equal((await requestsTo(preview, '/ajax/login')).length, 1, 'the reload signed in again instead of using the token');
+  assert.equal(
+    (await requestsTo(preview, '/ajax/login')).length,
+    1,
+    'the reload signed in again instead of using the token',
+  );
   assert.deepEqual(preview.pageErrors, []);
 });
 
-test('a wrong password shows the site\'s message and leaves the login screen as typed', async () => {
+test("a wrong password shows the site's message and leaves the login screen as typed", async () => {
   const { page } = preview;
   await fillFields(page, { Email: DEMO_EMAIL, Password: 'not-the-password' });
   await button(page, 'Sign In').click();

@@ -1,14 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
 
-import {
-  LONG,
-  headingOf,
-  mainFrame,
-  openSignedIn,
-  waitForHeading,
-  type SignedIn,
-} from '../support/mainScreen';
+import { LONG, headingOf, mainFrame, openSignedIn, waitForHeading, type SignedIn } from '../support/mainScreen';
 import { settled, tab } from '../support/session';
 import { requestsTo, waitForRequests } from '../support/requests';
 import { storedKeys } from '../support/store';
@@ -127,7 +120,10 @@ describe('main screen in the preview', () => {
     await page.waitForTimeout(3000);
     const settledCount = (await requestsTo(preview, '/app_login.php')).length;
     assert.equal(settledCount, handOffs.length, 'no hand-off loads while the dialog is open');
-    assert.ok(settledCount - handOffsBefore <= 2, `at most two hand-offs after the expiry, saw ${settledCount - handOffsBefore}`);
+    assert.ok(
+      settledCount - handOffsBefore <= 2,
+      `at most two hand-offs after the expiry, saw ${settledCount - handOffsBefore}`,
+    );
 
     await page.getByText('Login', { exact: true }).click();
     await page.getByText('Sign in now', { exact: true }).waitFor({ timeout: LONG });

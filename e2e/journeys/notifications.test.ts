@@ -103,7 +103,10 @@ describe('notifications in the preview', () => {
     const { page } = preview;
     await page.getByRole('button', { name: 'Notifications', exact: true }).click();
     await row(page, 'Scheduled maintenance').click();
-    await page.getByText('The site will be briefly unavailable on Sunday at 02:00 UTC.').last().waitFor({ timeout: LONG });
+    await page
+      .getByText('The site will be briefly unavailable on Sunday at 02:00 UTC.')
+      .last()
+      .waitFor({ timeout: LONG });
     await page.getByRole('button', { name: 'Close', exact: true }).last().click();
     assert.equal((await requestsTo(preview, '/ajax/mark_notification_read.php')).length, 0);
   });
@@ -143,7 +146,9 @@ describe('notifications in the preview', () => {
         { timeout: 75_000, polling: 500 },
       )
       .catch(() => {
-        const runs = preview.consoleLines.filter((line) => line.includes('Background notification check started')).length;
+        const runs = preview.consoleLines.filter((line) =>
+          line.includes('Background notification check started'),
+        ).length;
         assert.fail(`no browser notification within 75 s; background checks started: ${runs} (one is start-up's)`);
       });
     const completed = () => preview.consoleLines.some((line) => line.includes('✅ Sent'));

@@ -51,10 +51,7 @@ const cases: {
 for (const { name, answer, shows, closeWith } of cases) {
   test(`update check: ${name}; its button closes it and the main screen stays`, async () => {
     const { page, site } = session.preview;
-    const body =
-      typeof answer.body === 'object'
-        ? JSON.stringify(answer.body).replace('SITE', site.url)
-        : answer.body;
+    const body = typeof answer.body === 'object' ? JSON.stringify(answer.body).replace('SITE', site.url) : answer.body;
     await session.preview.dev('/__dev/update', { ...answer, body });
 
     await checkUpdatesFromAbout();

@@ -16,7 +16,9 @@ export interface SignedIn extends Preview {
  * A preview already signed in: a hand-off token and a finished introduction go into storage,
  * and the reload lets the splash open the main screen on the dashboard.
  */
-export async function openSignedIn(options: { initScript?: string; grantNotifications?: boolean } = {}): Promise<SignedIn> {
+export async function openSignedIn(
+  options: { initScript?: string; grantNotifications?: boolean } = {},
+): Promise<SignedIn> {
   const preview = await openPreview({
     grantNotifications: options.grantNotifications,
   });

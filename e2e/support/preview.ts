@@ -37,7 +37,7 @@ export async function openPreview(options: { path?: string; grantNotifications?:
   page.on('console', (message: ConsoleMessage) => consoleLines.push(`${message.type()}: ${message.text()}`));
   page.on('pageerror', (error) => pageErrors.push(error));
   await page.goto(site.url + (options.path ?? '/__preview/'));
-  const dev = async <T,>(path: string, body?: unknown, method = body === undefined ? 'GET' : 'POST') => {
+  const dev = async <T>(path: string, body?: unknown, method = body === undefined ? 'GET' : 'POST') => {
     const response = await fetch(site.url + path, {
       method,
       headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
@@ -63,7 +63,9 @@ export async function openPreview(options: { path?: string; grantNotifications?:
 
 /** Marks the introduction done in the app's storage and reloads, so journeys start at sign-in. */
 export async function skipIntroduction(preview: Preview): Promise<void> {
-  await preview.page.evaluate(() => localStorage.setItem('quillmar.onboarding_completed', JSON.stringify({ t: 'b', v: true })));
+  await preview.page.evaluate(() =>
+    localStorage.setItem('quillmar.onboarding_completed', JSON.stringify({ t: 'b', v: true })),
+  );
   await preview.page.reload();
 }
 

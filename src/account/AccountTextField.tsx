@@ -47,7 +47,11 @@ export function AccountTextField(props: {
           hitSlop={8}
           style={styles.eye}
         >
-          <MaterialIcon name={obscured ? 'visibility_outlined' : 'visibility_off_outlined'} color={Colors.dimmed} size={22} />
+          <MaterialIcon
+            name={obscured ? 'visibility_outlined' : 'visibility_off_outlined'}
+            color={Colors.dimmed}
+            size={22}
+          />
         </Pressable>
       ) : null}
     </View>

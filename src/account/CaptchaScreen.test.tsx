@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { CaptchaScreen } from './CaptchaScreen';
-import { APP_USER_AGENT } from '../app/endpoints';
+import { APP_USER_AGENT } from '../root/endpoints';
 import { FakeNavigator } from '../testing/FakeNavigator';
 import { fakeServices } from '../testing/fakeServices';
 import { renderScreen } from '../testing/renderScreen';
@@ -37,7 +37,11 @@ describe('CaptchaScreen', () => {
     expect(screen.getByTestId('captcha-cover')).toBeTruthy();
     await act(async () => {
       web.delegate.onPageStarted!('https://quillmar.test/captcha_mobile.html');
-      web.delegate.onWebResourceError!({ errorCode: -2, description: 'net::ERR_NAME_NOT_RESOLVED', errorType: 'hostLookup' });
+      web.delegate.onWebResourceError!({
+        errorCode: -2,
+        description: 'net::ERR_NAME_NOT_RESOLVED',
+        errorType: 'hostLookup',
+      });
     });
     expect(screen.getByTestId('captcha-cover')).toBeTruthy();
     await act(async () => web.delegate.onPageFinished!('https://quillmar.test/captcha_mobile.html'));
@@ -63,7 +67,10 @@ describe('CaptchaScreen', () => {
       web.post('CaptchaChannel', 'second');
     });
     expect(navigator.calls).toEqual([{ kind: 'pop', result: token }]);
-    expect(services.lines.slice(0, 2)).toEqual([`✅ Captcha token received: ${preview}`, `Full token length: ${token.length}`]);
+    expect(services.lines.slice(0, 2)).toEqual([
+      `✅ Captcha token received: ${preview}`,
+      `Full token length: ${token.length}`,
+    ]);
   });
 
   it('the close button, also while covered, closes without a result; a later token changes nothing', async () => {

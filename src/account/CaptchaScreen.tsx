@@ -2,7 +2,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { _CaptchaScreenState } from './CaptchaScreenState';
-import { useScreenDeps } from '../app/ScreenContext';
+import { useScreenDeps } from '../root/ScreenContext';
 import { WebViewHost } from '../platform/webview/WebViewHost';
 import { Colors } from '../ui/colors';
 import { MaterialIcon } from '../ui/icons';
@@ -15,7 +15,13 @@ export function CaptchaScreen() {
   return (
     <SafeAreaView style={styles.screen}>
       <View style={styles.titleBar}>
-        <Pressable onPress={() => state._close()} accessibilityRole="button" accessibilityLabel="Close" hitSlop={8} style={styles.close}>
+        <Pressable
+          onPress={() => state._close()}
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          hitSlop={8}
+          style={styles.close}
+        >
           <MaterialIcon name="close" color={Colors.white} />
         </Pressable>
         <Text style={styles.title} accessibilityRole="header">
@@ -41,5 +47,14 @@ const styles = StyleSheet.create({
   title: { color: Colors.white, fontSize: 20, fontWeight: '500' },
   body: { flex: 1 },
   webView: { flex: 1, backgroundColor: Colors.background },
-  cover: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: Colors.background, alignItems: 'center', justifyContent: 'center' },
+  cover: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: Colors.background,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

@@ -23,7 +23,8 @@ function captchaScreen() {
 
 describe('the captcha screen and other pages', () => {
   it('closes with a token only when the captcha page of the site posts it', () => {
-    const isCaptchaPage = (url: string) => originOf(url) === TEST_BASE_URL && new URL(url).pathname === '/captcha_mobile.html';
+    const isCaptchaPage = (url: string) =>
+      originOf(url) === TEST_BASE_URL && new URL(url).pathname === '/captcha_mobile.html';
     const url = fc.oneof(
       pageUrls(TEST_BASE_URL),
       fc.constantFrom(CAPTCHA_PAGE, `${CAPTCHA_PAGE}?x=1`, `${TEST_BASE_URL}/captcha.html`),

@@ -1,7 +1,7 @@
 import { errorText } from './accountApi';
 import { tokenPreview } from './RegisterScreenState';
-import { APP_USER_AGENT, SitePaths } from '../app/endpoints';
-import type { ScreenDeps } from '../app/ScreenContext';
+import { APP_USER_AGENT, SitePaths } from '../root/endpoints';
+import type { ScreenDeps } from '../root/ScreenContext';
 import type { WebViewController } from '../platform/webview/port';
 import { Colors } from '../ui/colors';
 import { ScreenState } from '../ui/ScreenState';

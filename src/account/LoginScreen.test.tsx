@@ -77,8 +77,14 @@ describe('LoginScreen', () => {
     const { navigator } = await show(services);
     await type('Demo@Quillmar.test', 'demo-pass-1');
     await signIn();
-    expect(navigator.calls).toEqual([{ kind: 'replace', route: { name: 'WebView', url: 'https://quillmar.test/app_login.php?token=tok/+=1' } }]);
-    expect(services.disk.snapshot()).toEqual({ app_token: 'tok/+=1', user_email: 'Demo@Quillmar.test', is_logged_in: true });
+    expect(navigator.calls).toEqual([
+      { kind: 'replace', route: { name: 'WebView', url: 'https://quillmar.test/app_login.php?token=tok/+=1' } },
+    ]);
+    expect(services.disk.snapshot()).toEqual({
+      app_token: 'tok/+=1',
+      user_email: 'Demo@Quillmar.test',
+      is_logged_in: true,
+    });
   });
 
   it('a failed session write is a connection error and opens nothing', async () => {

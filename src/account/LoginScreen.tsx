@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { AccountTextField } from './AccountTextField';
 import { AccountLinkRow, SubmitButton } from './accountWidgets';
 import { _LoginScreenState } from './LoginScreenState';
-import { useScreenDeps } from '../app/ScreenContext';
+import { useScreenDeps } from '../root/ScreenContext';
 import { Colors } from '../ui/colors';
 import { Logo } from '../ui/Logo';
 import { useScreenState } from '../ui/useScreenState';
@@ -33,7 +33,12 @@ export function LoginScreen() {
         <Text style={styles.subtitle}>Enter your email and password to sign in</Text>
 
         <View style={styles.fields}>
-          <AccountTextField controller={state._emailController} label="Email" hint="Enter your email" keyboardType="email-address" />
+          <AccountTextField
+            controller={state._emailController}
+            label="Email"
+            hint="Enter your email"
+            keyboardType="email-address"
+          />
           <AccountTextField
             controller={state._passwordController}
             label="Password"
@@ -58,7 +63,12 @@ export function LoginScreen() {
           </LinearGradient>
         </SubmitButton>
 
-        <AccountLinkRow prompt="Don't have an account? " link="Sign Up" underlined onPress={() => state._openRegister()} />
+        <AccountLinkRow
+          prompt="Don't have an account? "
+          link="Sign Up"
+          underlined
+          onPress={() => state._openRegister()}
+        />
       </ScrollView>
     </SafeAreaView>
   );

@@ -1,7 +1,7 @@
 import { loginExchange, outcomeText, settleOutcome } from './accountApi';
 import { showErrorDialog } from './errorDialog';
 import { TextController } from './TextController';
-import type { ScreenDeps } from '../app/ScreenContext';
+import type { ScreenDeps } from '../root/ScreenContext';
 import { ScreenState } from '../ui/ScreenState';
 
 export const FILL_IN_ALL_FIELDS = 'Please fill in all fields';

@@ -70,7 +70,10 @@ describe('RegisterScreen', () => {
     await createAccount();
     await closeCaptcha(navigator, '');
     expect(screen.getByText('Captcha verification cancelled')).toBeTruthy();
-    expect(services.lines.slice(-2)).toEqual(['Captcha screen returned token: ...', 'Token is null or empty, cancelling registration']);
+    expect(services.lines.slice(-2)).toEqual([
+      'Captcha screen returned token: ...',
+      'Token is null or empty, cancelling registration',
+    ]);
     expect(captchaPushes(navigator)).toBe(2);
     expect(http.requests).toEqual([]);
   });
@@ -84,13 +87,20 @@ describe('RegisterScreen', () => {
     await closeCaptcha(navigator, 'short-tok');
 
     expect(http.requests).toHaveLength(1);
-    expect(JSON.parse(http.requests[0]!.body!)).toEqual({ email: 'x@quillmar.test', password: 'secret', password_repeat: 'secret', token: 'short-tok' });
+    expect(JSON.parse(http.requests[0]!.body!)).toEqual({
+      email: 'x@quillmar.test',
+      password: 'secret',
+      password_repeat: 'secret',
+      token: 'short-tok',
+    });
     expect(services.lines).toContain('Starting registration with token: short-tok...');
     expect(screen.getByText('Creating...')).toBeTruthy();
     expect(screen.getByTestId('create-account-spinner')).toBeTruthy();
     expect(screen.getByTestId('create-account-button')).toBeDisabled();
 
-    await act(async () => answer(jsonResponse({ status: 'error', message: 'An account with this email already exists' })));
+    await act(async () =>
+      answer(jsonResponse({ status: 'error', message: 'An account with this email already exists' })),
+    );
     expect(screen.getByText('An account with this email already exists')).toBeTruthy();
     expect(screen.getByText('Create Account')).toBeTruthy();
     expect(services.disk.snapshot()).toEqual({});
@@ -112,7 +122,11 @@ describe('RegisterScreen', () => {
       kind: 'pushAndRemoveAll',
       route: { name: 'WebView', url: 'https://quillmar.test/app_login.php?token=new-token' },
     });
-    expect(services.disk.snapshot()).toEqual({ app_token: 'new-token', user_email: 'New@Quillmar.test', is_logged_in: true });
+    expect(services.disk.snapshot()).toEqual({
+      app_token: 'new-token',
+      user_email: 'New@Quillmar.test',
+      is_logged_in: true,
+    });
     expect(services.lines).toContain(`Captcha screen returned token: ${'c'.repeat(20)}...`);
   });
 
@@ -121,16 +135,16 @@ describe('RegisterScreen', () => {
     const [password, confirmation] = [screen.getByLabelText('Password'), screen.getByLabelText('Confirm password')];
     expect([password.props.secureTextEntry, confirmation.props.secureTextEntry]).toEqual([true, true]);
     await fireEvent.press(screen.getByLabelText('Show confirm password'));
-    expect([screen.getByLabelText('Password').props.secureTextEntry, screen.getByLabelText('Confirm password').props.secureTextEntry]).toEqual([
-      true,
-      false,
-    ]);
+    expect([
+      screen.getByLabelText('Password').props.secureTextEntry,
+      screen.getByLabelText('Confirm password').props.secureTextEntry,
+    ]).toEqual([true, false]);
     await fireEvent.press(screen.getByLabelText('Show password'));
     await fireEvent.press(screen.getByLabelText('Hide confirm password'));
-    expect([screen.getByLabelText('Password').props.secureTextEntry, screen.getByLabelText('Confirm password').props.secureTextEntry]).toEqual([
-      false,
-      true,
-    ]);
+    expect([
+      screen.getByLabelText('Password').props.secureTextEntry,
+      screen.getByLabelText('Confirm password').props.secureTextEntry,
+    ]).toEqual([false, true]);
   });
 
   it('the back arrow and "Sign In" close the screen without a result', async () => {

@@ -5,7 +5,7 @@ import Svg, { Defs, LinearGradient, Stop, Text as SvgText } from 'react-native-s
 import { AccountTextField } from './AccountTextField';
 import { AccountLinkRow, SubmitButton } from './accountWidgets';
 import { _RegisterScreenState } from './RegisterScreenState';
-import { useScreenDeps } from '../app/ScreenContext';
+import { useScreenDeps } from '../root/ScreenContext';
 import { Colors } from '../ui/colors';
 import { MaterialIcon } from '../ui/icons';
 import { useScreenState } from '../ui/useScreenState';
@@ -19,7 +19,13 @@ export function RegisterScreen() {
   return (
     <SafeAreaView style={styles.screen}>
       <View style={styles.titleBar}>
-        <Pressable onPress={() => state._close()} accessibilityRole="button" accessibilityLabel="Back" hitSlop={8} style={styles.back}>
+        <Pressable
+          onPress={() => state._close()}
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          hitSlop={8}
+          style={styles.back}
+        >
           <MaterialIcon name="arrow_back" color={Colors.white} />
         </Pressable>
       </View>
@@ -34,7 +40,12 @@ export function RegisterScreen() {
         </View>
 
         <View style={styles.fields}>
-          <AccountTextField controller={state._emailController} label="Email" hint="Enter your email" keyboardType="email-address" />
+          <AccountTextField
+            controller={state._emailController}
+            label="Email"
+            hint="Enter your email"
+            keyboardType="email-address"
+          />
           <AccountTextField
             controller={state._passwordController}
             label="Password"

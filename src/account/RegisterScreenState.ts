@@ -2,7 +2,7 @@ import { outcomeText, registerExchange, settleOutcome } from './accountApi';
 import { showErrorDialog } from './errorDialog';
 import { FILL_IN_ALL_FIELDS } from './LoginScreenState';
 import { TextController } from './TextController';
-import type { ScreenDeps } from '../app/ScreenContext';
+import type { ScreenDeps } from '../root/ScreenContext';
 import { ScreenState } from '../ui/ScreenState';
 
 /** The captcha token as the console shows it: its first 20 characters and "...". */

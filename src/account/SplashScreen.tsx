@@ -1,7 +1,7 @@
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
 import { _SplashScreenState } from './SplashScreenState';
-import { useScreenDeps } from '../app/ScreenContext';
+import { useScreenDeps } from '../root/ScreenContext';
 import { Colors } from '../ui/colors';
 import { Logo } from '../ui/Logo';
 import { useScreenState } from '../ui/useScreenState';

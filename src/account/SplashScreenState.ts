@@ -1,7 +1,7 @@
 import { Animated, Easing } from 'react-native';
 
-import type { ScreenDeps } from '../app/ScreenContext';
-import { PrefKeys } from '../app/keys';
+import type { ScreenDeps } from '../root/ScreenContext';
+import { PrefKeys } from '../root/keys';
 import { ScreenState } from '../ui/ScreenState';
 
 export const SPLASH_ANIMATION_MS = 1500;

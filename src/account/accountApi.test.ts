@@ -3,7 +3,7 @@ import { decodeAccountAnswer } from './accountApi';
 import { _LoginScreenState } from './LoginScreenState';
 import { _RegisterScreenState } from './RegisterScreenState';
 import { startSite, type RunningSite } from '../../devsite/server';
-import { APP_USER_AGENT } from '../app/endpoints';
+import { APP_USER_AGENT } from '../root/endpoints';
 import { createHttpClient } from '../platform/http/fetchClient';
 import { nodeFetch } from '../platform/http/nodeFetch';
 import { FakePreferenceDisk } from '../platform/preferences/fake';
@@ -54,25 +54,77 @@ afterAll(() => site.close());
 beforeEach(() => dev('/__dev/reset', {}));
 
 describe('login answers, played by the site', () => {
-  type Row = [name: string, fault: Record<string, unknown> | null, expected: { handOff?: string; dialog?: string | RegExp }];
+  type Row = [
+    name: string,
+    fault: Record<string, unknown> | null,
+    expected: { handOff?: string; dialog?: string | RegExp },
+  ];
   const json = 'application/json; charset=utf-8';
   const rows: Row[] = [
     ['the real account: accepted', null, { handOff: 'real' }],
     ['ok with an empty token', { body: { status: 'ok', app_token: '' }, contentType: json }, { handOff: '' }],
-    ['ok with a token that needs escaping, sent unescaped', { body: { status: 'ok', app_token: 'a b&c' }, contentType: json }, { handOff: 'a b&c' }],
-    ['ok with status 500', { status: 500, body: { status: 'ok', app_token: 'tok-500' }, contentType: json }, { handOff: 'tok-500' }],
-    ['ok with a null token', { body: { status: 'ok', app_token: null }, contentType: json }, { dialog: 'Token not received from server' }],
+    [
+      'ok with a token that needs escaping, sent unescaped',
+      { body: { status: 'ok', app_token: 'a b&c' }, contentType: json },
+      { handOff: 'a b&c' },
+    ],
+    [
+      'ok with status 500',
+      { status: 500, body: { status: 'ok', app_token: 'tok-500' }, contentType: json },
+      { handOff: 'tok-500' },
+    ],
+    [
+      'ok with a null token',
+      { body: { status: 'ok', app_token: null }, contentType: json },
+      { dialog: 'Token not received from server' },
+    ],
     ['ok without a token', { body: { status: 'ok' }, contentType: json }, { dialog: 'Token not received from server' }],
-    ['"OK" in capitals with a message', { body: { status: 'OK', app_token: 't', message: 'Shouting' }, contentType: json }, { dialog: 'Shouting' }],
-    ['"OK" in capitals without a message', { body: { status: 'OK', app_token: 't' }, contentType: json }, { dialog: 'Login failed' }],
-    ['refused with a message, status 200', { body: { status: 'error', message: 'Account locked' }, contentType: json }, { dialog: 'Account locked' }],
-    ['refused with a null message', { body: { status: 'error', message: null }, contentType: json }, { dialog: 'Login failed' }],
+    [
+      '"OK" in capitals with a message',
+      { body: { status: 'OK', app_token: 't', message: 'Shouting' }, contentType: json },
+      { dialog: 'Shouting' },
+    ],
+    [
+      '"OK" in capitals without a message',
+      { body: { status: 'OK', app_token: 't' }, contentType: json },
+      { dialog: 'Login failed' },
+    ],
+    [
+      'refused with a message, status 200',
+      { body: { status: 'error', message: 'Account locked' }, contentType: json },
+      { dialog: 'Account locked' },
+    ],
+    [
+      'refused with a null message',
+      { body: { status: 'error', message: null }, contentType: json },
+      { dialog: 'Login failed' },
+    ],
     ['status of another type', { body: { status: true }, contentType: json }, { dialog: 'Login failed' }],
-    ['message as a number', { body: { status: 'error', message: 42 }, contentType: json }, { dialog: 'Connection error: "message" is a number, not a string' }],
-    ['token as a number', { body: { status: 'ok', app_token: 7 }, contentType: json }, { dialog: 'Connection error: "app_token" is a number, not a string' }],
-    ['a JSON array', { body: '[]', contentType: json }, { dialog: 'Connection error: Expected a JSON object but got an array' }],
-    ['an HTML page with status 200', { body: '<!DOCTYPE html><p>Oops</p>', contentType: 'text/html' }, { dialog: /^Connection error: .*JSON/ }],
-    ['no charset: valid UTF-8 "é" read as UTF-8', { body: '{"status":"error","message":"café"}', contentType: 'application/json' }, { dialog: 'café' }],
+    [
+      'message as a number',
+      { body: { status: 'error', message: 42 }, contentType: json },
+      { dialog: 'Connection error: "message" is a number, not a string' },
+    ],
+    [
+      'token as a number',
+      { body: { status: 'ok', app_token: 7 }, contentType: json },
+      { dialog: 'Connection error: "app_token" is a number, not a string' },
+    ],
+    [
+      'a JSON array',
+      { body: '[]', contentType: json },
+      { dialog: 'Connection error: Expected a JSON object but got an array' },
+    ],
+    [
+      'an HTML page with status 200',
+      { body: '<!DOCTYPE html><p>Oops</p>', contentType: 'text/html' },
+      { dialog: /^Connection error: .*JSON/ },
+    ],
+    [
+      'no charset: valid UTF-8 "é" read as UTF-8',
+      { body: '{"status":"error","message":"café"}', contentType: 'application/json' },
+      { dialog: 'café' },
+    ],
     ['named UTF-8 charset', { body: '{"status":"error","message":"café"}', contentType: json }, { dialog: 'café' }],
     ['connection dropped', { reset: true }, { dialog: /^Connection error: ./ }],
   ];
@@ -85,11 +137,20 @@ describe('login answers, played by the site', () => {
     if (expected.handOff !== undefined) {
       const token = expected.handOff === 'real' ? (disk.snapshot().app_token as string) : expected.handOff;
       expect(token).toEqual(expect.any(String));
-      expect(navigator.calls).toEqual([{ kind: 'replace', route: { name: 'WebView', url: `${site.url}/app_login.php?token=${token}` } }]);
-      expect(disk.snapshot()).toEqual({ ...SEED, app_token: token, user_email: 'Demo@Quillmar.test', is_logged_in: true });
+      expect(navigator.calls).toEqual([
+        { kind: 'replace', route: { name: 'WebView', url: `${site.url}/app_login.php?token=${token}` } },
+      ]);
+      expect(disk.snapshot()).toEqual({
+        ...SEED,
+        app_token: token,
+        user_email: 'Demo@Quillmar.test',
+        is_logged_in: true,
+      });
       expect(overlays.opened).toHaveLength(0);
     } else {
-      expect(errorMessages(overlays)).toEqual([expect.stringMatching(typeof expected.dialog === 'string' ? `^${escape(expected.dialog)}$` : expected.dialog!)]);
+      expect(errorMessages(overlays)).toEqual([
+        expect.stringMatching(typeof expected.dialog === 'string' ? `^${escape(expected.dialog)}$` : expected.dialog!),
+      ]);
       expect(navigator.calls).toEqual([]);
       expect(disk.snapshot()).toEqual(SEED);
     }
@@ -109,7 +170,11 @@ function escape(text: string): string {
 
 describe('what the login request carries', () => {
   it('lower-cases but does not trim the e-mail, sends the password as typed and the exemption, and stores the e-mail as typed', async () => {
-    await dev('/__dev/faults', { path: '/ajax/login', body: { status: 'ok', app_token: 'tok' }, contentType: 'application/json' });
+    await dev('/__dev/faults', {
+      path: '/ajax/login',
+      body: { status: 'ok', app_token: 'tok' },
+      contentType: 'application/json',
+    });
     const { disk } = await signIn(' Demo@Quillmar.TEST ', '   ');
 
     const [request, ...others] = (await dev('/__dev/requests')) as LoggedRequest[];
@@ -124,7 +189,12 @@ describe('what the login request carries', () => {
   });
 
   it('drops an answer that arrives after the screen has gone', async () => {
-    await dev('/__dev/faults', { path: '/ajax/login', delayMs: 150, body: { status: 'ok', app_token: 'late' }, contentType: 'application/json' });
+    await dev('/__dev/faults', {
+      path: '/ajax/login',
+      delayMs: 150,
+      body: { status: 'ok', app_token: 'late' },
+      contentType: 'application/json',
+    });
     const { deps, navigator, overlays, disk } = setUp();
     const state = new _LoginScreenState(deps);
     state._emailController.setText('demo@quillmar.test');
@@ -162,11 +232,18 @@ describe('registration against the site', () => {
     const appToken = disk.snapshot().app_token as string;
     const url = `${site.url}/app_login.php?token=${appToken}`;
     expect(navigator.calls[1]).toEqual({ kind: 'pushAndRemoveAll', route: { name: 'WebView', url } });
-    expect(disk.snapshot()).toEqual({ ...SEED, app_token: appToken, user_email: 'New.User@Quillmar.test', is_logged_in: true });
+    expect(disk.snapshot()).toEqual({
+      ...SEED,
+      app_token: appToken,
+      user_email: 'New.User@Quillmar.test',
+      is_logged_in: true,
+    });
 
     const requests = (await dev('/__dev/requests')) as LoggedRequest[];
     const sent = requests.find((r) => r.path === '/ajax/register')!;
-    expect(sent.body).toBe(JSON.stringify({ email: 'new.user@quillmar.test', password: 'Secret 1 ', password_repeat: 'Secret 1 ', token }));
+    expect(sent.body).toBe(
+      JSON.stringify({ email: 'new.user@quillmar.test', password: 'Secret 1 ', password_repeat: 'Secret 1 ', token }),
+    );
     expect(sent.headers['content-type']).toBe('application/json; charset=utf-8');
     expect(sent.headers['user-agent']).toBe(APP_USER_AGENT);
 
@@ -199,7 +276,12 @@ describe('registration against the site', () => {
   });
 
   it('a refusal without a message shows the registration default', async () => {
-    await dev('/__dev/faults', { path: '/ajax/register', status: 400, body: { status: 'fail' }, contentType: 'application/json' });
+    await dev('/__dev/faults', {
+      path: '/ajax/register',
+      status: 400,
+      body: { status: 'fail' },
+      contentType: 'application/json',
+    });
     const { overlays, services } = await register('x@quillmar.test', 'tok');
     expect(errorMessages(overlays)).toEqual(['Registration failed']);
     expect(services.lines.at(-1)).toBe('Response status: 400');

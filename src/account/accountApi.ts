@@ -1,6 +1,6 @@
-import { APP_USER_AGENT, SitePaths } from '../app/endpoints';
-import { PrefKeys } from '../app/keys';
-import type { Services } from '../app/services';
+import { APP_USER_AGENT, SitePaths } from '../root/endpoints';
+import { PrefKeys } from '../root/keys';
+import type { Services } from '../root/services';
 import type { Preferences } from '../platform/preferences/port';
 
 /** What one login or registration exchange came to. */
@@ -107,7 +107,11 @@ export function loginExchange(
   isMounted: IsMounted,
 ): Promise<AccountOutcome | null> {
   // Key order is part of the request: email, password, token.
-  const body = { email: input.email.toLowerCase(), password: input.password, token: services.settings.captchaExemption };
+  const body = {
+    email: input.email.toLowerCase(),
+    password: input.password,
+    token: services.settings.captchaExemption,
+  };
   return exchange(services, SitePaths.login, body, LOGIN_REFUSED_DEFAULT, isMounted);
 }
 

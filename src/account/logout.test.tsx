@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { logout, showLogoutConfirmation } from './logout';
-import { PrefKeys } from '../app/keys';
+import { PrefKeys } from '../root/keys';
 import { flushMicrotasks } from '../platform/clock/fake';
 import { jsonResponse } from '../platform/http/fake';
 import { FakePreferenceDisk } from '../platform/preferences/fake';
@@ -39,7 +39,8 @@ describe('showLogoutConfirmation', () => {
     const done = showLogoutConfirmation(host);
     const dialog = host.overlays.top;
     await renderOverlay(dialog);
-    for (const text of ['Logout', 'Are you sure you want to logout?', 'Cancel']) expect(screen.getAllByText(text).length).toBeGreaterThan(0);
+    for (const text of ['Logout', 'Are you sure you want to logout?', 'Cancel'])
+      expect(screen.getAllByText(text).length).toBeGreaterThan(0);
     const [, confirm] = screen.getAllByText('Logout');
     await fireEvent.press(confirm!);
     await done;
@@ -112,7 +113,10 @@ describe('logout', () => {
     const host = signedInHost();
     host.services.fakes.http.responder = () => Promise.reject(new Error('Network request failed'));
     await logout(host);
-    expect(host.services.lines).toEqual(['Error calling logout API: Network request failed', '✅ Notifications cache cleared']);
+    expect(host.services.lines).toEqual([
+      'Error calling logout API: Network request failed',
+      '✅ Notifications cache cleared',
+    ]);
     expect(host.disk.snapshot()).toEqual({});
     expect(host.navigator.calls).toEqual(loginOnly);
   });

@@ -1,8 +1,8 @@
 import { createElement } from 'react';
 
 import { LogoutConfirmation } from './LogoutMenuItem';
-import { APP_USER_AGENT, SitePaths } from '../app/endpoints';
-import { PrefKeys } from '../app/keys';
+import { APP_USER_AGENT, SitePaths } from '../root/endpoints';
+import { PrefKeys } from '../root/keys';
 import type { MainScreenHost } from '../web/MainScreenHost';
 
 export { LogoutMenuItem } from './LogoutMenuItem';

@@ -11,8 +11,26 @@ import { OverlayController } from '../ui/overlays/OverlayHost';
 const NOW_S = Math.floor(fakeServices().fakes.clock.now() / 1000);
 
 const records = [
-  { id: 1, title: 'Withdrawal request', message: '<b>Being</b> processed', is_read: 0, is_global: 0, priority: 2, icon: 'coin', color: 'red', created_at: NOW_S - 180 },
-  { id: 2, title: 'Deposit confirmed', message: 'Done', is_read: 1, is_global: 0, priority: 0, created_at: NOW_S - 2 * 86400 },
+  {
+    id: 1,
+    title: 'Withdrawal request',
+    message: '<b>Being</b> processed',
+    is_read: 0,
+    is_global: 0,
+    priority: 2,
+    icon: 'coin',
+    color: 'red',
+    created_at: NOW_S - 180,
+  },
+  {
+    id: 2,
+    title: 'Deposit confirmed',
+    message: 'Done',
+    is_read: 1,
+    is_global: 0,
+    priority: 0,
+    created_at: NOW_S - 2 * 86400,
+  },
   { id: 3, title: 'Maintenance', message: 'Sunday', is_read: 0, is_global: 1, priority: 5 },
   { id: 'abc', title: 'Odd id', message: '', is_read: 0 },
 ];
@@ -31,7 +49,8 @@ const rowOf = (title: string) => {
   while (node.props.testID !== 'notification-row') node = node.parent!;
   return node;
 };
-const colorOf = (node: { props: { style?: unknown } }) => (StyleSheet.flatten(node.props.style as object) as { color?: string }).color;
+const colorOf = (node: { props: { style?: unknown } }) =>
+  (StyleSheet.flatten(node.props.style as object) as { color?: string }).color;
 const scripts = (host: FakeHost) => host._controller.callsTo('runJavaScript').map(([s]) => s);
 
 describe('notification panel', () => {
@@ -39,7 +58,10 @@ describe('notification panel', () => {
     const host = new FakeHost();
     showNotifications(host);
     expect(scripts(host)).toEqual([loadNotificationsScript]);
-    expect(host.overlays.top).toMatchObject({ kind: 'sheet', options: { snapPoints: ['50%', '70%', '95%'], initialIndex: 1 } });
+    expect(host.overlays.top).toMatchObject({
+      kind: 'sheet',
+      options: { snapPoints: ['50%', '70%', '95%'], initialIndex: 1 },
+    });
   });
 
   it('draws unread rows apart from read and global ones, with priority marks, stripped messages and ages', async () => {

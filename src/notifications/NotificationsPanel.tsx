@@ -13,7 +13,8 @@ export const PANEL_SNAP_POINTS = ['50%', '70%', '95%'];
 const PANEL_INITIAL_INDEX = 1;
 const REFRESH_HOLD_MS = 500;
 
-const textOr = (value: unknown, fallback: string) => (value === undefined || value === null ? fallback : textForm(value));
+const textOr = (value: unknown, fallback: string) =>
+  value === undefined || value === null ? fallback : textForm(value);
 
 function iconOf(record: NotificationRecord) {
   return { name: _getIconData(textOr(record.icon, 'bell')), color: _getIconColor(textOr(record.color, 'blue')) };
@@ -218,7 +219,13 @@ const styles = StyleSheet.create({
   markText: { fontSize: 10, fontWeight: 'bold' },
   rowMessage: { color: Colors.dimmed, fontSize: 13, marginTop: 2 },
   rowAge: { color: Colors.dimmer, fontSize: 11, marginTop: 4 },
-  detailTitle: { flexDirection: 'row', alignItems: 'flex-start', paddingHorizontal: 24, paddingTop: 8, paddingBottom: 8 },
+  detailTitle: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    paddingHorizontal: 24,
+    paddingTop: 8,
+    paddingBottom: 8,
+  },
   detailTitleText: { flex: 1, marginLeft: 12, color: Colors.white },
   detailScroll: { maxHeight: 360, paddingHorizontal: 24, borderColor: 'transparent' },
   detailMessage: { color: Colors.dimmed, paddingVertical: 8 },

@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { startSite, type RunningSite } from '../../devsite/server';
-import { siteEndpoints } from '../app/endpoints';
+import { siteEndpoints } from '../root/endpoints';
 import { runNotificationCheck, type BackgroundServices } from './background';
 import { decodeMeta } from './meta';
 import { FakeClock } from '../platform/clock/fake';
@@ -38,7 +38,8 @@ async function sessionCookies(): Promise<string> {
   return cookie.split(';')[0]!;
 }
 
-const addRecord = (fields: Record<string, unknown>): Promise<{ id: number }> => dev('POST', '/__dev/notifications', fields);
+const addRecord = (fields: Record<string, unknown>): Promise<{ id: number }> =>
+  dev('POST', '/__dev/notifications', fields);
 const markAllRead = (cookies: string) =>
   realFetch(`${site.url}/ajax/mark_all_notifications_read.php`, { method: 'POST', headers: { Cookie: cookies } });
 const siteAnswers = (body: unknown, times = 1) =>
@@ -129,7 +130,8 @@ describe('background notification check against the local site', () => {
     await markAllRead(cookies);
     const now = Math.floor(Date.now() / 1000);
     const ids: number[] = [];
-    for (const age of [300, 100, 500, 200, 400]) ids.push((await addRecord({ title: `age ${age}`, message: '<b>hi</b>', created_at: now - age })).id);
+    for (const age of [300, 100, 500, 200, 400])
+      ids.push((await addRecord({ title: `age ${age}`, message: '<b>hi</b>', created_at: now - age })).id);
     const [a300, a100, a500, a200, a400] = ids as [number, number, number, number, number];
     const ctx = backgroundContext({ cookies });
     const t0 = ctx.clock.now();
@@ -143,7 +145,11 @@ describe('background notification check against the local site', () => {
       [String(a200), t0 + 500],
       [String(a300), t0 + 1000],
     ]);
-    expect(ctx.meta()[0]![1]).toMatchObject({ push_sent: true, is_global: false, notification: { id: a100, title: 'age 100' } });
+    expect(ctx.meta()[0]![1]).toMatchObject({
+      push_sent: true,
+      is_global: false,
+      notification: { id: a100, title: 'age 100' },
+    });
     expect(ctx.disk.data.get('last_unread_count')).toBe(5);
     expect(ctx.lines.slice(4, 8)).toEqual([
       '📬 Unread: 5, Last: 0',
@@ -212,8 +218,16 @@ describe('background notification check against the local site', () => {
   });
 
   it.each<[string, unknown, string[]]>([
-    ['every unread record already raised', { status: 'ok', unread_count: 2, notifications: [{ id: 9, is_read: 0 }] }, ['✅ Sent 0 new push notifications']],
-    ['no record unread', { status: 'ok', unread_count: 2, notifications: [{ id: 8, is_read: 1 }] }, ['⚠️ No unread notifications found in list']],
+    [
+      'every unread record already raised',
+      { status: 'ok', unread_count: 2, notifications: [{ id: 9, is_read: 0 }] },
+      ['✅ Sent 0 new push notifications'],
+    ],
+    [
+      'no record unread',
+      { status: 'ok', unread_count: 2, notifications: [{ id: 8, is_read: 1 }] },
+      ['⚠️ No unread notifications found in list'],
+    ],
   ])('with the count risen and %s, takes the new count', async (_name, body, lines) => {
     await siteAnswers(body);
     const entry = { notification: { id: 9 }, push_sent: true, cached_at: 5 };
@@ -237,12 +251,28 @@ describe('background notification check against the local site', () => {
     ['a status other than 200', { status: 500, body: 'down' }, /^📡 Response status: 500$/],
     ['status not ok', { body: '{"status":"error","message":"Not logged in"}' }, /^📊 Data status: error$/],
     ['a body that is not JSON', { body: '<html>' }, /^❌ Error in background check: SyntaxError/],
-    ['unread_count as a digit string', { body: '{"status":"ok","unread_count":"5","notifications":[{"id":1,"is_read":0}]}' }, /^❌ Error in background check: TypeError: unread_count/],
-    ['notifications not a list', { body: '{"status":"ok","unread_count":5,"notifications":"many"}' }, /^❌ Error in background check: TypeError: notifications/],
-    ['a title that is not a text', { body: '{"status":"ok","unread_count":5,"notifications":[{"id":1,"is_read":0,"title":7}]}' }, /^❌ Error in background check: TypeError: title/],
+    [
+      'unread_count as a digit string',
+      { body: '{"status":"ok","unread_count":"5","notifications":[{"id":1,"is_read":0}]}' },
+      /^❌ Error in background check: TypeError: unread_count/,
+    ],
+    [
+      'notifications not a list',
+      { body: '{"status":"ok","unread_count":5,"notifications":"many"}' },
+      /^❌ Error in background check: TypeError: notifications/,
+    ],
+    [
+      'a title that is not a text',
+      { body: '{"status":"ok","unread_count":5,"notifications":[{"id":1,"is_read":0,"title":7}]}' },
+      /^❌ Error in background check: TypeError: title/,
+    ],
     ['a connection reset', { reset: true }, /^❌ Error in background check: /],
   ])('writes nothing after %s', async (_name, fault, line) => {
-    await dev('POST', '/__dev/faults', { path: '/ajax/get_notifications.php', contentType: 'application/json', ...fault });
+    await dev('POST', '/__dev/faults', {
+      path: '/ajax/get_notifications.php',
+      contentType: 'application/json',
+      ...fault,
+    });
     const stored = { cookies: 'c=1', last_unread_count: 1 };
     const ctx = backgroundContext(stored);
     await ctx.run();

@@ -12,12 +12,15 @@ import {
   textForm,
   type NotificationRecord,
 } from './record';
-import { BACKGROUND_USER_AGENT, SitePaths } from '../app/endpoints';
-import { PrefKeys } from '../app/keys';
-import type { Services } from '../app/services';
+import { BACKGROUND_USER_AGENT, SitePaths } from '../root/endpoints';
+import { PrefKeys } from '../root/keys';
+import type { Services } from '../root/services';
 import type { PreferenceStore } from '../platform/preferences/port';
 
-export type BackgroundServices = Pick<Services, 'site' | 'preferences' | 'http' | 'localNotifications' | 'clock' | 'log'>;
+export type BackgroundServices = Pick<
+  Services,
+  'site' | 'preferences' | 'http' | 'localNotifications' | 'clock' | 'log'
+>;
 
 const REQUEST_TIMEOUT_MS = 10_000;
 const MAX_RAISED_PER_RUN = 3;

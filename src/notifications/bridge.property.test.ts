@@ -41,7 +41,12 @@ describe('NotificationsData with any posted text', () => {
         const { host, before, after } = await deliver(text, true);
         const valid = acceptable(text);
         if (!valid) {
-          expect([host._notifications, host._unreadCount, host.getVersion(), host.merges.length]).toEqual([EARLIER, 4, 1, 0]);
+          expect([host._notifications, host._unreadCount, host.getVersion(), host.merges.length]).toEqual([
+            EARLIER,
+            4,
+            1,
+            0,
+          ]);
           expect(after).toEqual(before);
           return;
         }

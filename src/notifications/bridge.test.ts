@@ -1,5 +1,10 @@
 import { FakeHost } from './__fixtures__/fakeHost';
-import { handleNotificationsData, loadNotifications, markAllNotificationsAsRead, markNotificationAsRead } from './bridge';
+import {
+  handleNotificationsData,
+  loadNotifications,
+  markAllNotificationsAsRead,
+  markNotificationAsRead,
+} from './bridge';
 import { loadNotificationsScript, markAllNotificationsReadScript, markOneScript } from './scripts';
 import { flushMicrotasks } from '../platform/clock/fake';
 
@@ -17,7 +22,10 @@ describe('running the page scripts', () => {
     const host = new FakeHost();
     host._controller.failingScripts.set(loadNotificationsScript, new Error('no page'));
     await loadNotifications(host);
-    expect(host.services.lines).toEqual(['Requesting notifications via JavaScript...', 'Error executing JavaScript: Error: no page']);
+    expect(host.services.lines).toEqual([
+      'Requesting notifications via JavaScript...',
+      'Error executing JavaScript: Error: no page',
+    ]);
   });
 
   it('writes the id into the mark-one script as a literal, and runs mark-all as it is', async () => {
@@ -48,7 +56,10 @@ describe('running the page scripts', () => {
 });
 
 describe('NotificationsData messages', () => {
-  const list = [{ id: 1, is_read: 0 }, { id: 2, is_read: 1 }];
+  const list = [
+    { id: 1, is_read: 0 },
+    { id: 2, is_read: 1 },
+  ];
 
   it('puts an accepted response into the state, logs each step and merges it into the cache', async () => {
     const host = new FakeHost();
@@ -102,9 +113,19 @@ describe('NotificationsData messages', () => {
   });
 
   it.each([
-    ['status not ok', '{"status":"error","message":"Not logged in"}', true, 'Status not ok or not mounted. Status: error, mounted: true'],
+    [
+      'status not ok',
+      '{"status":"error","message":"Not logged in"}',
+      true,
+      'Status not ok or not mounted. Status: error, mounted: true',
+    ],
     ['no status', '{"notifications":[]}', true, 'Status not ok or not mounted. Status: null, mounted: true'],
-    ['the screen closed', '{"status":"ok","notifications":[],"unread_count":0}', false, 'Status not ok or not mounted. Status: ok, mounted: false'],
+    [
+      'the screen closed',
+      '{"status":"ok","notifications":[],"unread_count":0}',
+      false,
+      'Status not ok or not mounted. Status: ok, mounted: false',
+    ],
   ])('changes nothing when %s', (_name, message, mounted, line) => {
     const host = new FakeHost();
     if (!mounted) host.dispose();

@@ -17,7 +17,9 @@ export async function loadNotifications(host: MainScreenHost): Promise<void> {
 function runUnawaited(host: MainScreenHost, makeScript: () => string): void {
   const { log } = host.deps.services;
   try {
-    host._controller.runJavaScript(makeScript()).catch((error: unknown) => log(`Error executing JavaScript: ${errorText(error)}`));
+    host._controller
+      .runJavaScript(makeScript())
+      .catch((error: unknown) => log(`Error executing JavaScript: ${errorText(error)}`));
   } catch (error) {
     log(`Error executing JavaScript: ${errorText(error)}`);
   }

@@ -16,7 +16,8 @@ const storedMeta = (disk: FakePreferenceDisk) => [...decodeMeta(disk.data.get('c
 
 describe('loading the cache at start', () => {
   it('lists the cached records in entry order, leaving out empty ones, with the cached count', async () => {
-    const meta = '{"10":{"notification":{"id":10,"title":"b"}},"2":{"notification":{"id":2,"title":"a"}},"5":{"notification":null}}';
+    const meta =
+      '{"10":{"notification":{"id":10,"title":"b"}},"2":{"notification":{"id":2,"title":"a"}},"5":{"notification":null}}';
     const { host, lines } = hostWith({ cached_notifications_meta: meta, cached_unread_count: 3 });
     await loadCachedNotifications(host);
     expect(host._notifications.map((n) => n.id)).toEqual([10, 2]);
@@ -52,9 +53,17 @@ describe('merging a response into the cache', () => {
   it('appends new ids in order, refreshes known ones in place, keeps one entry for a repeated id and skips records without id', async () => {
     const { host, disk, clock, lines } = hostWith();
     const t0 = clock.now();
-    await cacheNotifications(host, [{ id: 10, title: 'old ten' }, { id: 2, title: 'two' }, { title: 'no id' }, { id: null }], 2);
+    await cacheNotifications(
+      host,
+      [{ id: 10, title: 'old ten' }, { id: 2, title: 'two' }, { title: 'no id' }, { id: null }],
+      2,
+    );
     await clock.advance(1000);
-    await cacheNotifications(host, [{ id: 7 }, { id: 2, title: 'two again' }, { id: 10, title: 'ten' }, { id: 7, title: 'seven later' }], 1);
+    await cacheNotifications(
+      host,
+      [{ id: 7 }, { id: 2, title: 'two again' }, { id: 10, title: 'ten' }, { id: 7, title: 'seven later' }],
+      1,
+    );
     expect(storedMeta(disk)).toEqual([
       ['10', { notification: { id: 10, title: 'ten' }, push_sent: false, cached_at: t0 }],
       ['2', { notification: { id: 2, title: 'two again' }, push_sent: false, cached_at: t0 }],
@@ -65,7 +74,12 @@ describe('merging a response into the cache', () => {
   });
 
   it('keeps push_sent and the other members of an entry the background check wrote', async () => {
-    const entry = { notification: { id: 4, title: 'x' }, push_sent: true, cached_at: Date.UTC(2026, 11, 19), is_global: true };
+    const entry = {
+      notification: { id: 4, title: 'x' },
+      push_sent: true,
+      cached_at: Date.UTC(2026, 11, 19),
+      is_global: true,
+    };
     const { host, disk } = hostWith({ cached_notifications_meta: JSON.stringify({ 4: entry }) });
     await cacheNotifications(host, [{ id: 4, title: 'y' }], 0);
     expect(storedMeta(disk)).toEqual([['4', { ...entry, notification: { id: 4, title: 'y' } }]]);
@@ -101,7 +115,9 @@ describe('merging a response into the cache', () => {
   });
 
   it('replaces a damaged entry that is not an object instead of failing every merge', async () => {
-    const { host, disk, clock } = hostWith({ cached_notifications_meta: '{"1":"junk","2":{"notification":{"id":2},"cached_at":"soon"}}' });
+    const { host, disk, clock } = hostWith({
+      cached_notifications_meta: '{"1":"junk","2":{"notification":{"id":2},"cached_at":"soon"}}',
+    });
     await cacheNotifications(host, [{ id: 1 }], 1);
     expect(storedMeta(disk)).toEqual([['1', { notification: { id: 1 }, push_sent: false, cached_at: clock.now() }]]);
   });

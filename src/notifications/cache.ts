@@ -9,7 +9,7 @@ import {
   type ReadonlyCacheMeta,
 } from './meta';
 import { cacheKey, isJsonObject, type NotificationRecord } from './record';
-import { NOTIFICATION_CACHE_KEYS, PrefKeys } from '../app/keys';
+import { NOTIFICATION_CACHE_KEYS, PrefKeys } from '../root/keys';
 import type { MainScreenHost } from '../web/MainScreenHost';
 
 const SEVEN_DAYS_MS = 604_800_000;

@@ -8,7 +8,16 @@ describe('showNotificationGlobal', () => {
     await showNotificationGlobal({ localNotifications }, 7, 'Again', 'body');
     expect(localNotifications.initializeCount).toBe(2);
     expect(localNotifications.shown).toEqual([
-      { id: 7, title: 'Title', body: '<b>raw</b>', channel: { id: 'quillmar_notifications', name: 'Quillmar Notifications', description: 'Notifications from Quillmar' } },
+      {
+        id: 7,
+        title: 'Title',
+        body: '<b>raw</b>',
+        channel: {
+          id: 'quillmar_notifications',
+          name: 'Quillmar Notifications',
+          description: 'Notifications from Quillmar',
+        },
+      },
       expect.objectContaining({ id: 7, title: 'Again' }),
     ]);
   });

@@ -1,4 +1,4 @@
-import type { Services } from '../app/services';
+import type { Services } from '../root/services';
 import type { LocalNotificationChannel } from '../platform/localNotifications/port';
 
 export const NOTIFICATION_CHANNEL: LocalNotificationChannel = {

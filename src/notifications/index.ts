@@ -1,5 +1,10 @@
 export { loadCachedNotifications, cacheNotifications, clearNotificationsCache } from './cache';
-export { loadNotifications, markNotificationAsRead, markAllNotificationsAsRead, handleNotificationsData } from './bridge';
+export {
+  loadNotifications,
+  markNotificationAsRead,
+  markAllNotificationsAsRead,
+  handleNotificationsData,
+} from './bridge';
 export { showNotifications, showNotificationDetail, NotificationsPanel } from './NotificationsPanel';
 export { _stripHtmlTags, _getIconData, _getIconColor, _getTimeAgo } from './panelHelpers';
 export { showNotificationGlobal, NOTIFICATION_CHANNEL } from './display';

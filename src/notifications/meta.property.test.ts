@@ -8,10 +8,13 @@ const asStored = (entries: [string, unknown][]) => JSON.parse(JSON.stringify(ent
 const space = fc.constantFrom('', ' ', '\n', '\t ', '\r\n  ');
 
 /** Members with unique keys, mostly digit strings (which a plain object would reorder). */
-const members = fc.uniqueArray(fc.tuple(fc.oneof(fc.nat(500).map(String), fc.string({ unit: 'binary' })), fc.jsonValue()), {
-  selector: ([key]) => key,
-  maxLength: 8,
-});
+const members = fc.uniqueArray(
+  fc.tuple(fc.oneof(fc.nat(500).map(String), fc.string({ unit: 'binary' })), fc.jsonValue()),
+  {
+    selector: ([key]) => key,
+    maxLength: 8,
+  },
+);
 
 /** The members written out by hand, with whitespace between every token and inside values. */
 function spacedText(entries: [string, unknown][], gaps: string[]): string {

@@ -27,21 +27,25 @@ describe('the notification list readers', () => {
     );
   });
 
-  it.each(READERS)('%s: accepts exactly lists of objects, with an integer count, and fails only with a TypeError', (reader) => {
-    fc.assert(
-      fc.property(listResponse, (response) => {
-        const data = response as Record<string, unknown>;
-        const decoded = decodedOrFailure(() => decodeList(data, reader), [TypeError]);
-        const count = data.unread_count;
-        const countOk = reader === 'mainScreen' || count == null || (typeof count === 'number' && Number.isSafeInteger(count));
-        expect(decoded !== undefined).toBe(recordsAreValid(data.notifications) && countOk);
-        if (!decoded) return;
-        expect(decoded.notifications).toEqual(data.notifications ?? []);
-        expect(Number.isSafeInteger(decoded.unreadCount)).toBe(true);
-        expect(decoded.status).toBe(data.status);
-      }),
-    );
-  });
+  it.each(READERS)(
+    '%s: accepts exactly lists of objects, with an integer count, and fails only with a TypeError',
+    (reader) => {
+      fc.assert(
+        fc.property(listResponse, (response) => {
+          const data = response as Record<string, unknown>;
+          const decoded = decodedOrFailure(() => decodeList(data, reader), [TypeError]);
+          const count = data.unread_count;
+          const countOk =
+            reader === 'mainScreen' || count == null || (typeof count === 'number' && Number.isSafeInteger(count));
+          expect(decoded !== undefined).toBe(recordsAreValid(data.notifications) && countOk);
+          if (!decoded) return;
+          expect(decoded.notifications).toEqual(data.notifications ?? []);
+          expect(Number.isSafeInteger(decoded.unreadCount)).toBe(true);
+          expect(decoded.status).toBe(data.status);
+        }),
+      );
+    },
+  );
 
   it('the two readers agree whenever the background one accepts', () => {
     fc.assert(

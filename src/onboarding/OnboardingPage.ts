@@ -1,4 +1,4 @@
-import type { IconName } from "../ui/icons";
+import type { IconName } from '../ui/icons';
 
 /** Two colours filling a circle from its top-left to its bottom-right corner. */
 export type TwoColourGradient = readonly [first: string, second: string];
@@ -11,19 +11,11 @@ export class OnboardingPage {
   /** The first colour also tints the circle's glow. */
   readonly gradient: TwoColourGradient;
 
-  constructor(fields: {
-    icon: IconName;
-    title: string;
-    description: string;
-    gradient: TwoColourGradient;
-  }) {
+  constructor(fields: { icon: IconName; title: string; description: string; gradient: TwoColourGradient }) {
     this.icon = fields.icon;
     this.title = fields.title;
     this.description = fields.description;
-    this.gradient = Object.freeze([
-      fields.gradient[0],
-      fields.gradient[1],
-    ] as const);
+    this.gradient = Object.freeze([fields.gradient[0], fields.gradient[1]] as const);
     Object.freeze(this);
   }
 }
@@ -31,31 +23,31 @@ export class OnboardingPage {
 /** The introduction's pages, in the order they are shown. */
 export const ONBOARDING_PAGES: readonly OnboardingPage[] = Object.freeze([
   new OnboardingPage({
-    icon: "cloud_queue",
-    title: "Quillmar Cloud Mining",
+    icon: 'cloud_queue',
+    title: 'Quillmar Cloud Mining',
     description:
-      "Start earning cryptocurrency without expensive hardware. Our cloud mining platform provides instant access to professional mining equipment. Simply register and begin mining immediately - no initial investment required.",
-    gradient: ["#55FE66", "#48BB78"],
+      'Start earning cryptocurrency without expensive hardware. Our cloud mining platform provides instant access to professional mining equipment. Simply register and begin mining immediately - no initial investment required.',
+    gradient: ['#55FE66', '#48BB78'],
   }),
   new OnboardingPage({
-    icon: "notifications_active",
-    title: "Real-time Notifications",
+    icon: 'notifications_active',
+    title: 'Real-time Notifications',
     description:
-      "Stay informed with instant push notifications about your mining rewards, account updates, and important platform announcements. Never miss a profitable opportunity.",
-    gradient: ["#4299E1", "#3182CE"],
+      'Stay informed with instant push notifications about your mining rewards, account updates, and important platform announcements. Never miss a profitable opportunity.',
+    gradient: ['#4299E1', '#3182CE'],
   }),
   new OnboardingPage({
-    icon: "security",
-    title: "Bank-Level Security",
+    icon: 'security',
+    title: 'Bank-Level Security',
     description:
-      "Your funds and personal data are protected by military-grade encryption, multi-factor authentication, and secure cloud infrastructure. Your assets are safe with us.",
-    gradient: ["#ED8936", "#DD6B20"],
+      'Your funds and personal data are protected by military-grade encryption, multi-factor authentication, and secure cloud infrastructure. Your assets are safe with us.',
+    gradient: ['#ED8936', '#DD6B20'],
   }),
   new OnboardingPage({
-    icon: "speed",
-    title: "Instant Setup",
+    icon: 'speed',
+    title: 'Instant Setup',
     description:
-      "Get started in under 2 minutes with our streamlined registration process. No upfront costs, no complex setup - just create your account and start earning immediately.",
-    gradient: ["#9F7AEA", "#805AD5"],
+      'Get started in under 2 minutes with our streamlined registration process. No upfront costs, no complex setup - just create your account and start earning immediately.',
+    gradient: ['#9F7AEA', '#805AD5'],
   }),
 ]);

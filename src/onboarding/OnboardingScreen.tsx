@@ -1,5 +1,5 @@
-import { LinearGradient } from "expo-linear-gradient";
-import { useEffect, useState } from "react";
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useState } from 'react';
 import {
   Animated,
   FlatList,
@@ -11,53 +11,41 @@ import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
-} from "react-native";
-import { Button } from "react-native-paper";
-import { SafeAreaView } from "react-native-safe-area-context";
+} from 'react-native';
+import { Button } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { OnboardingPage } from "./OnboardingPage";
-import { _OnboardingScreenState } from "./OnboardingScreenState";
-import { PAGE_MOVE_MS } from "./PageController";
-import { useScreenDeps } from "../app/ScreenContext";
-import { Colors } from "../ui/colors";
-import { MaterialIcon } from "../ui/icons";
-import { useScreenState } from "../ui/useScreenState";
+import type { OnboardingPage } from './OnboardingPage';
+import { _OnboardingScreenState } from './OnboardingScreenState';
+import { PAGE_MOVE_MS } from './PageController';
+import { useScreenDeps } from '../root/ScreenContext';
+import { Colors } from '../ui/colors';
+import { MaterialIcon } from '../ui/icons';
+import { useScreenState } from '../ui/useScreenState';
 
 const SIDE_SLOT_WIDTH = 72;
 const DOT_WIDTH = 8;
 const ACTIVE_DOT_WIDTH = 24;
-const INACTIVE_DOT_COLOR = "rgba(255,255,255,0.3)";
+const INACTIVE_DOT_COLOR = 'rgba(255,255,255,0.3)';
 
 /** The first-run introduction. Closes itself once completed; the system back closes it unsaved. */
 export function OnboardingScreen() {
   const deps = useScreenDeps();
   const state = useScreenState(() => new _OnboardingScreenState(deps));
   return (
-    <SafeAreaView
-      style={styles.screen}
-      edges={["top", "bottom", "left", "right"]}
-    >
+    <SafeAreaView style={styles.screen} edges={['top', 'bottom', 'left', 'right']}>
       <View style={styles.topBar}>
         <View style={styles.sideSlot} />
-        <PageIndicator
-          count={state._pages.length}
-          current={state._currentPage}
-        />
+        <PageIndicator count={state._pages.length} current={state._currentPage} />
         <View style={styles.sideSlot}>
-          <Button
-            mode="text"
-            textColor={Colors.dimmed}
-            onPress={() => void state._completeOnboarding()}
-          >
+          <Button mode="text" textColor={Colors.dimmed} onPress={() => void state._completeOnboarding()}>
             Skip
           </Button>
         </View>
       </View>
       <PagedView state={state} />
       <View style={styles.bottomArea}>
-        {state.isLastPage
-          ? _buildGetStartedButton(state)
-          : _buildNavigationButtons(state)}
+        {state.isLastPage ? _buildGetStartedButton(state) : _buildNavigationButtons(state)}
       </View>
     </SafeAreaView>
   );
@@ -92,9 +80,7 @@ function PagedView({ state }: { state: _OnboardingScreenState }) {
         offset: width * index,
         index,
       })}
-      renderItem={({ item }) => (
-        <View style={{ width }}>{_buildPage(item)}</View>
-      )}
+      renderItem={({ item }) => <View style={{ width }}>{_buildPage(item)}</View>}
     />
   );
 }
@@ -143,18 +129,8 @@ function IndicatorBar({ active }: { active: boolean }) {
 export function _buildPage(page: OnboardingPage) {
   return (
     <View style={styles.page}>
-      <View
-        style={[
-          styles.glow,
-          { boxShadow: `0px 0px 48px 8px ${page.gradient[0]}66` },
-        ]}
-      >
-        <LinearGradient
-          colors={page.gradient}
-          start={{ x: 0, y: 0 }}
-          end={{ x: 1, y: 1 }}
-          style={styles.circle}
-        >
+      <View style={[styles.glow, { boxShadow: `0px 0px 48px 8px ${page.gradient[0]}66` }]}>
+        <LinearGradient colors={page.gradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.circle}>
           <MaterialIcon name={page.icon} size={72} color={Colors.white} />
         </LinearGradient>
       </View>
@@ -168,12 +144,7 @@ export function _buildNavigationButtons(state: _OnboardingScreenState) {
   return (
     <View style={styles.buttons}>
       {state._currentPage > 0 ? (
-        <Button
-          mode="text"
-          textColor={Colors.dimmed}
-          style={styles.fullWidth}
-          onPress={() => state._previousPage()}
-        >
+        <Button mode="text" textColor={Colors.dimmed} style={styles.fullWidth} onPress={() => state._previousPage()}>
           Back
         </Button>
       ) : null}
@@ -184,9 +155,7 @@ export function _buildNavigationButtons(state: _OnboardingScreenState) {
         style={styles.fullWidth}
         contentStyle={styles.primaryContent}
         labelStyle={styles.primaryLabel}
-        icon={({ size, color }) => (
-          <MaterialIcon name="arrow_forward" size={size} color={color} />
-        )}
+        icon={({ size, color }) => <MaterialIcon name="arrow_forward" size={size} color={color} />}
         onPress={() => state._nextPage()}
       >
         Continue
@@ -216,9 +185,9 @@ export function _buildGetStartedButton(state: _OnboardingScreenState) {
         onPress={() => state._showPrivacyPolicy()}
       >
         <Text style={styles.agreement}>
-          {"By continuing, you agree to our "}
+          {'By continuing, you agree to our '}
           <Text style={styles.agreementLink}>Privacy Policy</Text>
-          {" and "}
+          {' and '}
           <Text style={styles.agreementLink}>Terms of Service</Text>
         </Text>
       </Pressable>
@@ -229,20 +198,20 @@ export function _buildGetStartedButton(state: _OnboardingScreenState) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.background },
   topBar: {
-    flexDirection: "row",
-    alignItems: "center",
-    justifyContent: "space-between",
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
     paddingHorizontal: 8,
     paddingVertical: 8,
   },
-  sideSlot: { width: SIDE_SLOT_WIDTH, alignItems: "flex-end" },
-  indicator: { flexDirection: "row", alignItems: "center", gap: 8 },
+  sideSlot: { width: SIDE_SLOT_WIDTH, alignItems: 'flex-end' },
+  indicator: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   bar: { height: 8, borderRadius: 4 },
   pages: { flex: 1 },
   page: {
     flex: 1,
-    alignItems: "center",
-    justifyContent: "center",
+    alignItems: 'center',
+    justifyContent: 'center',
     paddingHorizontal: 32,
   },
   glow: { borderRadius: 80, marginBottom: 48 },
@@ -250,34 +219,34 @@ const styles = StyleSheet.create({
     width: 160,
     height: 160,
     borderRadius: 80,
-    alignItems: "center",
-    justifyContent: "center",
+    alignItems: 'center',
+    justifyContent: 'center',
   },
   title: {
     color: Colors.white,
     fontSize: 28,
-    fontWeight: "bold",
-    textAlign: "center",
+    fontWeight: 'bold',
+    textAlign: 'center',
     marginBottom: 16,
   },
   description: {
     color: Colors.dimmed,
     fontSize: 16,
     lineHeight: 24,
-    textAlign: "center",
+    textAlign: 'center',
   },
   bottomArea: { paddingHorizontal: 24, paddingBottom: 24, paddingTop: 8 },
   buttons: { gap: 12 },
-  fullWidth: { alignSelf: "stretch", borderRadius: 12 },
-  primaryContent: { height: 52, flexDirection: "row-reverse" },
+  fullWidth: { alignSelf: 'stretch', borderRadius: 12 },
+  primaryContent: { height: 52, flexDirection: 'row-reverse' },
   primaryContentPlain: { height: 52 },
-  primaryLabel: { fontSize: 16, fontWeight: "bold" },
+  primaryLabel: { fontSize: 16, fontWeight: 'bold' },
   agreementTarget: { paddingVertical: 8 },
   agreement: {
     color: Colors.dimmed,
     fontSize: 13,
     lineHeight: 20,
-    textAlign: "center",
+    textAlign: 'center',
   },
-  agreementLink: { color: Colors.brandGreen, textDecorationLine: "underline" },
+  agreementLink: { color: Colors.brandGreen, textDecorationLine: 'underline' },
 });

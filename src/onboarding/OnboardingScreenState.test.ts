@@ -1,9 +1,9 @@
-import { _OnboardingScreenState } from "./OnboardingScreenState";
-import type { ScreenDeps } from "../app/ScreenContext";
-import type { PreferenceStore } from "../platform/preferences/port";
-import { fakeServices } from "../testing/fakeServices";
-import { FakeNavigator } from "../testing/FakeNavigator";
-import { FakeOverlays } from "../testing/FakeOverlays";
+import { _OnboardingScreenState } from './OnboardingScreenState';
+import type { ScreenDeps } from '../root/ScreenContext';
+import type { PreferenceStore } from '../platform/preferences/port';
+import { fakeServices } from '../testing/fakeServices';
+import { FakeNavigator } from '../testing/FakeNavigator';
+import { FakeOverlays } from '../testing/FakeOverlays';
 
 /** A store whose one write finishes when the test says so. */
 function slowStore() {
@@ -19,7 +19,7 @@ function slowStore() {
   return { preferences: { getInstance: async () => store }, finish, writes };
 }
 
-function setup(preferences?: ScreenDeps["services"]["preferences"]) {
+function setup(preferences?: ScreenDeps['services']['preferences']) {
   const services = fakeServices(preferences ? { preferences } : {});
   const navigator = new FakeNavigator();
   const overlays = new FakeOverlays();
@@ -27,35 +27,31 @@ function setup(preferences?: ScreenDeps["services"]["preferences"]) {
   return { state, services, navigator, overlays };
 }
 
-describe("_OnboardingScreenState", () => {
-  it("starts on the first of the four pages, in order", () => {
+describe('_OnboardingScreenState', () => {
+  it('starts on the first of the four pages, in order', () => {
     const { state } = setup();
     expect(state._currentPage).toBe(0);
     expect(state._pages.map((p) => [p.icon, p.title, p.gradient])).toEqual([
-      ["cloud_queue", "Quillmar Cloud Mining", ["#55FE66", "#48BB78"]],
-      [
-        "notifications_active",
-        "Real-time Notifications",
-        ["#4299E1", "#3182CE"],
-      ],
-      ["security", "Bank-Level Security", ["#ED8936", "#DD6B20"]],
-      ["speed", "Instant Setup", ["#9F7AEA", "#805AD5"]],
+      ['cloud_queue', 'Quillmar Cloud Mining', ['#55FE66', '#48BB78']],
+      ['notifications_active', 'Real-time Notifications', ['#4299E1', '#3182CE']],
+      ['security', 'Bank-Level Security', ['#ED8936', '#DD6B20']],
+      ['speed', 'Instant Setup', ['#9F7AEA', '#805AD5']],
     ]);
     expect(Object.isFrozen(state._pages[0])).toBe(true);
   });
 
-  it("pops once however often completion is asked for while the write is pending", async () => {
+  it('pops once however often completion is asked for while the write is pending', async () => {
     const slow = slowStore();
     const { state, navigator } = setup(slow.preferences);
     const first = state._completeOnboarding();
     const second = state._completeOnboarding();
     slow.finish();
     await Promise.all([first, second]);
-    expect(slow.writes).toEqual([["onboarding_completed", true]]);
-    expect(navigator.calls).toEqual([{ kind: "pop", result: undefined }]);
+    expect(slow.writes).toEqual([['onboarding_completed', true]]);
+    expect(navigator.calls).toEqual([{ kind: 'pop', result: undefined }]);
   });
 
-  it("does not pop when the screen was closed before the write finished", async () => {
+  it('does not pop when the screen was closed before the write finished', async () => {
     const slow = slowStore();
     const { state, navigator } = setup(slow.preferences);
     const done = state._completeOnboarding();
@@ -67,16 +63,16 @@ describe("_OnboardingScreenState", () => {
     expect(navigator.calls).toEqual([]);
   });
 
-  it("opens one 85 % sheet on the dark surface and returns before it closes", () => {
+  it('opens one 85 % sheet on the dark surface and returns before it closes', () => {
     const { state, overlays } = setup();
     expect(state._showPrivacyPolicy()).toBeUndefined();
     expect(overlays.openOverlays).toHaveLength(1);
     expect(overlays.top).toMatchObject({
-      kind: "sheet",
+      kind: 'sheet',
       options: {
-        snapPoints: ["85%"],
+        snapPoints: ['85%'],
         initialIndex: 0,
-        backgroundColor: "#1A1A1A",
+        backgroundColor: '#1A1A1A',
       },
     });
   });

@@ -1,12 +1,12 @@
-import { createElement } from "react";
+import { createElement } from 'react';
 
-import { ONBOARDING_PAGES, type OnboardingPage } from "./OnboardingPage";
-import { PageController, type FrameScheduler } from "./PageController";
-import { PrivacyPolicySheet } from "./PrivacyPolicySheet";
-import type { ScreenDeps } from "../app/ScreenContext";
-import { PrefKeys } from "../app/keys";
-import { Colors } from "../ui/colors";
-import { ScreenState } from "../ui/ScreenState";
+import { ONBOARDING_PAGES, type OnboardingPage } from './OnboardingPage';
+import { PageController, type FrameScheduler } from './PageController';
+import { PrivacyPolicySheet } from './PrivacyPolicySheet';
+import type { ScreenDeps } from '../root/ScreenContext';
+import { PrefKeys } from '../root/keys';
+import { Colors } from '../ui/colors';
+import { ScreenState } from '../ui/ScreenState';
 
 export class _OnboardingScreenState extends ScreenState {
   readonly _pages: readonly OnboardingPage[] = ONBOARDING_PAGES;
@@ -73,7 +73,7 @@ export class _OnboardingScreenState extends ScreenState {
           baseUrl: settings.baseUrl,
           onClose: () => close(),
         }),
-      { snapPoints: ["85%"], initialIndex: 0, backgroundColor: Colors.surface },
+      { snapPoints: ['85%'], initialIndex: 0, backgroundColor: Colors.surface },
     );
   }
 

@@ -1,10 +1,4 @@
-import {
-  PAGE_MOVE_MS,
-  PageController,
-  easeInOut,
-  type FrameScheduler,
-  type PagedList,
-} from "./PageController";
+import { PAGE_MOVE_MS, PageController, easeInOut, type FrameScheduler, type PagedList } from './PageController';
 
 /** Frames run only when the test advances the clock. */
 class ManualFrames implements FrameScheduler {
@@ -26,7 +20,7 @@ class ManualFrames implements FrameScheduler {
   }
 }
 
-function setup(motion: "frames" | "smooth" = "frames") {
+function setup(motion: 'frames' | 'smooth' = 'frames') {
   const frames = new ManualFrames();
   const reports: number[] = [];
   const offsets: { offset: number; animated?: boolean | null }[] = [];
@@ -44,8 +38,8 @@ function setup(motion: "frames" | "smooth" = "frames") {
   return { frames, reports, offsets, controller };
 }
 
-describe("PageController", () => {
-  it("moves one page in 300 ms along the ease-in-out curve and reports the page once past halfway", () => {
+describe('PageController', () => {
+  it('moves one page in 300 ms along the ease-in-out curve and reports the page once past halfway', () => {
     const { frames, reports, offsets, controller } = setup();
     controller.nextPage();
     expect(reports).toEqual([]);
@@ -65,7 +59,7 @@ describe("PageController", () => {
     expect(reports).toEqual([1]);
   });
 
-  it("goes back from the page in view and never past the first or last page", () => {
+  it('goes back from the page in view and never past the first or last page', () => {
     const { frames, offsets, controller, reports } = setup();
     controller.handleScroll(800);
     controller.previousPage();
@@ -85,7 +79,7 @@ describe("PageController", () => {
     expect(offsets.at(-1)!.offset).toBe(1200);
   });
 
-  it("reports swipes by the nearest page and drops repeated offsets of the same page", () => {
+  it('reports swipes by the nearest page and drops repeated offsets of the same page', () => {
     const { reports, controller } = setup();
     controller.handleScroll(150);
     controller.handleScroll(210);
@@ -95,7 +89,7 @@ describe("PageController", () => {
     expect(reports).toEqual([1, 3]);
   });
 
-  it("ignores the list’s own scroll events during a move, and a drag stops the move", () => {
+  it('ignores the list’s own scroll events during a move, and a drag stops the move', () => {
     const { frames, reports, offsets, controller } = setup();
     controller.nextPage();
     frames.advance(PAGE_MOVE_MS * 0.6);
@@ -110,8 +104,8 @@ describe("PageController", () => {
     expect(reports).toEqual([1, 0]);
   });
 
-  it("on the web hands the move to the list’s own animated scroll", () => {
-    const { offsets, controller, reports } = setup("smooth");
+  it('on the web hands the move to the list’s own animated scroll', () => {
+    const { offsets, controller, reports } = setup('smooth');
     controller.nextPage();
     expect(offsets).toEqual([{ offset: 400, animated: true }]);
     expect(reports).toEqual([]);
@@ -119,7 +113,7 @@ describe("PageController", () => {
     expect(reports).toEqual([1]);
   });
 
-  it("keeps the page in view when the width changes, and does nothing once disposed", () => {
+  it('keeps the page in view when the width changes, and does nothing once disposed', () => {
     const { frames, offsets, controller, reports } = setup();
     controller.handleScroll(800);
     controller.setPageWidth(300);

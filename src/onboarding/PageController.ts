@@ -1,4 +1,4 @@
-import { Easing, Platform } from "react-native";
+import { Easing, Platform } from 'react-native';
 
 /** What the controller needs of the horizontal list it moves (a FlatList satisfies it). */
 export interface PagedList {
@@ -12,8 +12,7 @@ export interface FrameScheduler {
 }
 
 const animationFrames: FrameScheduler = {
-  now: () =>
-    typeof performance !== "undefined" ? performance.now() : Date.now(),
+  now: () => (typeof performance !== 'undefined' ? performance.now() : Date.now()),
   request: (step) => requestAnimationFrame(step),
   cancel: (handle) => cancelAnimationFrame(handle as number),
 };
@@ -31,7 +30,7 @@ export interface PageControllerOptions {
    * 'frames' steps the offset itself, 300 ms ease-in-out. 'smooth' asks the list for its own
    * animated scroll: on the web a stepped scroll is re-snapped by the browser at every frame.
    */
-  motion?: "frames" | "smooth";
+  motion?: 'frames' | 'smooth';
 }
 
 /**
@@ -47,14 +46,13 @@ export class PageController {
   private frame: unknown = null;
   private disposed = false;
   private readonly frames: FrameScheduler;
-  private readonly motion: "frames" | "smooth";
+  private readonly motion: 'frames' | 'smooth';
 
   constructor(private readonly options: PageControllerOptions) {
     this.reportedPage = options.initialPage;
     this.offset = 0;
     this.frames = options.frames ?? animationFrames;
-    this.motion =
-      options.motion ?? (Platform.OS === "web" ? "smooth" : "frames");
+    this.motion = options.motion ?? (Platform.OS === 'web' ? 'smooth' : 'frames');
   }
 
   /** The page nearest to the present offset. */
@@ -109,7 +107,7 @@ export class PageController {
     const from = this.offset;
     const to = this.clamp(index) * this.pageWidth;
     if (from === to) return;
-    if (this.motion === "smooth") {
+    if (this.motion === 'smooth') {
       this.list.scrollToOffset({ offset: to, animated: true });
       return;
     }

@@ -1,46 +1,38 @@
-import { BottomSheetScrollView } from "@gorhom/bottom-sheet";
-import { StyleSheet, Text, View } from "react-native";
-import { Button, IconButton } from "react-native-paper";
-import { useSafeAreaInsets } from "react-native-safe-area-context";
+import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button, IconButton } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Colors } from "../ui/colors";
-import { MaterialIcon } from "../ui/icons";
+import { Colors } from '../ui/colors';
+import { MaterialIcon } from '../ui/icons';
 
 export const PRIVACY_POLICY_ITEMS: readonly string[] = [
-  "We collect and process your personal information to provide our cloud mining services.",
-  "Your data is protected using industry-standard encryption and security measures.",
-  "We do not sell, trade, or share your personal information with third parties.",
-  "You can request access, modification, or deletion of your personal data at any time.",
-  "We may use cookies and similar technologies to improve your experience.",
-  "By using our service, you consent to the collection and use of information as described in this policy.",
+  'We collect and process your personal information to provide our cloud mining services.',
+  'Your data is protected using industry-standard encryption and security measures.',
+  'We do not sell, trade, or share your personal information with third parties.',
+  'You can request access, modification, or deletion of your personal data at any time.',
+  'We may use cookies and similar technologies to improve your experience.',
+  'By using our service, you consent to the collection and use of information as described in this policy.',
 ];
 
 export const TERMS_OF_SERVICE_ITEMS: readonly string[] = [
-  "You must be at least 18 years old to use our services.",
-  "You are responsible for maintaining the confidentiality of your account credentials.",
-  "We reserve the right to modify or discontinue our services at any time.",
-  "Mining rewards are subject to market conditions and mining difficulty.",
-  "You agree not to use our services for any illegal or unauthorized purposes.",
-  "You agree to do not share your account credentials with anyone else.",
-  "You agree to do not create multiple accounts.",
-  "We may suspend or terminate accounts that violate these terms.",
-  "These terms are governed by applicable laws and regulations.",
+  'You must be at least 18 years old to use our services.',
+  'You are responsible for maintaining the confidentiality of your account credentials.',
+  'We reserve the right to modify or discontinue our services at any time.',
+  'Mining rewards are subject to market conditions and mining difficulty.',
+  'You agree not to use our services for any illegal or unauthorized purposes.',
+  'You agree to do not share your account credentials with anyone else.',
+  'You agree to do not create multiple accounts.',
+  'We may suspend or terminate accounts that violate these terms.',
+  'These terms are governed by applicable laws and regulations.',
 ];
 
 export function contactItems(supportEmail: string, baseUrl: string): string[] {
-  return [
-    `Email: ${supportEmail}`,
-    `Website: ${baseUrl}`,
-    "We respond to all inquiries within 24 hours.",
-  ];
+  return [`Email: ${supportEmail}`, `Website: ${baseUrl}`, 'We respond to all inquiries within 24 hours.'];
 }
 
 /** One card of the sheet: accented title, italic subtitle, then one dotted line per item. */
-export function _buildSection(
-  title: string,
-  subtitle: string,
-  items: readonly string[],
-) {
+export function _buildSection(title: string, subtitle: string, items: readonly string[]) {
   return (
     <View key={title} style={styles.section} testID={`section-${title}`}>
       <View style={styles.sectionTitleRow}>
@@ -65,49 +57,24 @@ export interface PrivacyPolicySheetProps {
   onClose: () => void;
 }
 
-export function PrivacyPolicySheet({
-  supportEmail,
-  baseUrl,
-  onClose,
-}: PrivacyPolicySheetProps) {
+export function PrivacyPolicySheet({ supportEmail, baseUrl, onClose }: PrivacyPolicySheetProps) {
   const insets = useSafeAreaInsets();
   return (
     <View style={styles.root}>
       <View style={styles.header}>
-        <MaterialIcon
-          name="privacy_tip_outlined"
-          color={Colors.brandGreen}
-          size={28}
-        />
-        <Text style={styles.headerTitle}>{"Privacy Policy & Terms"}</Text>
+        <MaterialIcon name="privacy_tip_outlined" color={Colors.brandGreen} size={28} />
+        <Text style={styles.headerTitle}>{'Privacy Policy & Terms'}</Text>
         <IconButton
-          icon={({ size, color }) => (
-            <MaterialIcon name="close" size={size} color={color} />
-          )}
+          icon={({ size, color }) => <MaterialIcon name="close" size={size} color={color} />}
           iconColor={Colors.dimmed}
           accessibilityLabel="Close"
           onPress={onClose}
         />
       </View>
-      <BottomSheetScrollView
-        style={styles.body}
-        contentContainerStyle={styles.bodyContent}
-      >
-        {_buildSection(
-          "Privacy Policy",
-          "Last updated: October 2025",
-          PRIVACY_POLICY_ITEMS,
-        )}
-        {_buildSection(
-          "Terms of Service",
-          "Effective: October 2025",
-          TERMS_OF_SERVICE_ITEMS,
-        )}
-        {_buildSection(
-          "Contact Information",
-          "Questions about our policies?",
-          contactItems(supportEmail, baseUrl),
-        )}
+      <BottomSheetScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
+        {_buildSection('Privacy Policy', 'Last updated: October 2025', PRIVACY_POLICY_ITEMS)}
+        {_buildSection('Terms of Service', 'Effective: October 2025', TERMS_OF_SERVICE_ITEMS)}
+        {_buildSection('Contact Information', 'Questions about our policies?', contactItems(supportEmail, baseUrl))}
       </BottomSheetScrollView>
       <View style={[styles.footer, { paddingBottom: 16 + insets.bottom }]}>
         <Button
@@ -135,8 +102,8 @@ export function PrivacyPolicySheet({
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: Colors.surface },
   header: {
-    flexDirection: "row",
-    alignItems: "center",
+    flexDirection: 'row',
+    alignItems: 'center',
     paddingLeft: 20,
     paddingRight: 8,
     paddingVertical: 8,
@@ -148,18 +115,18 @@ const styles = StyleSheet.create({
     marginLeft: 12,
     color: Colors.white,
     fontSize: 20,
-    fontWeight: "bold",
+    fontWeight: 'bold',
   },
   body: { flex: 1 },
   bodyContent: { padding: 16, gap: 16 },
   section: {
     padding: 16,
     borderRadius: 12,
-    backgroundColor: "rgba(255,255,255,0.05)",
+    backgroundColor: 'rgba(255,255,255,0.05)',
     borderWidth: 1,
     borderColor: Colors.faintBorder,
   },
-  sectionTitleRow: { flexDirection: "row", alignItems: "center" },
+  sectionTitleRow: { flexDirection: 'row', alignItems: 'center' },
   accentBar: {
     width: 4,
     height: 20,
@@ -167,15 +134,15 @@ const styles = StyleSheet.create({
     marginRight: 10,
     backgroundColor: Colors.brandGreen,
   },
-  sectionTitle: { color: Colors.brandGreen, fontSize: 18, fontWeight: "bold" },
+  sectionTitle: { color: Colors.brandGreen, fontSize: 18, fontWeight: 'bold' },
   subtitle: {
     color: Colors.dimmed,
     fontSize: 13,
-    fontStyle: "italic",
+    fontStyle: 'italic',
     marginTop: 6,
     marginBottom: 12,
   },
-  itemRow: { flexDirection: "row", alignItems: "flex-start", marginTop: 8 },
+  itemRow: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 8 },
   dot: {
     width: 6,
     height: 6,
@@ -186,12 +153,12 @@ const styles = StyleSheet.create({
   },
   itemText: {
     flex: 1,
-    color: "rgba(255,255,255,0.85)",
+    color: 'rgba(255,255,255,0.85)',
     fontSize: 14,
     lineHeight: 20,
   },
   footer: {
-    flexDirection: "row",
+    flexDirection: 'row',
     gap: 12,
     paddingHorizontal: 16,
     paddingTop: 12,

@@ -1,7 +1,7 @@
 import type { PreferenceBackend } from './preferences/backend';
 import { cachedPreferences } from './preferences/cachedStore';
 import type { PrefValue } from './preferences/port';
-import type { Services } from '../app/services';
+import type { Services } from '../root/services';
 
 export type PlatformServices = Omit<Services, 'settings' | 'site' | 'webViews' | 'log'>;
 

@@ -1,5 +1,5 @@
-import type { AppNavigator } from '../app/navigation/AppNavigator';
-import type { Route } from '../app/navigation/routes';
+import type { AppNavigator } from '../root/navigation/AppNavigator';
+import type { Route } from '../root/navigation/routes';
 
 export type NavigatorCall =
   | { kind: 'push'; route: Route }

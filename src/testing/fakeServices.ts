@@ -1,5 +1,5 @@
-import { siteEndpoints } from '../app/endpoints';
-import type { Log, Services } from '../app/services';
+import { siteEndpoints } from '../root/endpoints';
+import type { Log, Services } from '../root/services';
 import { FakeAlarmService } from '../platform/alarm/fake';
 import { FakeClock } from '../platform/clock/fake';
 import { FakeConnectivity } from '../platform/connectivity/fake';
@@ -31,7 +31,9 @@ export interface FakeServices extends Services {
 }
 
 /** A full set of services made of fakes; override any of them. */
-export function fakeServices(overrides: Partial<Services> & { baseUrl?: string; disk?: FakePreferenceDisk } = {}): FakeServices {
+export function fakeServices(
+  overrides: Partial<Services> & { baseUrl?: string; disk?: FakePreferenceDisk } = {},
+): FakeServices {
   const baseUrl = overrides.baseUrl ?? TEST_BASE_URL;
   const disk = overrides.disk ?? new FakePreferenceDisk();
   const lines: string[] = [];

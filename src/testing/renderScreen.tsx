@@ -3,10 +3,10 @@ import type { ReactElement } from 'react';
 
 import { fakeServices } from './fakeServices';
 import { FakeNavigator } from './FakeNavigator';
-import type { AppNavigator } from '../app/navigation/AppNavigator';
-import { AppRoot } from '../app/AppRoot';
-import { NavigatorProvider } from '../app/ScreenContext';
-import type { Services } from '../app/services';
+import type { AppNavigator } from '../root/navigation/AppNavigator';
+import { AppRoot } from '../root/AppRoot';
+import { NavigatorProvider } from '../root/ScreenContext';
+import type { Services } from '../root/services';
 import { OverlayController } from '../ui/overlays/OverlayHost';
 
 export interface RenderScreenOptions {

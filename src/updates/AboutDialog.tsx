@@ -71,7 +71,14 @@ export async function showAboutDialog(host: MainScreenHost): Promise<void> {
 }
 
 const styles = StyleSheet.create({
-  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 14, marginTop: 22, marginBottom: 18, marginHorizontal: 24 },
+  titleRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    marginTop: 22,
+    marginBottom: 18,
+    marginHorizontal: 24,
+  },
   logoTile: { width: 52, height: 52, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
   appName: { color: Colors.white, fontWeight: 'bold' },
   tagline: { color: Colors.brandGreen },

@@ -5,7 +5,6 @@ import { renderOverlay } from './__fixtures__/renderOverlay';
 import { showMoreMenu } from './MoreMenu';
 import { flushMicrotasks } from '../platform/clock/fake';
 
- 
 jest.mock('@gorhom/bottom-sheet', () => require('@gorhom/bottom-sheet/mock'));
 
 async function openMenu(host: FakeHost) {

@@ -48,7 +48,10 @@ export function UpdateAvailableContent(props: {
 }) {
   return (
     <>
-      <DialogTitleRow icon={<TitleIcon name="system_update" color={Colors.brandGreen} tinted />} title="Update Available!" />
+      <DialogTitleRow
+        icon={<TitleIcon name="system_update" color={Colors.brandGreen} tinted />}
+        title="Update Available!"
+      />
       <Dialog.Content>
         <Text style={styles.announced}>{`Version ${props.version} is available`}</Text>
         <Text style={styles.whatsNew}>What&apos;s new:</Text>

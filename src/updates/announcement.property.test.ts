@@ -28,7 +28,9 @@ describe('decodeAnnouncement on outside text', () => {
         const decoded = decodeAnnouncement(JSON.stringify(body));
         const { version, download_url: url, changelog } = body;
         const valid =
-          typeof version === 'string' && typeof url === 'string' && (changelog == null || typeof changelog === 'string');
+          typeof version === 'string' &&
+          typeof url === 'string' &&
+          (changelog == null || typeof changelog === 'string');
         expect(decoded.ok).toBe(valid);
         if (decoded.ok) {
           expect(decoded.value).toEqual({

@@ -48,7 +48,14 @@ export function GreenAction(props: { label: string; onPress: () => void; icon?: 
 }
 
 const styles = StyleSheet.create({
-  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 22, marginBottom: 18, marginHorizontal: 24 },
+  titleRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    marginTop: 22,
+    marginBottom: 18,
+    marginHorizontal: 24,
+  },
   titleText: { color: Colors.white, flexShrink: 1 },
   iconCircle: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
 });

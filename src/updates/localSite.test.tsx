@@ -3,7 +3,7 @@ import type { RecordedRequest } from '../../devsite/state';
 import { fakeHost } from './__fixtures__/fakeHost';
 import { checkForUpdates, downloadAndInstallUpdate } from './updateCheck';
 import { logout } from '../account/logout';
-import { PrefKeys } from '../app/keys';
+import { PrefKeys } from '../root/keys';
 import { createHttpClient } from '../platform/http/fetchClient';
 import { nodeFetch } from '../platform/http/nodeFetch';
 import { FakePreferenceDisk } from '../platform/preferences/fake';

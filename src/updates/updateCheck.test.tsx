@@ -33,7 +33,11 @@ function hostWith(respond: () => Promise<HttpResponse> | HttpResponse, installed
   return host;
 }
 
-const html = (status = 200): HttpResponse => ({ status, headers: { 'content-type': 'text/html' }, bodyText: '<html><body>Oops</body></html>' });
+const html = (status = 200): HttpResponse => ({
+  status,
+  headers: { 'content-type': 'text/html' },
+  bodyText: '<html><body>Oops</body></html>',
+});
 const announce = (body: unknown) => () => jsonResponse(body);
 const URL_APK = 'https://quillmar.test/downloads/quillmar.apk';
 
@@ -63,12 +67,37 @@ describe('checkForUpdates', () => {
     ['no version', announce({ download_url: URL_APK }), '1.0.0', ['Check Failed']],
     ['a numeric version', announce({ version: 2, download_url: URL_APK }), '1.0.0', ['Check Failed']],
     ['a null download_url', announce({ version: '2.0.0', download_url: null }), '1.0.0', ['Check Failed']],
-    ['a numeric changelog', announce({ version: '2.0.0', download_url: URL_APK, changelog: 5 }), '1.0.0', ['Check Failed']],
-    ['a version missing its third part', announce({ version: '1.0', download_url: URL_APK }), '1.0.0', ['Check Failed']],
+    [
+      'a numeric changelog',
+      announce({ version: '2.0.0', download_url: URL_APK, changelog: 5 }),
+      '1.0.0',
+      ['Check Failed'],
+    ],
+    [
+      'a version missing its third part',
+      announce({ version: '1.0', download_url: URL_APK }),
+      '1.0.0',
+      ['Check Failed'],
+    ],
     ['a -beta version', announce({ version: '1.0.1-beta', download_url: URL_APK }), '1.0.0', ['Check Failed']],
-    ['a client that gives up (time limit)', () => Promise.reject(new Error('Timed out after 10000 ms')), '1.0.0', ['Check Failed']],
-    ['the same version', announce({ version: '1.2.3', download_url: URL_APK }), '1.2.3', ['Up to Date', 'You are using the latest version (1.2.3)']],
-    ['a lower version', announce({ version: '1.9.9', download_url: URL_APK }), '2.0.0', ['You are using the latest version (2.0.0)']],
+    [
+      'a client that gives up (time limit)',
+      () => Promise.reject(new Error('Timed out after 10000 ms')),
+      '1.0.0',
+      ['Check Failed'],
+    ],
+    [
+      'the same version',
+      announce({ version: '1.2.3', download_url: URL_APK }),
+      '1.2.3',
+      ['Up to Date', 'You are using the latest version (1.2.3)'],
+    ],
+    [
+      'a lower version',
+      announce({ version: '1.9.9', download_url: URL_APK }),
+      '2.0.0',
+      ['You are using the latest version (2.0.0)'],
+    ],
     [
       'a newer version with its changelog',
       announce({ version: '1.10.0', download_url: URL_APK, changelog: 'Faster payouts', extra: true }),
@@ -76,7 +105,12 @@ describe('checkForUpdates', () => {
       ['Update Available!', 'Version 1.10.0 is available', "What's new:", 'Faster payouts'],
     ],
     ['no changelog', announce({ version: '1.0.1', download_url: URL_APK }), '1.0.0', ['Bug fixes and improvements']],
-    ['a null changelog', announce({ version: '1.0.1', download_url: URL_APK, changelog: null }), '1.0.0', ['Bug fixes and improvements']],
+    [
+      'a null changelog',
+      announce({ version: '1.0.1', download_url: URL_APK, changelog: null }),
+      '1.0.0',
+      ['Bug fixes and improvements'],
+    ],
   ])('with %s', async (_case, respond, installed, texts) => {
     const host = hostWith(respond, installed);
     const result = await runCheck(host);

@@ -2,8 +2,8 @@ import { decodeAnnouncement, type UpdateAnnouncement } from './announcement';
 import { NoUpdateContent, UpdateAvailableContent, UpdateErrorContent, UpdateProgress } from './UpdateDialogs';
 import { isNewerVersion } from './versions';
 import { isLoopbackHost } from '../../config/buildSettings';
-import { SitePaths } from '../app/endpoints';
-import type { Services } from '../app/services';
+import { SitePaths } from '../root/endpoints';
+import type { Services } from '../root/services';
 import { Colors } from '../ui/colors';
 import type { MainScreenHost } from '../web/MainScreenHost';
 
@@ -60,7 +60,9 @@ export function showUpdateErrorDialog(host: MainScreenHost): void {
 }
 
 export function showNoUpdateDialog(host: MainScreenHost, installedVersion: string): void {
-  host.deps.overlays.showDialog((close) => <NoUpdateContent installedVersion={installedVersion} onOk={() => close()} />);
+  host.deps.overlays.showDialog((close) => (
+    <NoUpdateContent installedVersion={installedVersion} onOk={() => close()} />
+  ));
 }
 
 export function showUpdateAvailableDialog(

@@ -26,7 +26,9 @@ export function ConnectionOverlay(props: { connected: boolean; onTryAgain: () =>
   const accent = connected ? Colors.brandGreen : Colors.orange;
   return (
     <View style={[styles.cover, styles.content]} testID="connection-overlay">
-      <View style={[styles.iconCircle, { backgroundColor: connected ? 'rgba(85,254,102,0.15)' : 'rgba(255,152,0,0.15)' }]}>
+      <View
+        style={[styles.iconCircle, { backgroundColor: connected ? 'rgba(85,254,102,0.15)' : 'rgba(255,152,0,0.15)' }]}
+      >
         <MaterialIcon name={connected ? 'sync' : 'wifi_off_rounded'} color={accent} size={48} />
       </View>
       <Text variant="titleLarge" style={styles.title}>
@@ -67,7 +69,14 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   content: { paddingHorizontal: 32, gap: 12 },
-  iconCircle: { width: 96, height: 96, borderRadius: 48, alignItems: 'center', justifyContent: 'center', marginBottom: 12 },
+  iconCircle: {
+    width: 96,
+    height: 96,
+    borderRadius: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 12,
+  },
   title: { color: Colors.white, fontWeight: '700', textAlign: 'center' },
   subtitle: { color: Colors.white, textAlign: 'center' },
   body: { color: Colors.dimmed, textAlign: 'center', marginBottom: 12 },

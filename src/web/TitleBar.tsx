@@ -33,7 +33,12 @@ export function TitleBar(props: { unreadCount: number; onBell: () => void; onRef
             </View>
           )}
         </Pressable>
-        <Pressable accessibilityRole="button" accessibilityLabel="Refresh" onPress={props.onRefresh} style={styles.tile}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Refresh"
+          onPress={props.onRefresh}
+          style={styles.tile}
+        >
           <MaterialIcon name="refresh_rounded" />
         </Pressable>
       </View>

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
-import { PrefKeys } from '../app/keys';
+import { PrefKeys } from '../root/keys';
 import { flushMicrotasks } from '../platform/clock/fake';
 import { FakePreferenceDisk } from '../platform/preferences/fake';
 import { fakeServices, TEST_BASE_URL } from '../testing/fakeServices';
@@ -66,7 +66,13 @@ describe('WebViewPage', () => {
   it('highlights the stored tab with its selected icon, and a tap moves it', async () => {
     const { services } = await show({ [PrefKeys.appToken]: 't', [PrefKeys.lastSelectedTab]: 3 });
     const tabs = screen.getAllByRole('tab');
-    expect(tabs.map((t) => t.props.accessibilityLabel)).toEqual(['Dashboard', 'Deposit', 'Withdraw', 'Referrals', 'More']);
+    expect(tabs.map((t) => t.props.accessibilityLabel)).toEqual([
+      'Dashboard',
+      'Deposit',
+      'Withdraw',
+      'Referrals',
+      'More',
+    ]);
     expect(screen.getByRole('tab', { name: 'Referrals', selected: true })).toBeTruthy();
     expect(screen.getByTestId('icon-people')).toBeTruthy();
     expect(screen.getByTestId('icon-dashboard_outlined')).toBeTruthy();

@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useScreenDeps } from '../app/ScreenContext';
+import { useScreenDeps } from '../root/ScreenContext';
 import { WebViewHost } from '../platform/webview/WebViewHost';
 import { Colors } from '../ui/colors';
 import { useScreenState } from '../ui/useScreenState';

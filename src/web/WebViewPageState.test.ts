@@ -1,4 +1,4 @@
-import { PrefKeys } from '../app/keys';
+import { PrefKeys } from '../root/keys';
 import { type FakeClock, flushMicrotasks } from '../platform/clock/fake';
 import type { PrefValue } from '../platform/preferences/port';
 import { FakePreferenceDisk } from '../platform/preferences/fake';
@@ -77,7 +77,10 @@ describe('_initWebView', () => {
     state.initState();
     await flushMicrotasks();
     expect(services.lines).toEqual(
-      expect.arrayContaining(['Hardware acceleration error: Error: no layer', 'Optimization script error: Error: no worker']),
+      expect.arrayContaining([
+        'Hardware acceleration error: Error: no layer',
+        'Optimization script error: Error: no worker',
+      ]),
     );
     expect(services.fakes.webViews.made[0]!.callsTo('setGeolocationPromptHandler')).toHaveLength(1);
   });
@@ -144,8 +147,18 @@ describe('page started', () => {
 describe('page finished', () => {
   it.each<[string, string, string, { clearsOverlay: boolean; savesCookies: boolean }]>([
     ['a good page of the site', DASHBOARD, GOOD_TEXT, { clearsOverlay: true, savesCookies: true }],
-    ['a long page mentioning "error"', DASHBOARD, `${GOOD_TEXT} No error today.`, { clearsOverlay: true, savesCookies: true }],
-    ['a browser error page, long', DASHBOARD, `${GOOD_TEXT} net::ERR_FAILED`, { clearsOverlay: false, savesCookies: false }],
+    [
+      'a long page mentioning "error"',
+      DASHBOARD,
+      `${GOOD_TEXT} No error today.`,
+      { clearsOverlay: true, savesCookies: true },
+    ],
+    [
+      'a browser error page, long',
+      DASHBOARD,
+      `${GOOD_TEXT} net::ERR_FAILED`,
+      { clearsOverlay: false, savesCookies: false },
+    ],
     ['a browser error page, short', DASHBOARD, 'net::ERR_FAILED', { clearsOverlay: false, savesCookies: false }],
     ['a short site page with "error"', DASHBOARD, 'Gateway error', { clearsOverlay: false, savesCookies: false }],
     ['a page of another site', 'https://elsewhere.test/page', GOOD_TEXT, { clearsOverlay: false, savesCookies: false }],

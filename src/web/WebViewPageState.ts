@@ -1,6 +1,6 @@
 import { showLogoutConfirmation } from '../account/logout';
-import { APP_USER_AGENT } from '../app/endpoints';
-import type { ScreenDeps } from '../app/ScreenContext';
+import { APP_USER_AGENT } from '../root/endpoints';
+import type { ScreenDeps } from '../root/ScreenContext';
 import type { NavigationDecision, WebResourceError, WebViewController } from '../platform/webview/port';
 import {
   cacheNotifications,
@@ -16,20 +16,9 @@ import { Colors } from '../ui/colors';
 import { ScreenState } from '../ui/ScreenState';
 import { checkForUpdates, showAboutDialog, showMoreMenu } from '../updates';
 import { trackAppLoads } from './appLoads';
-import {
-  attemptReconnect,
-  showConnectionLost,
-  startConnectivityMonitoring,
-  tryAgain,
-} from './connectivity';
+import { attemptReconnect, showConnectionLost, startConnectivityMonitoring, tryAgain } from './connectivity';
 import type { MainScreenFields, MainScreenHost, NotificationRecord } from './MainScreenHost';
-import {
-  onNavigationRequest,
-  onPageFinished,
-  onPageStarted,
-  onWebResourceError,
-  saveCookies,
-} from './pageCallbacks';
+import { onNavigationRequest, onPageFinished, onPageStarted, onWebResourceError, saveCookies } from './pageCallbacks';
 import { hardwareAccelerationScript, optimizationScript } from './scripts';
 import { showSessionExpiredDialog } from './sessionExpiredDialog';
 import { loadLastSelectedTab, onBottomNavTap, saveSelectedTab } from './tabs';

@@ -1,4 +1,4 @@
-import { PrefKeys } from '../app/keys';
+import { PrefKeys } from '../root/keys';
 import type { ConnectivityState } from '../platform/connectivity/port';
 import { Colors } from '../ui/colors';
 import type { _WebViewPageState } from './WebViewPageState';

@@ -21,8 +21,16 @@ describe('isNetworkError', () => {
     ['code -106', { errorCode: -106 }, true],
     ['code -118 with unrelated text and type', { errorCode: -118, errorType: 'badUrl' }, true],
     ['a missing image', {}, false],
-    ['a blocked address', { errorCode: -10, description: 'net::ERR_BLOCKED_BY_CLIENT', errorType: 'unsafeResource' }, false],
-    ['an unsupported scheme', { errorCode: -10, description: 'net::ERR_UNKNOWN_URL_SCHEME', errorType: 'unsupportedScheme' }, false],
+    [
+      'a blocked address',
+      { errorCode: -10, description: 'net::ERR_BLOCKED_BY_CLIENT', errorType: 'unsafeResource' },
+      false,
+    ],
+    [
+      'an unsupported scheme',
+      { errorCode: -10, description: 'net::ERR_UNKNOWN_URL_SCHEME', errorType: 'unsupportedScheme' },
+      false,
+    ],
   ])('%s', (_name, change, expected) => {
     expect(isNetworkError({ ...harmless, ...change })).toBe(expected);
   });

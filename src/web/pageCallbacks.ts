@@ -1,4 +1,4 @@
-import { PrefKeys } from '../app/keys';
+import { PrefKeys } from '../root/keys';
 import type { NavigationDecision, WebResourceError } from '../platform/webview/port';
 import { queryConnectivity } from './connectivity';
 import { isErrorPageText, isNetworkError } from './networkError';

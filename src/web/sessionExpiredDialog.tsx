@@ -54,7 +54,14 @@ export function SessionExpiredDialog(props: { onLogin: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 12, marginHorizontal: 24, marginTop: 8, marginBottom: 16 },
+  titleRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    marginHorizontal: 24,
+    marginTop: 8,
+    marginBottom: 16,
+  },
   title: { color: Colors.white },
   content: { color: Colors.dimmed },
 });

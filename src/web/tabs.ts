@@ -1,4 +1,4 @@
-import { PrefKeys } from '../app/keys';
+import { PrefKeys } from '../root/keys';
 import type { IconName } from '../ui/icons';
 import { queryConnectivity } from './connectivity';
 import type { _WebViewPageState } from './WebViewPageState';
@@ -14,7 +14,12 @@ export interface Tab {
 export const TABS: readonly Tab[] = [
   { label: 'Dashboard', icon: 'dashboard_outlined', selectedIcon: 'dashboard', path: '/dashboard/' },
   { label: 'Deposit', icon: 'arrow_upward_rounded', selectedIcon: 'arrow_upward_rounded', path: '/dashboard/deposite' },
-  { label: 'Withdraw', icon: 'arrow_downward_rounded', selectedIcon: 'arrow_downward_rounded', path: '/dashboard/withdraw' },
+  {
+    label: 'Withdraw',
+    icon: 'arrow_downward_rounded',
+    selectedIcon: 'arrow_downward_rounded',
+    path: '/dashboard/withdraw',
+  },
   { label: 'Referrals', icon: 'people_outline', selectedIcon: 'people', path: '/dashboard/referrals' },
   { label: 'More', icon: 'menu', selectedIcon: 'menu_open', path: null },
 ];

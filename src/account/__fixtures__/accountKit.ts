@@ -1,7 +1,7 @@
 import { isValidElement, type ReactNode } from 'react';
 
-import type { ScreenDeps } from '../../app/ScreenContext';
-import type { Services } from '../../app/services';
+import type { ScreenDeps } from '../../root/ScreenContext';
+import type { Services } from '../../root/services';
 import { FakeNavigator } from '../../testing/FakeNavigator';
 import { FakeOverlays } from '../../testing/FakeOverlays';
 

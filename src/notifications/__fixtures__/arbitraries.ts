@@ -32,7 +32,11 @@ export const siteRecord: fc.Arbitrary<NotificationRecord> = fc
 export const listResponse = fc.record(
   {
     status: fc.oneof(fc.constant('ok'), fc.constant('ok'), fc.jsonValue()),
-    notifications: fc.oneof(fc.array(siteRecord, { maxLength: 6 }), fc.array(fc.jsonValue(), { maxLength: 3 }), fc.jsonValue()),
+    notifications: fc.oneof(
+      fc.array(siteRecord, { maxLength: 6 }),
+      fc.array(fc.jsonValue(), { maxLength: 3 }),
+      fc.jsonValue(),
+    ),
     unread_count: fc.oneof(fc.integer({ min: -5, max: 100 }), fc.nat().map(String), fc.double(), fc.jsonValue()),
   },
   { requiredKeys: [] },

@@ -30,7 +30,11 @@ export class FakeHost implements MainScreenHost {
 
   constructor(options: { services?: FakeServices; overlays?: Overlays } = {}) {
     this.services = options.services ?? fakeServices();
-    this.deps = { services: this.services, overlays: options.overlays ?? new FakeOverlays(), navigator: new FakeNavigator() };
+    this.deps = {
+      services: this.services,
+      overlays: options.overlays ?? new FakeOverlays(),
+      navigator: new FakeNavigator(),
+    };
     this._controller = this.services.webViews({ trustedOrigin: this.services.site.origin }) as FakeWebViewController;
   }
 

@@ -36,6 +36,9 @@
       setTimeout(reload, 100);
     })
     .catch(function (error) {
-      console.error(markAll ? 'Error marking all notifications as read:' : 'Error marking notification as read:', error);
+      console.error(
+        markAll ? 'Error marking all notifications as read:' : 'Error marking notification as read:',
+        error,
+      );
     });
 })();

@@ -113,4 +113,3 @@ export function createAlarmService(now: () => number = Date.now): AlarmService {
     },
   };
 }
-

@@ -52,4 +52,3 @@ export function createAlarmService(now: () => number = Date.now): AlarmService {
     },
   };
 }
-

@@ -3,7 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { cachedPreferences } from './cachedStore';
 import { createNativePreferenceBackend, createPreferences as createNativePreferences } from './native';
 import { createWebPreferenceBackend } from './web';
-import { PrefKeys } from '../../app/keys';
+import { PrefKeys } from '../../root/keys';
 
 const mockSecure = new Map<string, string>();
 jest.mock('expo-secure-store', () => ({

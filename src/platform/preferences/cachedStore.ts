@@ -1,6 +1,6 @@
 import type { PreferenceBackend } from './backend';
 import type { PreferenceStore, Preferences, PrefValue } from './port';
-import type { PrefKey } from '../../app/keys';
+import type { PrefKey } from '../../root/keys';
 
 class CachedPreferenceStore implements PreferenceStore {
   constructor(
@@ -66,4 +66,3 @@ export function cachedPreferences(backend: PreferenceBackend): Preferences {
     },
   };
 }
-

@@ -3,7 +3,7 @@ import * as fc from 'fast-check';
 
 import { createPreferences } from './native';
 import type { PreferenceStore } from './port';
-import { ALL_PREF_KEYS, SECRET_PREF_KEYS, type PrefKey } from '../../app/keys';
+import { ALL_PREF_KEYS, SECRET_PREF_KEYS, type PrefKey } from '../../root/keys';
 
 const mockSecure = new Map<string, string>();
 jest.mock('expo-secure-store', () => ({

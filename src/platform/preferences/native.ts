@@ -5,7 +5,7 @@ import type { PreferenceBackend } from './backend';
 import { cachedPreferences } from './cachedStore';
 import { decodeValue, encodeValue, KEY_PREFIX } from './encoding';
 import type { Preferences, PrefValue } from './port';
-import { ALL_PREF_KEYS, SECRET_PREF_KEYS, type PrefKey } from '../../app/keys';
+import { ALL_PREF_KEYS, SECRET_PREF_KEYS, type PrefKey } from '../../root/keys';
 
 const isSecret = (key: string) => SECRET_PREF_KEYS.has(key as PrefKey);
 

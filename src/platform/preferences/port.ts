@@ -1,4 +1,4 @@
-import type { PrefKey } from '../../app/keys';
+import type { PrefKey } from '../../root/keys';
 
 export type PrefValue = boolean | number | string;
 

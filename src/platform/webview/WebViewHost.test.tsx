@@ -132,7 +132,9 @@ describe('WebViewHost (native)', () => {
     const tokens: string[] = [];
     await act(() => controller.addJavaScriptChannel('CaptchaChannel', (t) => void tokens.push(t)));
     const post = (url: string, message: string) =>
-      act(() => props().onMessage({ nativeEvent: { url, data: JSON.stringify({ channel: 'CaptchaChannel', message }) } }));
+      act(() =>
+        props().onMessage({ nativeEvent: { url, data: JSON.stringify({ channel: 'CaptchaChannel', message }) } }),
+      );
     await act(() => props().onLoadStart(nav(`${SITE}/captcha_mobile.html`)));
     await post(SITE, 'tok-1');
     await post('https://captcha-provider.test', 'tok-2');

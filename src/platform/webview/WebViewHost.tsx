@@ -39,7 +39,11 @@ export function WebViewHost({ controller, style, testID }: WebViewHostProps) {
   return <BoundWebView controller={bound} style={style} testID={testID} />;
 }
 
-function BoundWebView({ controller, style, testID }: { controller: BridgedWebViewController } & Omit<WebViewHostProps, 'controller'>) {
+function BoundWebView({
+  controller,
+  style,
+  testID,
+}: { controller: BridgedWebViewController } & Omit<WebViewHostProps, 'controller'>) {
   const settings = useSyncExternalStore(controller.subscribe, controller.getSettings);
   const [source, setSource] = useState<{ uri: string } | undefined>(undefined);
   const view = useRef<NativeWebView | null>(null);

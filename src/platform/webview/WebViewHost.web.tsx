@@ -51,7 +51,11 @@ function sameOrigin(url: string): boolean {
   }
 }
 
-function BoundFrame({ controller, style, testID }: { controller: BridgedWebViewController } & Omit<WebViewHostProps, 'controller'>) {
+function BoundFrame({
+  controller,
+  style,
+  testID,
+}: { controller: BridgedWebViewController } & Omit<WebViewHostProps, 'controller'>) {
   const settings = useSyncExternalStore(controller.subscribe, controller.getSettings);
   const frame = useRef<HTMLIFrameElement | null>(null);
 
@@ -182,7 +186,8 @@ function BoundFrame({ controller, style, testID }: { controller: BridgedWebViewC
       const w = win();
       if (!w || event.source !== w) return;
       const data: unknown = event.data;
-      if (typeof data !== 'object' || data === null || (data as { quillmarBridge?: unknown }).quillmarBridge !== 1) return;
+      if (typeof data !== 'object' || data === null || (data as { quillmarBridge?: unknown }).quillmarBridge !== 1)
+        return;
       const href = readableHref(w);
       const sender = href && new URL(href).origin === event.origin ? href : event.origin;
       controller.hostMessage(data, sender);

@@ -4,7 +4,10 @@ import { parseEnvelope, RESULT_CHANNEL } from './bridge';
 
 const CHANNELS = new Set(['FlutterApp', 'Notifications', 'NotificationsData']);
 
-const channelName = fc.oneof(fc.constantFrom(...CHANNELS, RESULT_CHANNEL, 'CaptchaChannel', 'notifications', ''), fc.string());
+const channelName = fc.oneof(
+  fc.constantFrom(...CHANNELS, RESULT_CHANNEL, 'CaptchaChannel', 'notifications', ''),
+  fc.string(),
+);
 const answerText = fc.oneof(
   fc
     .record(
@@ -63,7 +66,11 @@ describe('parseEnvelope on anything a page can post', () => {
   it('accepts every string message on a known channel unchanged', () => {
     fc.assert(
       fc.property(fc.constantFrom(...CHANNELS), fc.string({ unit: 'binary' }), (channel, message) => {
-        expect(parseEnvelope(JSON.stringify({ channel, message }), CHANNELS)).toEqual({ kind: 'message', channel, message });
+        expect(parseEnvelope(JSON.stringify({ channel, message }), CHANNELS)).toEqual({
+          kind: 'message',
+          channel,
+          message,
+        });
       }),
     );
   });

@@ -13,7 +13,8 @@ function setup(trustedPath?: string) {
   const lines: string[] = [];
   const controller = createWebViewController({ trustedOrigin: SITE, trustedPath }, (line) => lines.push(line));
   const received: string[] = [];
-  for (const channel of CHANNELS) void controller.addJavaScriptChannel(channel, (m) => received.push(`${channel}:${m}`));
+  for (const channel of CHANNELS)
+    void controller.addJavaScriptChannel(channel, (m) => received.push(`${channel}:${m}`));
   return { controller, received, lines };
 }
 
@@ -25,17 +26,26 @@ describe('channel messages by the sending page’s origin', () => {
     'on %s, reach a handler only from the site (and its page when one is set); others are dropped and logged',
     (_name, trustedPath) => {
       fc.assert(
-        fc.property(pageUrl, fc.constantFrom(...CHANNELS), fc.string(), fc.boolean(), (url, channel, message, asText) => {
-          const { controller, received, lines } = setup(trustedPath);
-          const posted = { channel, message };
-          controller.hostMessage(asText ? JSON.stringify(posted) : posted, url);
-          const trusted = originOf(url) === SITE && (trustedPath === undefined || new URL(url).pathname === trustedPath);
-          expect(received).toEqual(trusted ? [`${channel}:${message}`] : []);
-          if (!trusted) {
-            // The log names the origin only: never the message, nor the page's path or query.
-            expect(lines).toEqual([`Dropped message on ${channel} from untrusted page ${originOf(url) ?? '(unknown)'}`]);
-          }
-        }),
+        fc.property(
+          pageUrl,
+          fc.constantFrom(...CHANNELS),
+          fc.string(),
+          fc.boolean(),
+          (url, channel, message, asText) => {
+            const { controller, received, lines } = setup(trustedPath);
+            const posted = { channel, message };
+            controller.hostMessage(asText ? JSON.stringify(posted) : posted, url);
+            const trusted =
+              originOf(url) === SITE && (trustedPath === undefined || new URL(url).pathname === trustedPath);
+            expect(received).toEqual(trusted ? [`${channel}:${message}`] : []);
+            if (!trusted) {
+              // The log names the origin only: never the message, nor the page's path or query.
+              expect(lines).toEqual([
+                `Dropped message on ${channel} from untrusted page ${originOf(url) ?? '(unknown)'}`,
+              ]);
+            }
+          },
+        ),
       );
     },
   );

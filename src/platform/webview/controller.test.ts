@@ -168,7 +168,10 @@ describe('runJavaScriptReturningResult', () => {
 
   it('uses a host that can read values directly, with page-side conversion', async () => {
     const { controller, host } = setup();
-    controller.attach({ ...host.binding, evaluate: (script) => (script === 'obj' ? { a: undefined, b: 2 } : undefined) });
+    controller.attach({
+      ...host.binding,
+      evaluate: (script) => (script === 'obj' ? { a: undefined, b: 2 } : undefined),
+    });
     await expect(controller.runJavaScriptReturningResult('obj')).resolves.toEqual({ b: 2 });
     await expect(controller.runJavaScriptReturningResult('other')).resolves.toBeNull();
   });

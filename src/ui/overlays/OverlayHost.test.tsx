@@ -45,7 +45,9 @@ describe('OverlayHost', () => {
   it('shows a snack bar with its text', async () => {
     const overlays = new OverlayController();
     await renderScreen(<View />, { overlays });
-    await act(() => overlays.showSnackBar({ text: 'Still no internet connection', backgroundColor: '#FF9800', durationMs: 4000 }));
+    await act(() =>
+      overlays.showSnackBar({ text: 'Still no internet connection', backgroundColor: '#FF9800', durationMs: 4000 }),
+    );
     expect(screen.getByText('Still no internet connection')).toBeTruthy();
   });
 });

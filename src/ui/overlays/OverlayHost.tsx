@@ -1,20 +1,9 @@
-import {
-  BottomSheetBackdrop,
-  BottomSheetModal,
-  type BottomSheetBackdropProps,
-} from '@gorhom/bottom-sheet';
+import { BottomSheetBackdrop, BottomSheetModal, type BottomSheetBackdropProps } from '@gorhom/bottom-sheet';
 import { Fragment, useEffect, useRef, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Dialog, Portal, Snackbar, Text } from 'react-native-paper';
 
-import type {
-  DialogOptions,
-  OverlayBuilder,
-  OverlayHandle,
-  Overlays,
-  SheetOptions,
-  SnackBarOptions,
-} from './Overlays';
+import type { DialogOptions, OverlayBuilder, OverlayHandle, Overlays, SheetOptions, SnackBarOptions } from './Overlays';
 import { Colors } from '../colors';
 
 type Entry =

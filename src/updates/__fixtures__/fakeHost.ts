@@ -1,5 +1,5 @@
-import type { ScreenDeps } from '../../app/ScreenContext';
-import { NOTIFICATION_CACHE_KEYS } from '../../app/keys';
+import type { ScreenDeps } from '../../root/ScreenContext';
+import { NOTIFICATION_CACHE_KEYS } from '../../root/keys';
 import { FakeWebViewController } from '../../platform/webview/fake';
 import { FakeNavigator } from '../../testing/FakeNavigator';
 import { FakeOverlays } from '../../testing/FakeOverlays';

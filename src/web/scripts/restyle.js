@@ -46,8 +46,7 @@
       '.chat-modal { bottom: 90px !important; right: 20px !important;' +
         ' max-height: calc(100vh - 120px) !important; }',
       'img { image-rendering: -webkit-optimize-contrast; transform: translateZ(0); }',
-      '* { backface-visibility: hidden; -webkit-backface-visibility: hidden;' +
-        ' -moz-backface-visibility: hidden; }',
+      '* { backface-visibility: hidden; -webkit-backface-visibility: hidden;' + ' -moz-backface-visibility: hidden; }',
     ].join('\n');
     (document.head || document.documentElement).appendChild(style);
   });
@@ -93,15 +92,13 @@
     var linkedHrefs = Array.prototype.map.call(document.querySelectorAll('link'), function (link) {
       return link.getAttribute('href');
     });
-    ['/assets/css/mdb.dark.min.css', '/assets/css/fa-all.css', '/assets/css/custom.css'].forEach(
-      function (href) {
-        if (linkedHrefs.indexOf(href) !== -1) return;
-        var link = document.createElement('link');
-        link.rel = 'prefetch';
-        link.href = href;
-        (document.head || document.documentElement).appendChild(link);
-      }
-    );
+    ['/assets/css/mdb.dark.min.css', '/assets/css/fa-all.css', '/assets/css/custom.css'].forEach(function (href) {
+      if (linkedHrefs.indexOf(href) !== -1) return;
+      var link = document.createElement('link');
+      link.rel = 'prefetch';
+      link.href = href;
+      (document.head || document.documentElement).appendChild(link);
+    });
   });
 
   window.openNotifications = function () {

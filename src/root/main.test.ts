@@ -37,26 +37,38 @@ describe('main', () => {
   });
 
   it.each([
-    ['the notification service fails to start', () => {
-      const notifications = new FakeLocalNotifications();
-      notifications.failInitialize = new Error('no service');
-      return { notifications };
-    }],
-    ['permission is refused', () => {
-      const notifications = new FakeLocalNotifications();
-      notifications.permission = 'denied';
-      return { notifications };
-    }],
-    ['the alarm service fails to start', () => {
-      const alarm = new FakeAlarmService();
-      alarm.failInitialize = new Error('no alarms');
-      return { alarm };
-    }],
-    ['the alarm cannot be scheduled', () => {
-      const alarm = new FakeAlarmService();
-      alarm.scheduleAnswer = false;
-      return { alarm };
-    }],
+    [
+      'the notification service fails to start',
+      () => {
+        const notifications = new FakeLocalNotifications();
+        notifications.failInitialize = new Error('no service');
+        return { notifications };
+      },
+    ],
+    [
+      'permission is refused',
+      () => {
+        const notifications = new FakeLocalNotifications();
+        notifications.permission = 'denied';
+        return { notifications };
+      },
+    ],
+    [
+      'the alarm service fails to start',
+      () => {
+        const alarm = new FakeAlarmService();
+        alarm.failInitialize = new Error('no alarms');
+        return { alarm };
+      },
+    ],
+    [
+      'the alarm cannot be scheduled',
+      () => {
+        const alarm = new FakeAlarmService();
+        alarm.scheduleAnswer = false;
+        return { alarm };
+      },
+    ],
   ])('still shows the first screen when %s', async (_case, make) => {
     const { deps, steps, lines } = startUp(make());
     await main(deps);

@@ -24,7 +24,11 @@ export function createAppGate(services: Services, startUp: (runApp: () => void) 
     for (const listener of listeners) listener();
   };
   function Root() {
-    const isOpen = useSyncExternalStore(subscribe, () => open, () => open);
+    const isOpen = useSyncExternalStore(
+      subscribe,
+      () => open,
+      () => open,
+    );
     useEffect(() => {
       if (started) return;
       started = true;
