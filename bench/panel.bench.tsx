@@ -30,7 +30,7 @@ function records(count: number, nowS: number): NotificationRecord[] {
 async function openPanel(count: number): Promise<{ openMs: number; rows: number }> {
   const overlays = new OverlayController();
   const host = new FakeHost({ overlays });
-  host.update({ _notifications: records(count, Math.floor(host.services.fakes.clock.now() / 1000)), _unreadCount: 5 });
+  host.update({ notifications: records(count, Math.floor(host.services.fakes.clock.now() / 1000)), unreadCount: 5 });
   const { unmount } = await renderScreen(<View />, { services: host.services, overlays });
   const start = now();
   await act(() => showNotifications(host));

@@ -1,7 +1,7 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { _CaptchaScreenState } from './CaptchaScreenState';
+import { CaptchaScreenState } from './CaptchaScreenState';
 import { useScreenDeps } from '../root/ScreenContext';
 import { WebViewHost } from '../platform/webview/WebViewHost';
 import { Colors } from '../ui/colors';
@@ -11,12 +11,12 @@ import { useScreenState } from '../ui/useScreenState';
 /** The site's captcha page; closes with the token it posts, or with no result. */
 export function CaptchaScreen() {
   const deps = useScreenDeps();
-  const state = useScreenState(() => new _CaptchaScreenState(deps));
+  const state = useScreenState(() => new CaptchaScreenState(deps));
   return (
     <SafeAreaView style={styles.screen}>
       <View style={styles.titleBar}>
         <Pressable
-          onPress={() => state._close()}
+          onPress={() => state.close()}
           accessibilityRole="button"
           accessibilityLabel="Close"
           hitSlop={8}
@@ -29,8 +29,8 @@ export function CaptchaScreen() {
         </Text>
       </View>
       <View style={styles.body}>
-        <WebViewHost controller={state._controller} style={styles.webView} testID="captcha-web-view" />
-        {state._isLoading ? (
+        <WebViewHost controller={state.controller} style={styles.webView} testID="captcha-web-view" />
+        {state.isLoading ? (
           <View style={styles.cover} testID="captcha-cover">
             <ActivityIndicator size="large" color={Colors.brandGreen} />
           </View>

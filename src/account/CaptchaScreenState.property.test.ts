@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { _CaptchaScreenState } from './CaptchaScreenState';
+import { CaptchaScreenState } from './CaptchaScreenState';
 import { pageUrls, originOf } from '../platform/webview/__fixtures__/pageUrls';
 import { bindableController, createWebViewFactory } from '../platform/webview/controller';
 import { fakeServices, TEST_BASE_URL } from '../testing/fakeServices';
@@ -13,12 +13,12 @@ function captchaScreen() {
   const services = fakeServices();
   services.webViews = createWebViewFactory(services.log, 1);
   const navigator = new FakeNavigator();
-  const state = new _CaptchaScreenState({
+  const state = new CaptchaScreenState({
     services,
     overlays: new FakeOverlays(),
     navigator,
   });
-  return { navigator, controller: bindableController(state._controller)! };
+  return { navigator, controller: bindableController(state.controller)! };
 }
 
 describe('the captcha screen and other pages', () => {

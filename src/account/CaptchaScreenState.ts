@@ -8,20 +8,20 @@ import { ScreenState } from '../ui/ScreenState';
 
 export const CAPTCHA_CHANNEL = 'CaptchaChannel';
 
-export class _CaptchaScreenState extends ScreenState {
-  _controller!: WebViewController;
-  _isLoading = true;
+export class CaptchaScreenState extends ScreenState {
+  controller!: WebViewController;
+  isLoading = true;
   /** Set by the first result, so a later message or tap cannot close the screen twice. */
   private closed = false;
 
   constructor(private readonly deps: ScreenDeps) {
     super();
     // Before the first build: the view needs the controller to draw.
-    this._initCaptcha();
+    this.initCaptcha();
   }
 
   /** Configures the web view and starts the page; waits for none of the calls it starts. */
-  _initCaptcha(): void {
+  private initCaptcha(): void {
     const { services } = this.deps;
     const { site, log } = services;
     const controller = services.webViews({ trustedOrigin: site.origin, trustedPath: SitePaths.captcha });
@@ -36,13 +36,13 @@ export class _CaptchaScreenState extends ScreenState {
         onPageStarted: (url) => log(`Page started loading: ${url}`),
         onPageFinished: (url) => {
           log(`Page finished loading: ${url}`);
-          if (this._isLoading) this.setState(() => (this._isLoading = false));
+          if (this.isLoading) this.setState(() => (this.isLoading = false));
         },
         onWebResourceError: (error) => log(`❌ WebView error: ${error.description}`),
       }),
     );
     unawaited(controller.loadRequest(site.url(SitePaths.captcha)));
-    this._controller = controller;
+    this.controller = controller;
   }
 
   /** The whole message is the token; an empty one closes the screen as well. */
@@ -54,7 +54,7 @@ export class _CaptchaScreenState extends ScreenState {
   }
 
   /** The close button: leaves without a result. */
-  _close(): void {
+  close(): void {
     this.closeWith(undefined);
   }
 

@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AccountTextField } from './AccountTextField';
 import { AccountLinkRow, SubmitButton } from './accountWidgets';
-import { _LoginScreenState } from './LoginScreenState';
+import { LoginScreenState } from './LoginScreenState';
 import { useScreenDeps } from '../root/ScreenContext';
 import { Colors } from '../ui/colors';
 import { Logo } from '../ui/Logo';
@@ -14,8 +14,8 @@ const DARK_LABEL = '#0F0F0F';
 
 export function LoginScreen() {
   const deps = useScreenDeps();
-  const state = useScreenState(() => new _LoginScreenState(deps));
-  const loading = state._isLoading;
+  const state = useScreenState(() => new LoginScreenState(deps));
+  const loading = state.isLoading;
   return (
     <SafeAreaView style={styles.screen}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
@@ -34,21 +34,21 @@ export function LoginScreen() {
 
         <View style={styles.fields}>
           <AccountTextField
-            controller={state._emailController}
+            controller={state.emailController}
             label="Email"
             hint="Enter your email"
             keyboardType="email-address"
           />
           <AccountTextField
-            controller={state._passwordController}
+            controller={state.passwordController}
             label="Password"
             hint="Enter your password"
-            obscured={state._obscurePassword}
-            onToggleObscured={() => state._toggleObscurePassword()}
+            obscured={state.obscurePassword}
+            onToggleObscured={() => state.toggleObscurePassword()}
           />
         </View>
 
-        <SubmitButton label="Sign In" loading={loading} onPress={() => void state._login()} testID="sign-in-button">
+        <SubmitButton label="Sign In" loading={loading} onPress={() => void state.login()} testID="sign-in-button">
           <LinearGradient
             colors={[Colors.brandGreen, Colors.brandGreenDeep]}
             start={{ x: 0, y: 0 }}
@@ -67,7 +67,7 @@ export function LoginScreen() {
           prompt="Don't have an account? "
           link="Sign Up"
           underlined
-          onPress={() => state._openRegister()}
+          onPress={() => state.openRegister()}
         />
       </ScrollView>
     </SafeAreaView>

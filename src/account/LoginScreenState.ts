@@ -6,27 +6,27 @@ import { ScreenState } from '../ui/ScreenState';
 
 export const FILL_IN_ALL_FIELDS = 'Please fill in all fields';
 
-export class _LoginScreenState extends ScreenState {
+export class LoginScreenState extends ScreenState {
   // Fields start empty on every new login screen: the stored e-mail is never filled in.
-  readonly _emailController = new TextController(() => this.setState());
-  readonly _passwordController = new TextController(() => this.setState());
-  _isLoading = false;
-  _obscurePassword = true;
+  readonly emailController = new TextController(() => this.setState());
+  readonly passwordController = new TextController(() => this.setState());
+  isLoading = false;
+  obscurePassword = true;
 
   constructor(private readonly deps: ScreenDeps) {
     super();
   }
 
-  async _login(): Promise<void> {
-    const email = this._emailController.text;
-    const password = this._passwordController.text;
+  async login(): Promise<void> {
+    const email = this.emailController.text;
+    const password = this.passwordController.text;
     // Only empty texts are refused; spaces count as input and are sent as typed.
     if (email === '' || password === '') {
-      this._showError(FILL_IN_ALL_FIELDS);
+      this.showError(FILL_IN_ALL_FIELDS);
       return;
     }
     const { services, navigator } = this.deps;
-    this.setState(() => (this._isLoading = true));
+    this.setState(() => (this.isLoading = true));
     try {
       const answer = await loginExchange(services, { email, password }, () => this.mounted);
       if (answer === null) return;
@@ -35,28 +35,28 @@ export class _LoginScreenState extends ScreenState {
       if (outcome.kind === 'accepted') {
         navigator.replace({ name: 'WebView', url: services.site.handOffUrl(outcome.token) });
       } else {
-        this._showError(outcomeText(outcome));
+        this.showError(outcomeText(outcome));
       }
     } finally {
-      this.setState(() => (this._isLoading = false));
+      this.setState(() => (this.isLoading = false));
     }
   }
 
-  _toggleObscurePassword(): void {
-    this.setState(() => (this._obscurePassword = !this._obscurePassword));
+  toggleObscurePassword(): void {
+    this.setState(() => (this.obscurePassword = !this.obscurePassword));
   }
 
-  _openRegister(): void {
+  openRegister(): void {
     void this.deps.navigator.push({ name: 'Register' });
   }
 
-  _showError(message: string): void {
+  private showError(message: string): void {
     showErrorDialog(this.deps.overlays, message);
   }
 
   override dispose(): void {
-    this._emailController.dispose();
-    this._passwordController.dispose();
+    this.emailController.dispose();
+    this.passwordController.dispose();
     super.dispose();
   }
 }

@@ -17,7 +17,7 @@ export function LogoutMenuItem(props: { host: MainScreenHost; closeMenu: () => v
       onPress={() => {
         host.deps.services.haptics.mediumImpact();
         closeMenu();
-        void host._showLogoutConfirmation();
+        void host.showLogoutConfirmation();
       }}
     />
   );

@@ -4,7 +4,7 @@ import Svg, { Defs, LinearGradient, Stop, Text as SvgText } from 'react-native-s
 
 import { AccountTextField } from './AccountTextField';
 import { AccountLinkRow, SubmitButton } from './accountWidgets';
-import { _RegisterScreenState } from './RegisterScreenState';
+import { RegisterScreenState } from './RegisterScreenState';
 import { useScreenDeps } from '../root/ScreenContext';
 import { Colors } from '../ui/colors';
 import { MaterialIcon } from '../ui/icons';
@@ -14,13 +14,13 @@ const BUTTON_GREY = '#2C2C2C';
 
 export function RegisterScreen() {
   const deps = useScreenDeps();
-  const state = useScreenState(() => new _RegisterScreenState(deps));
-  const loading = state._isLoading;
+  const state = useScreenState(() => new RegisterScreenState(deps));
+  const loading = state.isLoading;
   return (
     <SafeAreaView style={styles.screen}>
       <View style={styles.titleBar}>
         <Pressable
-          onPress={() => state._close()}
+          onPress={() => state.close()}
           accessibilityRole="button"
           accessibilityLabel="Back"
           hitSlop={8}
@@ -41,24 +41,24 @@ export function RegisterScreen() {
 
         <View style={styles.fields}>
           <AccountTextField
-            controller={state._emailController}
+            controller={state.emailController}
             label="Email"
             hint="Enter your email"
             keyboardType="email-address"
           />
           <AccountTextField
-            controller={state._passwordController}
+            controller={state.passwordController}
             label="Password"
             hint="Enter your password"
-            obscured={state._obscurePassword}
-            onToggleObscured={() => state._toggleObscurePassword()}
+            obscured={state.obscurePassword}
+            onToggleObscured={() => state.toggleObscurePassword()}
           />
           <AccountTextField
-            controller={state._confirmPasswordController}
+            controller={state.confirmPasswordController}
             label="Confirm password"
             hint="Confirm your password"
-            obscured={state._obscureConfirmPassword}
-            onToggleObscured={() => state._toggleObscureConfirmPassword()}
+            obscured={state.obscureConfirmPassword}
+            onToggleObscured={() => state.toggleObscureConfirmPassword()}
             eyeSubject="confirm password"
           />
         </View>
@@ -66,7 +66,7 @@ export function RegisterScreen() {
         <SubmitButton
           label="Create Account"
           loading={loading}
-          onPress={() => void state._register()}
+          onPress={() => void state.register()}
           testID="create-account-button"
           style={styles.button}
         >
@@ -74,7 +74,7 @@ export function RegisterScreen() {
           <Text style={styles.buttonLabel}>{loading ? 'Creating...' : 'Create Account'}</Text>
         </SubmitButton>
 
-        <AccountLinkRow prompt="Already have an account? " link="Sign In" onPress={() => state._close()} />
+        <AccountLinkRow prompt="Already have an account? " link="Sign In" onPress={() => state.close()} />
       </ScrollView>
     </SafeAreaView>
   );

@@ -1,6 +1,6 @@
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
-import { _SplashScreenState } from './SplashScreenState';
+import { SplashScreenState } from './SplashScreenState';
 import { useScreenDeps } from '../root/ScreenContext';
 import { Colors } from '../ui/colors';
 import { Logo } from '../ui/Logo';
@@ -8,11 +8,11 @@ import { useScreenState } from '../ui/useScreenState';
 
 export function SplashScreen() {
   const deps = useScreenDeps();
-  const state = useScreenState(() => new _SplashScreenState(deps));
+  const state = useScreenState(() => new SplashScreenState(deps));
   return (
     <View style={styles.screen}>
       <Animated.View
-        style={[styles.column, { opacity: state._fadeAnimation, transform: [{ scale: state._scaleAnimation }] }]}
+        style={[styles.column, { opacity: state.fadeAnimation, transform: [{ scale: state.scaleAnimation }] }]}
       >
         <View style={styles.logoBox}>
           <Logo variant="splash" />

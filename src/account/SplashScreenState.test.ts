@@ -1,16 +1,16 @@
-import { _SplashScreenState } from './SplashScreenState';
+import { SplashScreenState } from './SplashScreenState';
 import { FakeNavigator } from '../testing/FakeNavigator';
 import { FakeOverlays } from '../testing/FakeOverlays';
 import { fakeServices, TEST_BASE_URL } from '../testing/fakeServices';
 import { FakePreferenceDisk } from '../platform/preferences/fake';
 
-const started: _SplashScreenState[] = [];
+const started: SplashScreenState[] = [];
 afterEach(() => started.splice(0).forEach((s) => s.dispose()));
 
 function start(stored: Record<string, boolean | string>) {
   const services = fakeServices({ disk: new FakePreferenceDisk(stored) });
   const navigator = new FakeNavigator();
-  const state = new _SplashScreenState({ services, navigator, overlays: new FakeOverlays() });
+  const state = new SplashScreenState({ services, navigator, overlays: new FakeOverlays() });
   state.initState();
   started.push(state);
   return { services, navigator, state, clock: services.fakes.clock };
@@ -59,7 +59,7 @@ describe('splash routing', () => {
     disk.failLoad = new Error('disk gone');
     const services = fakeServices({ disk });
     const navigator = new FakeNavigator();
-    const state = new _SplashScreenState({ services, navigator, overlays: new FakeOverlays() });
+    const state = new SplashScreenState({ services, navigator, overlays: new FakeOverlays() });
     started.push(state);
     state.initState();
     await services.fakes.clock.advance(2000);

@@ -11,11 +11,11 @@ export const SPLASH_ROUTING_DELAY_MS = 2000;
 const EASE_IN = Easing.bezier(0.42, 0, 1, 1);
 const EASE_OUT_BACK = Easing.bezier(0.175, 0.885, 0.32, 1.275);
 
-export class _SplashScreenState extends ScreenState {
+export class SplashScreenState extends ScreenState {
   /** Runs forward once, linearly; each animation applies its own curve to it. */
-  readonly _controller = new Animated.Value(0);
-  readonly _fadeAnimation = this._controller.interpolate({ inputRange: [0, 1], outputRange: [0, 1], easing: EASE_IN });
-  readonly _scaleAnimation = this._controller.interpolate({
+  private readonly controller = new Animated.Value(0);
+  readonly fadeAnimation = this.controller.interpolate({ inputRange: [0, 1], outputRange: [0, 1], easing: EASE_IN });
+  readonly scaleAnimation = this.controller.interpolate({
     inputRange: [0, 1],
     outputRange: [0.5, 1],
     easing: EASE_OUT_BACK,
@@ -27,17 +27,17 @@ export class _SplashScreenState extends ScreenState {
   }
 
   override initState(): void {
-    this.animation = Animated.timing(this._controller, {
+    this.animation = Animated.timing(this.controller, {
       toValue: 1,
       duration: SPLASH_ANIMATION_MS,
       easing: Easing.linear,
       useNativeDriver: false,
     });
     this.animation.start();
-    void this.deps.services.clock.sleep(SPLASH_ROUTING_DELAY_MS).then(() => this._checkAutoLogin());
+    void this.deps.services.clock.sleep(SPLASH_ROUTING_DELAY_MS).then(() => this.checkAutoLogin());
   }
 
-  async _checkAutoLogin(): Promise<void> {
+  private async checkAutoLogin(): Promise<void> {
     const { services, navigator } = this.deps;
     try {
       const prefs = await services.preferences.getInstance();

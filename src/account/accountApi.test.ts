@@ -1,7 +1,7 @@
 import { errorMessages, fakeDeps } from './__fixtures__/accountKit';
 import { decodeAccountAnswer } from './accountApi';
-import { _LoginScreenState } from './LoginScreenState';
-import { _RegisterScreenState } from './RegisterScreenState';
+import { LoginScreenState } from './LoginScreenState';
+import { RegisterScreenState } from './RegisterScreenState';
 import { startSite, type RunningSite } from '../../devsite/server';
 import { APP_USER_AGENT } from '../root/endpoints';
 import { createHttpClient } from '../platform/http/fetchClient';
@@ -40,10 +40,10 @@ function setUp() {
 
 async function signIn(email: string, password: string) {
   const kit = setUp();
-  const state = new _LoginScreenState(kit.deps);
-  state._emailController.setText(email);
-  state._passwordController.setText(password);
-  await state._login();
+  const state = new LoginScreenState(kit.deps);
+  state.emailController.setText(email);
+  state.passwordController.setText(password);
+  await state.login();
   return { ...kit, state };
 }
 
@@ -133,7 +133,7 @@ describe('login answers, played by the site', () => {
     if (fault) await dev('/__dev/faults', { path: '/ajax/login', ...fault });
     const { navigator, overlays, disk, state, services } = await signIn('Demo@Quillmar.test', 'demo-pass-1');
 
-    expect(state._isLoading).toBe(false);
+    expect(state.isLoading).toBe(false);
     if (expected.handOff !== undefined) {
       const token = expected.handOff === 'real' ? (disk.snapshot().app_token as string) : expected.handOff;
       expect(token).toEqual(expect.any(String));
@@ -196,10 +196,10 @@ describe('what the login request carries', () => {
       contentType: 'application/json',
     });
     const { deps, navigator, overlays, disk } = setUp();
-    const state = new _LoginScreenState(deps);
-    state._emailController.setText('demo@quillmar.test');
-    state._passwordController.setText('demo-pass-1');
-    const attempt = state._login();
+    const state = new LoginScreenState(deps);
+    state.emailController.setText('demo@quillmar.test');
+    state.passwordController.setText('demo-pass-1');
+    const attempt = state.login();
     state.dispose();
     await attempt;
     expect([navigator.calls, overlays.opened, disk.snapshot()]).toEqual([[], [], SEED]);
@@ -209,14 +209,14 @@ describe('what the login request carries', () => {
 describe('registration against the site', () => {
   async function register(email: string, captchaToken: string) {
     const kit = setUp();
-    const state = new _RegisterScreenState(kit.deps);
-    state._emailController.setText(email);
-    state._passwordController.setText('Secret 1 ');
-    state._confirmPasswordController.setText('Secret 1 ');
-    await state._register();
+    const state = new RegisterScreenState(kit.deps);
+    state.emailController.setText(email);
+    state.passwordController.setText('Secret 1 ');
+    state.confirmPasswordController.setText('Secret 1 ');
+    await state.register();
     expect(kit.navigator.calls).toEqual([{ kind: 'push', route: { name: 'Captcha' } }]);
     kit.navigator.finishPush(captchaToken);
-    await waitFor(() => !state._isLoading && kit.navigator.calls.length + kit.overlays.opened.length > 1);
+    await waitFor(() => !state.isLoading && kit.navigator.calls.length + kit.overlays.opened.length > 1);
     return { ...kit, state };
   }
 
@@ -270,7 +270,7 @@ describe('registration against the site', () => {
     await register('first@quillmar.test', token);
     const { overlays, state, disk, services } = await register('second@quillmar.test', token);
     expect(errorMessages(overlays)).toEqual(['Captcha verification failed']);
-    expect(state._captchaToken).toBeNull();
+    expect(state.captchaToken).toBeNull();
     expect(disk.snapshot()).toEqual(SEED);
     expect(services.lines).toContain('Response status: 200');
   });

@@ -90,7 +90,7 @@ describe('logout', () => {
     ]);
     expect(storedAtRequest).toEqual([SIGNED_IN]);
     expect(host.disk.snapshot()).toEqual({});
-    expect(host.calls).toEqual(['_clearNotificationsCache']);
+    expect(host.calls).toEqual(['clearNotificationsCache']);
     expect(host.controller.calls.map((c) => c.method)).toEqual(['clearCache', 'clearLocalStorage']);
     expect(host.navigator.calls).toEqual(loginOnly);
     expect(host.services.lines).toEqual(['✅ Notifications cache cleared']);

@@ -42,9 +42,9 @@ export async function logout(host: MainScreenHost): Promise<void> {
       }
     }
     await prefs.clear();
-    await host._clearNotificationsCache();
-    await host._controller.clearCache();
-    await host._controller.clearLocalStorage();
+    await host.clearNotificationsCache();
+    await host.controller.clearCache();
+    await host.controller.clearLocalStorage();
   } catch (error) {
     services.log(`Error during logout: ${describe(error)}`);
   }

@@ -38,7 +38,7 @@ const records = [
 async function openPanel(fill: { list?: typeof records; unread?: number } = {}) {
   const overlays = new OverlayController();
   const host = new FakeHost({ overlays });
-  host.update({ _notifications: fill.list ?? records, _unreadCount: fill.unread ?? 2 });
+  host.update({ notifications: fill.list ?? records, unreadCount: fill.unread ?? 2 });
   await renderScreen(<View />, { services: host.services, overlays });
   await act(() => showNotifications(host));
   return { host, overlays, lines: host.services.lines };
@@ -51,7 +51,7 @@ const rowOf = (title: string) => {
 };
 const colorOf = (node: { props: { style?: unknown } }) =>
   (StyleSheet.flatten(node.props.style as object) as { color?: string }).color;
-const scripts = (host: FakeHost) => host._controller.callsTo('runJavaScript').map(([s]) => s);
+const scripts = (host: FakeHost) => host.controller.callsTo('runJavaScript').map(([s]) => s);
 
 describe('notification panel', () => {
   it('opens at 70% between 50% and 95% after starting a fetch', () => {
@@ -90,7 +90,7 @@ describe('notification panel', () => {
 
   it('redraws when the list in the state is replaced, and hides "Mark all" at a count of 0', async () => {
     const { host } = await openPanel();
-    await act(() => host.update({ _notifications: [records[1]!], _unreadCount: 0 }));
+    await act(() => host.update({ notifications: [records[1]!], unreadCount: 0 }));
     expect(screen.queryByText('Withdrawal request')).toBeNull();
     expect(screen.getByText('Deposit confirmed')).toBeTruthy();
     expect(screen.queryByText('Mark all')).toBeNull();

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from '
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, IconButton, Text, Tooltip } from 'react-native-paper';
 
-import { _getIconColor, _getIconData, _getTimeAgo, _stripHtmlTags, priorityMark, withOpacity } from './panelHelpers';
+import { getIconColor, getIconData, getTimeAgo, stripHtmlTags, priorityMark, withOpacity } from './panelHelpers';
 import { createdAt, isUnreadInPanel, panelMarkId, textForm, type NotificationRecord } from './record';
 import { Colors } from '../ui/colors';
 import { MaterialIcon } from '../ui/icons';
@@ -17,12 +17,12 @@ const textOr = (value: unknown, fallback: string) =>
   value === undefined || value === null ? fallback : textForm(value);
 
 function iconOf(record: NotificationRecord) {
-  return { name: _getIconData(textOr(record.icon, 'bell')), color: _getIconColor(textOr(record.color, 'blue')) };
+  return { name: getIconData(textOr(record.icon, 'bell')), color: getIconColor(textOr(record.color, 'blue')) };
 }
 
 /** Starts a fetch, then opens the panel over the main screen. */
 export function showNotifications(host: MainScreenHost): void {
-  void host._loadNotifications();
+  void host.loadNotifications();
   host.deps.overlays.showBottomSheet((close) => <NotificationsPanel host={host} close={close} />, {
     snapPoints: PANEL_SNAP_POINTS,
     initialIndex: PANEL_INITIAL_INDEX,
@@ -43,7 +43,7 @@ export function showNotificationDetail(host: MainScreenHost, record: Notificatio
         </View>
         <Dialog.ScrollArea style={styles.detailScroll}>
           <ScrollView>
-            <Text style={styles.detailMessage}>{_stripHtmlTags(textOr(record.message, ''))}</Text>
+            <Text style={styles.detailMessage}>{stripHtmlTags(textOr(record.message, ''))}</Text>
           </ScrollView>
         </Dialog.ScrollArea>
         <Dialog.Actions>
@@ -60,7 +60,7 @@ export function showNotificationDetail(host: MainScreenHost, record: Notificatio
 function onRowPress(host: MainScreenHost, record: NotificationRecord): void {
   if (isUnreadInPanel(record)) {
     const id = panelMarkId(record);
-    if (id !== null) host._markNotificationAsRead(id);
+    if (id !== null) host.markNotificationAsRead(id);
   }
   showNotificationDetail(host, record);
 }
@@ -70,8 +70,8 @@ export function NotificationsPanel(props: { host: MainScreenHost; close: () => v
   const { host, close } = props;
   useSyncExternalStore(host.subscribe, host.getVersion, host.getVersion);
   const { log, clock } = host.deps.services;
-  const notifications = host._notifications;
-  const unreadCount = host._unreadCount;
+  const notifications = host.notifications;
+  const unreadCount = host.unreadCount;
 
   const [refreshing, setRefreshing] = useState(false);
   const shown = useRef(true);
@@ -83,7 +83,7 @@ export function NotificationsPanel(props: { host: MainScreenHost; close: () => v
   );
   const onRefresh = useCallback(async () => {
     setRefreshing(true);
-    await host._loadNotifications();
+    await host.loadNotifications();
     await clock.sleep(REFRESH_HOLD_MS);
     if (shown.current) setRefreshing(false);
   }, [host, clock]);
@@ -102,7 +102,7 @@ export function NotificationsPanel(props: { host: MainScreenHost; close: () => v
             accessibilityLabel="Refresh notifications"
             onPress={() => {
               log('Manual refresh triggered');
-              void host._loadNotifications();
+              void host.loadNotifications();
             }}
           />
         </Tooltip>
@@ -112,7 +112,7 @@ export function NotificationsPanel(props: { host: MainScreenHost; close: () => v
             textColor={Colors.brandGreen}
             icon={({ size, color }) => <MaterialIcon name="done_all" size={size} color={color} />}
             onPress={() => {
-              host._markAllNotificationsAsRead();
+              host.markAllNotificationsAsRead();
               close();
             }}
           >
@@ -163,7 +163,7 @@ export function NotificationRow(props: { record: NotificationRecord; nowMs: numb
   const unread = isUnreadInPanel(record);
   const icon = iconOf(record);
   const mark = priorityMark(record.priority);
-  const age = _getTimeAgo(createdAt(record), nowMs);
+  const age = getTimeAgo(createdAt(record), nowMs);
   return (
     <Pressable
       onPress={onPress}
@@ -190,7 +190,7 @@ export function NotificationRow(props: { record: NotificationRecord; nowMs: numb
           ) : null}
         </View>
         <Text numberOfLines={2} ellipsizeMode="tail" style={styles.rowMessage}>
-          {_stripHtmlTags(textOr(record.message, ''))}
+          {stripHtmlTags(textOr(record.message, ''))}
         </Text>
         <Text style={styles.rowAge}>{age}</Text>
       </View>

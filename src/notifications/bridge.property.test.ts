@@ -26,7 +26,7 @@ async function deliver(text: string, mounted: boolean) {
     cached_unread_count: 4,
   });
   const host = new FakeHost({ services: fakeServices({ disk }) });
-  host.update({ _notifications: EARLIER, _unreadCount: 4 });
+  host.update({ notifications: EARLIER, unreadCount: 4 });
   if (!mounted) host.dispose();
   const before = disk.snapshot();
   expect(() => handleNotificationsData(host, text)).not.toThrow();
@@ -41,7 +41,7 @@ describe('NotificationsData with any posted text', () => {
         const { host, before, after } = await deliver(text, true);
         const valid = acceptable(text);
         if (!valid) {
-          expect([host._notifications, host._unreadCount, host.getVersion(), host.merges.length]).toEqual([
+          expect([host.notifications, host.unreadCount, host.getVersion(), host.merges.length]).toEqual([
             EARLIER,
             4,
             1,
@@ -50,11 +50,11 @@ describe('NotificationsData with any posted text', () => {
           expect(after).toEqual(before);
           return;
         }
-        expect(host._notifications).toEqual(valid.notifications);
-        expect(Number.isSafeInteger(host._unreadCount)).toBe(true);
+        expect(host.notifications).toEqual(valid.notifications);
+        expect(Number.isSafeInteger(host.unreadCount)).toBe(true);
         expect(host.getVersion()).toBe(2);
-        expect(after.cached_unread_count).toBe(host._unreadCount);
-        expect(after.last_unread_count).toBe(host._unreadCount);
+        expect(after.cached_unread_count).toBe(host.unreadCount);
+        expect(after.last_unread_count).toBe(host.unreadCount);
       }),
     );
   });
@@ -63,7 +63,7 @@ describe('NotificationsData with any posted text', () => {
     await fc.assert(
       fc.asyncProperty(postedText, async (text) => {
         const { host, before, after } = await deliver(text, false);
-        expect([host._notifications, host.getVersion(), host.merges.length]).toEqual([EARLIER, 1, 0]);
+        expect([host.notifications, host.getVersion(), host.merges.length]).toEqual([EARLIER, 1, 0]);
         expect(after).toEqual(before);
       }),
     );

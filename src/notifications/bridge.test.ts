@@ -8,7 +8,7 @@ import {
 import { loadNotificationsScript, markAllNotificationsReadScript, markOneScript } from './scripts';
 import { flushMicrotasks } from '../platform/clock/fake';
 
-const scriptsRun = (host: FakeHost) => host._controller.callsTo('runJavaScript').map(([script]) => script);
+const scriptsRun = (host: FakeHost) => host.controller.callsTo('runJavaScript').map(([script]) => script);
 
 describe('running the page scripts', () => {
   it('hands the load script to the web view after logging the request', async () => {
@@ -20,7 +20,7 @@ describe('running the page scripts', () => {
 
   it('logs a load script the web view cannot run', async () => {
     const host = new FakeHost();
-    host._controller.failingScripts.set(loadNotificationsScript, new Error('no page'));
+    host.controller.failingScripts.set(loadNotificationsScript, new Error('no page'));
     await loadNotifications(host);
     expect(host.services.lines).toEqual([
       'Requesting notifications via JavaScript...',
@@ -48,7 +48,7 @@ describe('running the page scripts', () => {
 
   it('logs a mark script that fails to run instead of leaving the rejection unhandled', async () => {
     const host = new FakeHost();
-    host._controller.failingScripts.set(markAllNotificationsReadScript, new Error('gone'));
+    host.controller.failingScripts.set(markAllNotificationsReadScript, new Error('gone'));
     markAllNotificationsAsRead(host);
     await flushMicrotasks();
     expect(host.services.lines).toEqual(['Error executing JavaScript: Error: gone']);
@@ -65,8 +65,8 @@ describe('NotificationsData messages', () => {
     const host = new FakeHost();
     const message = JSON.stringify({ status: 'ok', notifications: list, unread_count: 1 });
     handleNotificationsData(host, message);
-    expect(host._notifications).toEqual(list);
-    expect(host._unreadCount).toBe(1);
+    expect(host.notifications).toEqual(list);
+    expect(host.unreadCount).toBe(1);
     expect(host.getVersion()).toBe(1);
     await Promise.all(host.merges);
     expect(host.services.lines).toEqual([
@@ -85,16 +85,16 @@ describe('NotificationsData messages', () => {
     ['missing', undefined, 0],
   ])('reads unread_count given as %s', (_name, unread, expected) => {
     const host = new FakeHost();
-    host.update({ _unreadCount: 9 });
+    host.update({ unreadCount: 9 });
     handleNotificationsData(host, JSON.stringify({ status: 'ok', notifications: [], unread_count: unread }));
-    expect(host._unreadCount).toBe(expected);
+    expect(host.unreadCount).toBe(expected);
   });
 
   it('reads missing notifications as an empty list', () => {
     const host = new FakeHost();
-    host.update({ _notifications: list });
+    host.update({ notifications: list });
     handleNotificationsData(host, '{"status":"ok"}');
-    expect(host._notifications).toEqual([]);
+    expect(host.notifications).toEqual([]);
     expect(host.services.lines).toContain('Unread count: 0');
   });
 
@@ -105,9 +105,9 @@ describe('NotificationsData messages', () => {
     ['not an object', '[1]'],
   ])('changes nothing for %s', (_name, message) => {
     const host = new FakeHost();
-    host.update({ _notifications: list, _unreadCount: 1 });
+    host.update({ notifications: list, unreadCount: 1 });
     handleNotificationsData(host, message);
-    expect([host._notifications, host._unreadCount, host.getVersion()]).toEqual([list, 1, 1]);
+    expect([host.notifications, host.unreadCount, host.getVersion()]).toEqual([list, 1, 1]);
     expect(host.merges).toEqual([]);
     expect(host.services.lines.at(-1)).toMatch(/^Error parsing notifications: /);
   });
@@ -130,7 +130,7 @@ describe('NotificationsData messages', () => {
     const host = new FakeHost();
     if (!mounted) host.dispose();
     handleNotificationsData(host, message);
-    expect([host._notifications, host.getVersion(), host.merges.length]).toEqual([[], 0, 0]);
+    expect([host.notifications, host.getVersion(), host.merges.length]).toEqual([[], 0, 0]);
     expect(host.services.lines.at(-1)).toBe(line);
   });
 });

@@ -8,7 +8,7 @@ export async function loadNotifications(host: MainScreenHost): Promise<void> {
   const { log } = host.deps.services;
   log('Requesting notifications via JavaScript...');
   try {
-    await host._controller.runJavaScript(loadNotificationsScript);
+    await host.controller.runJavaScript(loadNotificationsScript);
   } catch (error) {
     log(`Error executing JavaScript: ${errorText(error)}`);
   }
@@ -17,7 +17,7 @@ export async function loadNotifications(host: MainScreenHost): Promise<void> {
 function runUnawaited(host: MainScreenHost, makeScript: () => string): void {
   const { log } = host.deps.services;
   try {
-    host._controller
+    host.controller
       .runJavaScript(makeScript())
       .catch((error: unknown) => log(`Error executing JavaScript: ${errorText(error)}`));
   } catch (error) {
@@ -48,9 +48,9 @@ export function handleNotificationsData(host: MainScreenHost, message: string): 
       return;
     }
     const { notifications, unreadCount } = decodeList(data, 'mainScreen');
-    host.update({ _notifications: notifications, _unreadCount: unreadCount });
+    host.update({ notifications: notifications, unreadCount: unreadCount });
     log(`Updated state: ${notifications.length} notifications, ${unreadCount} unread`);
-    void host._cacheNotifications(notifications, unreadCount);
+    void host.cacheNotifications(notifications, unreadCount);
   } catch (error) {
     log(`Error parsing notifications: ${errorText(error)}`);
   }

@@ -64,10 +64,10 @@ describe('loading the cache from whatever the store holds', () => {
         const decoded = typeof meta === 'string' ? decodesAsMeta(meta) : null;
         const valid = decoded !== null && [...decoded.values()].every(isObject);
         expect(host.getVersion()).toBe(valid ? 1 : 0);
-        if (!valid) return expect([host._notifications, host._unreadCount]).toEqual([[], 0]);
+        if (!valid) return expect([host.notifications, host.unreadCount]).toEqual([[], 0]);
         const shown = [...decoded.values()].map((e) => (e as Record<string, unknown>).notification).filter(isObject);
-        expect(host._notifications).toEqual(shown);
-        expect(host._unreadCount).toBe(count ?? 0);
+        expect(host.notifications).toEqual(shown);
+        expect(host.unreadCount).toBe(count ?? 0);
       }),
     );
   });

@@ -20,22 +20,22 @@ describe('loading the cache at start', () => {
       '{"10":{"notification":{"id":10,"title":"b"}},"2":{"notification":{"id":2,"title":"a"}},"5":{"notification":null}}';
     const { host, lines } = hostWith({ cached_notifications_meta: meta, cached_unread_count: 3 });
     await loadCachedNotifications(host);
-    expect(host._notifications.map((n) => n.id)).toEqual([10, 2]);
-    expect(host._unreadCount).toBe(3);
+    expect(host.notifications.map((n) => n.id)).toEqual([10, 2]);
+    expect(host.unreadCount).toBe(3);
     expect(lines).toEqual(['✅ Loaded 2 cached notifications (3 unread)']);
   });
 
   it('keeps the empty state without a stored meta, even with a stored count', async () => {
     const { host, lines } = hostWith({ cached_unread_count: 4 });
     await loadCachedNotifications(host);
-    expect([host._notifications, host._unreadCount, host.getVersion()]).toEqual([[], 0, 0]);
+    expect([host.notifications, host.unreadCount, host.getVersion()]).toEqual([[], 0, 0]);
     expect(lines).toEqual([]);
   });
 
   it.each(['[1,2]', 'not json', '{"1":5}'])('logs and keeps the empty state for the meta %j', async (meta) => {
     const { host, lines } = hostWith({ cached_notifications_meta: meta });
     await loadCachedNotifications(host);
-    expect(host._notifications).toEqual([]);
+    expect(host.notifications).toEqual([]);
     expect(lines).toHaveLength(1);
     expect(lines[0]).toMatch(/^❌ Error loading cached notifications: /);
   });
@@ -44,7 +44,7 @@ describe('loading the cache at start', () => {
     const { host, lines } = hostWith({ cached_notifications_meta: '{"1":{"notification":{"id":1}}}' });
     host.dispose();
     await loadCachedNotifications(host);
-    expect(host._notifications).toEqual([]);
+    expect(host.notifications).toEqual([]);
     expect(lines).toEqual([]);
   });
 });
@@ -141,7 +141,7 @@ describe('merging a response into the cache', () => {
 describe('clearing the cache', () => {
   it('removes the six keys in order, absent ones included, and leaves the state alone', async () => {
     const { host, disk, lines } = hostWith({ cookies: 'a=b', cached_unread_count: 2, app_token: 'keep' });
-    host.update({ _notifications: [{ id: 1 }], _unreadCount: 2 });
+    host.update({ notifications: [{ id: 1 }], unreadCount: 2 });
     const removed: string[] = [];
     const remove = disk.remove.bind(disk);
     jest.spyOn(disk, 'remove').mockImplementation(async (key) => {
@@ -158,7 +158,7 @@ describe('clearing the cache', () => {
       'shown_notification_ids',
     ]);
     expect(disk.snapshot()).toEqual({ app_token: 'keep' });
-    expect([host._notifications.length, host._unreadCount]).toEqual([1, 2]);
+    expect([host.notifications.length, host.unreadCount]).toEqual([1, 2]);
     expect(lines).toEqual(['✅ Notifications cache cleared']);
   });
 
@@ -194,7 +194,7 @@ describe('the decoded cache kept between merges', () => {
     const next = new FakeHost({ services: fakeServices({ disk }) });
     await loadCachedNotifications(next);
     const expected = [...decodeMeta(written)];
-    expect(next._notifications).toEqual(expected.map(([, entry]) => (entry as { notification: unknown }).notification));
+    expect(next.notifications).toEqual(expected.map(([, entry]) => (entry as { notification: unknown }).notification));
     await cacheNotifications(next, [], 0);
     // Rewritten as encoding gives it, never as the other writer laid it out.
     expect(disk.data.get('cached_notifications_meta')).toBe(compact(expected));

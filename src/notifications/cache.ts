@@ -31,7 +31,7 @@ export async function loadCachedNotifications(host: MainScreenHost): Promise<voi
       if (isJsonObject(entry.notification)) list.push(entry.notification);
     }
     if (!host.mounted) return;
-    host.update({ _notifications: list, _unreadCount: unread });
+    host.update({ notifications: list, unreadCount: unread });
     log(`✅ Loaded ${list.length} cached notifications (${unread} unread)`);
   } catch (error) {
     log(`❌ Error loading cached notifications: ${errorText(error)}`);

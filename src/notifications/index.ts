@@ -6,7 +6,7 @@ export {
   handleNotificationsData,
 } from './bridge';
 export { showNotifications, showNotificationDetail, NotificationsPanel } from './NotificationsPanel';
-export { _stripHtmlTags, _getIconData, _getIconColor, _getTimeAgo } from './panelHelpers';
+export { stripHtmlTags, getIconData, getIconColor, getTimeAgo } from './panelHelpers';
 export { showNotificationGlobal, NOTIFICATION_CHANNEL } from './display';
 export {
   checkNotificationsCallback,

@@ -1,4 +1,4 @@
-import { _getIconColor, _getIconData, _getTimeAgo, _stripHtmlTags, priorityMark } from './panelHelpers';
+import { getIconColor, getIconData, getTimeAgo, stripHtmlTags, priorityMark } from './panelHelpers';
 import { Colors } from '../ui/colors';
 
 const NOW_MS = 1_800_000_000_000 + 999; // milliseconds are truncated away
@@ -15,8 +15,8 @@ it.each<[number, string]>([
   [NOW_S - 86399, '23h ago'],
   [NOW_S - 86400, '1d ago'],
   [NOW_S - 2 * 86400 - 5, '2d ago'],
-])('_getTimeAgo(%d) is %j', (created, text) => {
-  expect(_getTimeAgo(created, NOW_MS)).toBe(text);
+])('getTimeAgo(%d) is %j', (created, text) => {
+  expect(getTimeAgo(created, NOW_MS)).toBe(text);
 });
 
 it.each([
@@ -28,8 +28,8 @@ it.each([
   ['warning', 'warning'],
   ['Gift', 'notifications'],
   ['', 'notifications'],
-])('_getIconData(%j) is %s', (keyword, icon) => {
-  expect(_getIconData(keyword)).toBe(icon);
+])('getIconData(%j) is %s', (keyword, icon) => {
+  expect(getIconData(keyword)).toBe(icon);
 });
 
 it.each([
@@ -41,8 +41,8 @@ it.each([
   ['Green', Colors.brandGreen],
   ['light blue', Colors.brandGreen],
   ['toString', Colors.brandGreen],
-])('_getIconColor(%j) is %s', (keyword, color) => {
-  expect(_getIconColor(keyword)).toBe(color);
+])('getIconColor(%j) is %s', (keyword, color) => {
+  expect(getIconColor(keyword)).toBe(color);
 });
 
 it.each([
@@ -50,8 +50,8 @@ it.each([
   ['<p><br/></p>', ''],
   ['a < b and c > d', 'a  d'],
   ['&amp; <i>x</i>', '&amp; x'],
-])('_stripHtmlTags(%j) is %j', (text, stripped) => {
-  expect(_stripHtmlTags(text)).toBe(stripped);
+])('stripHtmlTags(%j) is %j', (text, stripped) => {
+  expect(stripHtmlTags(text)).toBe(stripped);
 });
 
 it.each<[unknown, string | null]>([

@@ -4,7 +4,7 @@ import type { IconName } from '../ui/icons';
 const HTML_TAG = /<[^>]*>/g;
 
 /** Removes every tag; character entities stay as they are. */
-export function _stripHtmlTags(text: string): string {
+export function stripHtmlTags(text: string): string {
   return text.replace(HTML_TAG, '');
 }
 
@@ -18,7 +18,7 @@ const ICON_KEYWORDS: readonly (readonly [string, IconName])[] = [
   ['warning', 'warning'],
 ];
 
-export function _getIconData(keyword: string): IconName {
+export function getIconData(keyword: string): IconName {
   return ICON_KEYWORDS.find(([word]) => keyword.includes(word))?.[1] ?? 'notifications';
 }
 
@@ -31,12 +31,12 @@ const COLOR_KEYWORDS: Readonly<Record<string, string>> = {
 };
 
 /** The whole text must be the keyword; anything else is brand green. */
-export function _getIconColor(keyword: string): string {
+export function getIconColor(keyword: string): string {
   return Object.prototype.hasOwnProperty.call(COLOR_KEYWORDS, keyword) ? COLOR_KEYWORDS[keyword]! : Colors.brandGreen;
 }
 
 /** The age of a record created at `createdAt` (Unix seconds) as of `nowMs`; empty when there is none to show. */
-export function _getTimeAgo(createdAt: number, nowMs: number): string {
+export function getTimeAgo(createdAt: number, nowMs: number): string {
   if (createdAt === 0) return '';
   const age = Math.trunc(nowMs / 1000) - createdAt;
   if (age < 0) return '';

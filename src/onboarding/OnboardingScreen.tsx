@@ -16,7 +16,7 @@ import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { OnboardingPage } from './OnboardingPage';
-import { _OnboardingScreenState } from './OnboardingScreenState';
+import { OnboardingScreenState } from './OnboardingScreenState';
 import { PAGE_MOVE_MS } from './PageController';
 import { useScreenDeps } from '../root/ScreenContext';
 import { Colors } from '../ui/colors';
@@ -31,28 +31,28 @@ const INACTIVE_DOT_COLOR = 'rgba(255,255,255,0.3)';
 /** The first-run introduction. Closes itself once completed; the system back closes it unsaved. */
 export function OnboardingScreen() {
   const deps = useScreenDeps();
-  const state = useScreenState(() => new _OnboardingScreenState(deps));
+  const state = useScreenState(() => new OnboardingScreenState(deps));
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom', 'left', 'right']}>
       <View style={styles.topBar}>
         <View style={styles.sideSlot} />
-        <PageIndicator count={state._pages.length} current={state._currentPage} />
+        <PageIndicator count={state.pages.length} current={state.currentPage} />
         <View style={styles.sideSlot}>
-          <Button mode="text" textColor={Colors.dimmed} onPress={() => void state._completeOnboarding()}>
+          <Button mode="text" textColor={Colors.dimmed} onPress={() => void state.completeOnboarding()}>
             Skip
           </Button>
         </View>
       </View>
       <PagedView state={state} />
       <View style={styles.bottomArea}>
-        {state.isLastPage ? _buildGetStartedButton(state) : _buildNavigationButtons(state)}
+        {state.isLastPage ? buildGetStartedButton(state) : buildNavigationButtons(state)}
       </View>
     </SafeAreaView>
   );
 }
 
-function PagedView({ state }: { state: _OnboardingScreenState }) {
-  const controller = state._pageController;
+function PagedView({ state }: { state: OnboardingScreenState }) {
+  const controller = state.pageController;
   const window = useWindowDimensions();
   const [width, setWidth] = useState(window.width);
   useEffect(() => controller.setPageWidth(width), [controller, width]);
@@ -64,7 +64,7 @@ function PagedView({ state }: { state: _OnboardingScreenState }) {
       testID="onboarding-pages"
       ref={(list) => controller.attach(list)}
       style={styles.pages}
-      data={state._pages}
+      data={state.pages}
       keyExtractor={(page) => page.title}
       horizontal
       pagingEnabled
@@ -80,7 +80,7 @@ function PagedView({ state }: { state: _OnboardingScreenState }) {
         offset: width * index,
         index,
       })}
-      renderItem={({ item }) => <View style={{ width }}>{_buildPage(item)}</View>}
+      renderItem={({ item }) => <View style={{ width }}>{buildPage(item)}</View>}
     />
   );
 }
@@ -126,7 +126,7 @@ function IndicatorBar({ active }: { active: boolean }) {
   );
 }
 
-export function _buildPage(page: OnboardingPage) {
+export function buildPage(page: OnboardingPage) {
   return (
     <View style={styles.page}>
       <View style={[styles.glow, { boxShadow: `0px 0px 48px 8px ${page.gradient[0]}66` }]}>
@@ -140,11 +140,11 @@ export function _buildPage(page: OnboardingPage) {
   );
 }
 
-export function _buildNavigationButtons(state: _OnboardingScreenState) {
+export function buildNavigationButtons(state: OnboardingScreenState) {
   return (
     <View style={styles.buttons}>
-      {state._currentPage > 0 ? (
-        <Button mode="text" textColor={Colors.dimmed} style={styles.fullWidth} onPress={() => state._previousPage()}>
+      {state.currentPage > 0 ? (
+        <Button mode="text" textColor={Colors.dimmed} style={styles.fullWidth} onPress={() => state.previousPage()}>
           Back
         </Button>
       ) : null}
@@ -156,7 +156,7 @@ export function _buildNavigationButtons(state: _OnboardingScreenState) {
         contentStyle={styles.primaryContent}
         labelStyle={styles.primaryLabel}
         icon={({ size, color }) => <MaterialIcon name="arrow_forward" size={size} color={color} />}
-        onPress={() => state._nextPage()}
+        onPress={() => state.nextPage()}
       >
         Continue
       </Button>
@@ -164,7 +164,7 @@ export function _buildNavigationButtons(state: _OnboardingScreenState) {
   );
 }
 
-export function _buildGetStartedButton(state: _OnboardingScreenState) {
+export function buildGetStartedButton(state: OnboardingScreenState) {
   return (
     <View style={styles.buttons}>
       <Button
@@ -174,7 +174,7 @@ export function _buildGetStartedButton(state: _OnboardingScreenState) {
         style={styles.fullWidth}
         contentStyle={styles.primaryContentPlain}
         labelStyle={styles.primaryLabel}
-        onPress={() => void state._completeOnboarding()}
+        onPress={() => void state.completeOnboarding()}
       >
         Get Started
       </Button>
@@ -182,7 +182,7 @@ export function _buildGetStartedButton(state: _OnboardingScreenState) {
         testID="agreement-line"
         accessibilityRole="link"
         style={styles.agreementTarget}
-        onPress={() => state._showPrivacyPolicy()}
+        onPress={() => state.showPrivacyPolicy()}
       >
         <Text style={styles.agreement}>
           {'By continuing, you agree to our '}

@@ -1,4 +1,4 @@
-import { _OnboardingScreenState } from './OnboardingScreenState';
+import { OnboardingScreenState } from './OnboardingScreenState';
 import type { ScreenDeps } from '../root/ScreenContext';
 import type { PreferenceStore } from '../platform/preferences/port';
 import { fakeServices } from '../testing/fakeServices';
@@ -23,28 +23,28 @@ function setup(preferences?: ScreenDeps['services']['preferences']) {
   const services = fakeServices(preferences ? { preferences } : {});
   const navigator = new FakeNavigator();
   const overlays = new FakeOverlays();
-  const state = new _OnboardingScreenState({ services, navigator, overlays });
+  const state = new OnboardingScreenState({ services, navigator, overlays });
   return { state, services, navigator, overlays };
 }
 
-describe('_OnboardingScreenState', () => {
+describe('OnboardingScreenState', () => {
   it('starts on the first of the four pages, in order', () => {
     const { state } = setup();
-    expect(state._currentPage).toBe(0);
-    expect(state._pages.map((p) => [p.icon, p.title, p.gradient])).toEqual([
+    expect(state.currentPage).toBe(0);
+    expect(state.pages.map((p) => [p.icon, p.title, p.gradient])).toEqual([
       ['cloud_queue', 'Quillmar Cloud Mining', ['#55FE66', '#48BB78']],
       ['notifications_active', 'Real-time Notifications', ['#4299E1', '#3182CE']],
       ['security', 'Bank-Level Security', ['#ED8936', '#DD6B20']],
       ['speed', 'Instant Setup', ['#9F7AEA', '#805AD5']],
     ]);
-    expect(Object.isFrozen(state._pages[0])).toBe(true);
+    expect(Object.isFrozen(state.pages[0])).toBe(true);
   });
 
   it('pops once however often completion is asked for while the write is pending', async () => {
     const slow = slowStore();
     const { state, navigator } = setup(slow.preferences);
-    const first = state._completeOnboarding();
-    const second = state._completeOnboarding();
+    const first = state.completeOnboarding();
+    const second = state.completeOnboarding();
     slow.finish();
     await Promise.all([first, second]);
     expect(slow.writes).toEqual([['onboarding_completed', true]]);
@@ -54,7 +54,7 @@ describe('_OnboardingScreenState', () => {
   it('does not pop when the screen was closed before the write finished', async () => {
     const slow = slowStore();
     const { state, navigator } = setup(slow.preferences);
-    const done = state._completeOnboarding();
+    const done = state.completeOnboarding();
     await Promise.resolve();
     state.dispose();
     slow.finish();
@@ -65,7 +65,7 @@ describe('_OnboardingScreenState', () => {
 
   it('opens one 85 % sheet on the dark surface and returns before it closes', () => {
     const { state, overlays } = setup();
-    expect(state._showPrivacyPolicy()).toBeUndefined();
+    expect(state.showPrivacyPolicy()).toBeUndefined();
     expect(overlays.openOverlays).toHaveLength(1);
     expect(overlays.top).toMatchObject({
       kind: 'sheet',

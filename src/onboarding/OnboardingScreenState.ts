@@ -8,10 +8,10 @@ import { PrefKeys } from '../root/keys';
 import { Colors } from '../ui/colors';
 import { ScreenState } from '../ui/ScreenState';
 
-export class _OnboardingScreenState extends ScreenState {
-  readonly _pages: readonly OnboardingPage[] = ONBOARDING_PAGES;
-  _currentPage = 0;
-  readonly _pageController: PageController;
+export class OnboardingScreenState extends ScreenState {
+  readonly pages: readonly OnboardingPage[] = ONBOARDING_PAGES;
+  currentPage = 0;
+  readonly pageController: PageController;
   private completing = false;
 
   constructor(
@@ -19,36 +19,36 @@ export class _OnboardingScreenState extends ScreenState {
     options: { frames?: FrameScheduler } = {},
   ) {
     super();
-    this._pageController = new PageController({
+    this.pageController = new PageController({
       initialPage: 0,
-      pageCount: this._pages.length,
+      pageCount: this.pages.length,
       onPageChanged: (index) => this.onPageChanged(index),
       frames: options.frames,
     });
   }
 
   get isLastPage(): boolean {
-    return this._currentPage === this._pages.length - 1;
+    return this.currentPage === this.pages.length - 1;
   }
 
-  /** The paged view's report of the page in view: the only way `_currentPage` changes. */
+  /** The paged view's report of the page in view: the only way `currentPage` changes. */
   onPageChanged(index: number): void {
-    if (index === this._currentPage) return;
+    if (index === this.currentPage) return;
     this.setState(() => {
-      this._currentPage = index;
+      this.currentPage = index;
     });
   }
 
-  _nextPage(): void {
-    this._pageController.nextPage();
+  nextPage(): void {
+    this.pageController.nextPage();
   }
 
-  _previousPage(): void {
-    this._pageController.previousPage();
+  previousPage(): void {
+    this.pageController.previousPage();
   }
 
   /** Stores the flag, then closes the screen; a failed write leaves it open for another try. */
-  async _completeOnboarding(): Promise<void> {
+  async completeOnboarding(): Promise<void> {
     // A second tap while the first write is pending would pop the screen beneath as well.
     if (this.completing) return;
     this.completing = true;
@@ -64,7 +64,7 @@ export class _OnboardingScreenState extends ScreenState {
   }
 
   /** Opens the privacy policy and terms sheet and returns at once. */
-  _showPrivacyPolicy(): void {
+  showPrivacyPolicy(): void {
     const { settings } = this.deps.services;
     this.deps.overlays.showBottomSheet(
       (close) =>
@@ -78,7 +78,7 @@ export class _OnboardingScreenState extends ScreenState {
   }
 
   override dispose(): void {
-    this._pageController.dispose();
+    this.pageController.dispose();
     super.dispose();
   }
 }

@@ -32,7 +32,7 @@ export function contactItems(supportEmail: string, baseUrl: string): string[] {
 }
 
 /** One card of the sheet: accented title, italic subtitle, then one dotted line per item. */
-export function _buildSection(title: string, subtitle: string, items: readonly string[]) {
+export function buildSection(title: string, subtitle: string, items: readonly string[]) {
   return (
     <View key={title} style={styles.section} testID={`section-${title}`}>
       <View style={styles.sectionTitleRow}>
@@ -72,9 +72,9 @@ export function PrivacyPolicySheet({ supportEmail, baseUrl, onClose }: PrivacyPo
         />
       </View>
       <BottomSheetScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
-        {_buildSection('Privacy Policy', 'Last updated: October 2025', PRIVACY_POLICY_ITEMS)}
-        {_buildSection('Terms of Service', 'Effective: October 2025', TERMS_OF_SERVICE_ITEMS)}
-        {_buildSection('Contact Information', 'Questions about our policies?', contactItems(supportEmail, baseUrl))}
+        {buildSection('Privacy Policy', 'Last updated: October 2025', PRIVACY_POLICY_ITEMS)}
+        {buildSection('Terms of Service', 'Effective: October 2025', TERMS_OF_SERVICE_ITEMS)}
+        {buildSection('Contact Information', 'Questions about our policies?', contactItems(supportEmail, baseUrl))}
       </BottomSheetScrollView>
       <View style={[styles.footer, { paddingBottom: 16 + insets.bottom }]}>
         <Button

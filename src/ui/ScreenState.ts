@@ -3,17 +3,17 @@
  * (`mounted`), and is followed by a rebuild of the view that subscribed.
  */
 export abstract class ScreenState {
-  private _mounted = true;
+  #mounted = true;
   private readonly listeners = new Set<() => void>();
   private version = 0;
 
   get mounted(): boolean {
-    return this._mounted;
+    return this.#mounted;
   }
 
   /** Runs `change` and rebuilds, or does nothing once the screen is gone. */
   protected setState(change: () => void = () => {}): void {
-    if (!this._mounted) return;
+    if (!this.#mounted) return;
     change();
     this.version += 1;
     for (const listener of this.listeners) listener();
@@ -24,7 +24,7 @@ export abstract class ScreenState {
 
   /** Override to release what the state holds; always call super. */
   dispose(): void {
-    this._mounted = false;
+    this.#mounted = false;
     this.listeners.clear();
   }
 

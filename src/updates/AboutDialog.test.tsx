@@ -37,7 +37,7 @@ describe('showAboutDialog', () => {
     const openWhenChecked: number[] = [];
     const host = fakeHost({
       methods: {
-        _checkForUpdates: async () => {
+        checkForUpdates: async () => {
           openWhenChecked.push(host.overlays.openOverlays.length);
         },
       },
@@ -50,7 +50,7 @@ describe('showAboutDialog', () => {
     expect(about?.open).toBe(true);
     await fireEvent.press(screen.getByText('Check Updates'));
     await flushMicrotasks();
-    expect(host.calls).toEqual(['_checkForUpdates']);
+    expect(host.calls).toEqual(['checkForUpdates']);
     expect(openWhenChecked).toEqual([0]);
 
     await showAboutDialog(host);
@@ -58,6 +58,6 @@ describe('showAboutDialog', () => {
     await renderOverlay(second);
     await fireEvent.press(screen.getByText('Close'));
     expect(second?.open).toBe(false);
-    expect(host.calls).toEqual(['_checkForUpdates']);
+    expect(host.calls).toEqual(['checkForUpdates']);
   });
 });

@@ -64,7 +64,7 @@ export async function showAboutDialog(host: MainScreenHost): Promise<void> {
       onClose={() => close()}
       onCheckUpdates={() => {
         close();
-        void host._checkForUpdates();
+        void host.checkForUpdates();
       }}
     />
   ));

@@ -37,15 +37,15 @@ describe('showMoreMenu', () => {
     ['Faucet', 'https://quillmar.test/dashboard/faucet'],
   ])('online, "%s" closes the menu and loads %s, leaving the selected tab', async (label, address) => {
     const host = fakeHost();
-    host.update({ _connectionLost: true });
+    host.update({ connectionLost: true });
     const menu = await openMenu(host);
     await fireEvent.press(screen.getByText(label));
     expect(menu?.open).toBe(false);
     await flushMicrotasks();
     expect(host.services.fakes.haptics.calls).toEqual(['light']);
-    expect(host.changes.at(-1)).toEqual({ _isLoading: true, _isConnected: true });
-    expect(host._connectionLost).toBe(true);
-    expect(host._selectedIndex).toBe(4);
+    expect(host.changes.at(-1)).toEqual({ isLoading: true, isConnected: true });
+    expect(host.connectionLost).toBe(true);
+    expect(host.selectedIndex).toBe(4);
     expect(host.controller.callsTo('loadRequest')).toEqual([[address]]);
     expect(host.services.disk.snapshot()).toEqual({}); // the stored tab is not touched
   });
@@ -53,13 +53,13 @@ describe('showMoreMenu', () => {
   it('offline, "Spin" shows the connection overlay and loads nothing', async () => {
     const host = fakeHost();
     host.services.fakes.connectivity.state = 'none';
-    host.update({ _isLoading: true });
+    host.update({ isLoading: true });
     const menu = await openMenu(host);
     await fireEvent.press(screen.getByText('Spin'));
     await flushMicrotasks();
     expect(menu?.open).toBe(false);
-    expect(host.changes.at(-1)).toEqual({ _isConnected: false, _connectionLost: true, _isLoading: false });
-    expect(host._selectedIndex).toBe(4);
+    expect(host.changes.at(-1)).toEqual({ isConnected: false, connectionLost: true, isLoading: false });
+    expect(host.selectedIndex).toBe(4);
     expect(host.controller.callsTo('loadRequest')).toEqual([]);
     expect(host.services.fakes.http.requests).toEqual([]);
   });
@@ -78,14 +78,14 @@ describe('showMoreMenu', () => {
   });
 
   it.each([
-    ['About & Updates', 'light', '_showAboutDialog'],
-    ['Logout', 'medium', '_showLogoutConfirmation'],
+    ['About & Updates', 'light', 'showAboutDialog'],
+    ['Logout', 'medium', 'showLogoutConfirmation'],
   ])('"%s" gives a %s impact, closes the menu first, then calls %s', async (label, impact, method) => {
     const openWhenCalled: boolean[] = [];
     const host = fakeHost({
       methods: {
-        _showAboutDialog: async () => void openWhenCalled.push(menu?.open ?? false),
-        _showLogoutConfirmation: async () => void openWhenCalled.push(menu?.open ?? false),
+        showAboutDialog: async () => void openWhenCalled.push(menu?.open ?? false),
+        showLogoutConfirmation: async () => void openWhenCalled.push(menu?.open ?? false),
       },
     });
     host.services.fakes.connectivity.state = 'none';

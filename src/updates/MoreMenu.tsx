@@ -37,11 +37,11 @@ export async function openMenuPage(host: MainScreenHost, path: string): Promise<
     const state = await services.connectivity.current();
     if (!host.mounted) return;
     if (state === 'none') {
-      host.update({ _isConnected: false, _connectionLost: true, _isLoading: false });
+      host.update({ isConnected: false, connectionLost: true, isLoading: false });
       return;
     }
-    host.update({ _isLoading: true, _isConnected: true });
-    await host._controller.loadRequest(services.site.url(path));
+    host.update({ isLoading: true, isConnected: true });
+    await host.controller.loadRequest(services.site.url(path));
   } catch (error) {
     services.log(`Error opening menu page: ${error instanceof Error ? error.message : String(error)}`);
   }
@@ -51,7 +51,7 @@ export function MoreMenu(props: { host: MainScreenHost; closeMenu: () => void })
   const { host, closeMenu } = props;
   const { haptics } = host.deps.services;
 
-  const _buildMenuItem = (icon: IconName, label: string, path: string) => (
+  const renderMenuItem = (icon: IconName, label: string, path: string) => (
     <MenuRow
       key={path}
       icon={icon}
@@ -66,7 +66,7 @@ export function MoreMenu(props: { host: MainScreenHost; closeMenu: () => void })
     />
   );
 
-  const _buildAboutMenuItem = () => (
+  const renderAboutMenuItem = () => (
     <MenuRow
       icon="info_outline"
       label="About & Updates"
@@ -75,7 +75,7 @@ export function MoreMenu(props: { host: MainScreenHost; closeMenu: () => void })
       onPress={() => {
         haptics.lightImpact();
         closeMenu();
-        void host._showAboutDialog();
+        void host.showAboutDialog();
       }}
     />
   );
@@ -93,9 +93,9 @@ export function MoreMenu(props: { host: MainScreenHost; closeMenu: () => void })
           onPress={closeMenu}
         />
       </View>
-      {MENU_PAGES.map((page) => _buildMenuItem(page.icon, page.label, page.path))}
+      {MENU_PAGES.map((page) => renderMenuItem(page.icon, page.label, page.path))}
       <Divider style={styles.divider} />
-      {_buildAboutMenuItem()}
+      {renderAboutMenuItem()}
       <LogoutMenuItem host={host} closeMenu={closeMenu} />
     </BottomSheetScrollView>
   );

@@ -6,12 +6,12 @@ export type NotificationRecord = Readonly<Record<string, unknown>>;
 
 /** The main screen's fields that other subsystems read and change. */
 export interface MainScreenFields {
-  _isLoading: boolean;
-  _selectedIndex: number;
-  _notifications: readonly NotificationRecord[];
-  _unreadCount: number;
-  _connectionLost: boolean;
-  _isConnected: boolean;
+  isLoading: boolean;
+  selectedIndex: number;
+  notifications: readonly NotificationRecord[];
+  unreadCount: number;
+  connectionLost: boolean;
+  isConnected: boolean;
 }
 
 /**
@@ -22,20 +22,20 @@ export interface MainScreenFields {
 export interface MainScreenHost extends Readonly<MainScreenFields> {
   readonly deps: ScreenDeps;
   readonly mounted: boolean;
-  readonly _controller: WebViewController;
+  readonly controller: WebViewController;
   update(change: Partial<MainScreenFields>): void;
   subscribe(listener: () => void): () => void;
   getVersion(): number;
 
-  _loadNotifications(): Promise<void>;
-  _showNotifications(): void;
-  _markNotificationAsRead(id: number): void;
-  _markAllNotificationsAsRead(): void;
-  _cacheNotifications(list: readonly NotificationRecord[], unreadCount: number): Promise<void>;
-  _clearNotificationsCache(): Promise<void>;
-  _attemptReconnect(): Promise<void>;
-  _showMoreMenu(): void;
-  _showAboutDialog(): Promise<void>;
-  _checkForUpdates(): Promise<void>;
-  _showLogoutConfirmation(): Promise<void>;
+  loadNotifications(): Promise<void>;
+  showNotifications(): void;
+  markNotificationAsRead(id: number): void;
+  markAllNotificationsAsRead(): void;
+  cacheNotifications(list: readonly NotificationRecord[], unreadCount: number): Promise<void>;
+  clearNotificationsCache(): Promise<void>;
+  attemptReconnect(): Promise<void>;
+  showMoreMenu(): void;
+  showAboutDialog(): Promise<void>;
+  checkForUpdates(): Promise<void>;
+  showLogoutConfirmation(): Promise<void>;
 }

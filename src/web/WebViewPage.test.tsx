@@ -8,16 +8,16 @@ import { fakeServices, TEST_BASE_URL } from '../testing/fakeServices';
 import { FakeNavigator } from '../testing/FakeNavigator';
 import { renderScreen } from '../testing/renderScreen';
 import type { MainScreenFields } from './MainScreenHost';
-import { _WebViewPageState } from './WebViewPageState';
+import { WebViewPageState } from './WebViewPageState';
 import { WebViewPage } from './WebViewPage';
 
 const HAND_OFF = `${TEST_BASE_URL}/app_login.php?token=t`;
 
 // The screen's state, caught as the page creates it, so tests can set the fields other folders set.
-let current: _WebViewPageState | null = null;
-const realInit = _WebViewPageState.prototype.initState;
+let current: WebViewPageState | null = null;
+const realInit = WebViewPageState.prototype.initState;
 beforeEach(() => {
-  jest.spyOn(_WebViewPageState.prototype, 'initState').mockImplementation(function (this: _WebViewPageState) {
+  jest.spyOn(WebViewPageState.prototype, 'initState').mockImplementation(function (this: WebViewPageState) {
     current = this;
     realInit.call(this);
   });
@@ -55,7 +55,7 @@ describe('WebViewPage', () => {
     [250, 'icon-notifications_active', '9+'],
   ])('bell with %i unread: %s, badge %s', async (count, icon, badge) => {
     const { set } = await show();
-    await set({ _unreadCount: count });
+    await set({ unreadCount: count });
     const bell = screen.getByLabelText('Notifications');
     expect(screen.getByTestId(icon)).toBeTruthy();
     if (badge === null) expect(screen.queryByTestId('bell-badge')).toBeNull();
@@ -88,12 +88,12 @@ describe('WebViewPage', () => {
 
   it('shows both overlay variants; "Try Again" offline shows the snack bar', async () => {
     const { set, services } = await show();
-    await set({ _connectionLost: true, _isConnected: true });
+    await set({ connectionLost: true, isConnected: true });
     expect(screen.getByText('Reconnecting...')).toBeTruthy();
     expect(screen.queryByText('Try Again')).toBeNull();
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
 
-    await set({ _isConnected: false });
+    await set({ isConnected: false });
     expect(screen.getByText('No Internet Connection')).toBeTruthy();
     expect(screen.getByText(/Make sure WiFi or mobile data is enabled/)).toBeTruthy();
     services.fakes.connectivity.state = 'none';
@@ -107,7 +107,7 @@ describe('WebViewPage', () => {
   it('"Session Expired": "Login" clears the store, then opens login alone', async () => {
     const { state, services, navigator } = await show({ [PrefKeys.onboardingCompleted]: 'x' });
     await act(async () => {
-      await state._attemptReconnect();
+      await state.attemptReconnect();
     });
     expect(screen.getByText('Session Expired')).toBeTruthy();
     expect(screen.getByText('Your session has expired. Please login again.')).toBeTruthy();

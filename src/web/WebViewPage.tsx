@@ -9,12 +9,12 @@ import { useScreenState } from '../ui/useScreenState';
 import { BottomNavBar } from './BottomNavBar';
 import { ConnectionOverlay, LoadingOverlay } from './PageOverlays';
 import { TitleBar } from './TitleBar';
-import { _WebViewPageState } from './WebViewPageState';
+import { WebViewPageState } from './WebViewPageState';
 
 /** The main screen: the site in a web view between the title bar and the tabs. */
 export function WebViewPage({ url }: { url: string }) {
   const deps = useScreenDeps();
-  const state = useScreenState(() => new _WebViewPageState(deps, url));
+  const state = useScreenState(() => new WebViewPageState(deps, url));
 
   useEffect(() => {
     // The answer is asynchronous, so the press is always taken and the app is closed by hand
@@ -31,18 +31,18 @@ export function WebViewPage({ url }: { url: string }) {
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom', 'left', 'right']}>
       <TitleBar
-        unreadCount={state._unreadCount}
+        unreadCount={state.unreadCount}
         onBell={() => state.onBellPressed()}
         onRefresh={() => void state.onRefreshPressed()}
       />
       <View style={styles.body}>
         {state.webView && <WebViewHost controller={state.webView} style={styles.webView} testID="main-web-view" />}
-        {state._isLoading && !state._connectionLost && <LoadingOverlay />}
-        {state._connectionLost && (
-          <ConnectionOverlay connected={state._isConnected} onTryAgain={() => void state._onTryAgain()} />
+        {state.isLoading && !state.connectionLost && <LoadingOverlay />}
+        {state.connectionLost && (
+          <ConnectionOverlay connected={state.isConnected} onTryAgain={() => void state.onTryAgain()} />
         )}
       </View>
-      <BottomNavBar selectedIndex={state._selectedIndex} onTap={(index) => void state.onTabPressed(index)} />
+      <BottomNavBar selectedIndex={state.selectedIndex} onTap={(index) => void state.onTabPressed(index)} />
     </SafeAreaView>
   );
 }

@@ -7,7 +7,7 @@ import { bindableController, createWebViewFactory } from '../platform/webview/co
 import { fakeServices, TEST_BASE_URL } from '../testing/fakeServices';
 import { FakeNavigator } from '../testing/FakeNavigator';
 import { FakeOverlays } from '../testing/FakeOverlays';
-import { _WebViewPageState } from './WebViewPageState';
+import { WebViewPageState } from './WebViewPageState';
 
 const CACHED = {
   cached_notifications_meta: '{"5":{"notification":{"id":5,"title":"cached"},"cached_at":1}}',
@@ -25,7 +25,7 @@ async function mainScreen() {
   const services = fakeServices({ disk });
   services.webViews = createWebViewFactory(services.log, 1);
   const overlays = new FakeOverlays();
-  const state = new _WebViewPageState(
+  const state = new WebViewPageState(
     { services, overlays, navigator: new FakeNavigator() },
     `${TEST_BASE_URL}/app_login.php?token=tok`,
   );
@@ -34,8 +34,8 @@ async function mainScreen() {
   const controller = bindableController(state.webView!)!;
   const seen = () => ({
     disk: disk.snapshot(),
-    list: state._notifications,
-    unread: state._unreadCount,
+    list: state.notifications,
+    unread: state.unreadCount,
     overlays: overlays.opened.length,
   });
   return { state, controller, seen };

@@ -7,7 +7,7 @@ import { fakeServices, TEST_BASE_URL } from '../testing/fakeServices';
 import { FakeNavigator } from '../testing/FakeNavigator';
 import { FakeOverlays } from '../testing/FakeOverlays';
 import { hardwareAccelerationScript, optimizationScript, restyleScript } from './scripts';
-import { _WebViewPageState } from './WebViewPageState';
+import { WebViewPageState } from './WebViewPageState';
 
 const TOKEN = 'tok-123';
 const HAND_OFF = `${TEST_BASE_URL}/app_login.php?token=${TOKEN}`;
@@ -22,7 +22,7 @@ async function setup(options: { token?: string | null; prefs?: Record<string, Pr
   if (options.offline) services.fakes.connectivity.state = 'none';
   const overlays = new FakeOverlays();
   const navigator = new FakeNavigator();
-  const state = new _WebViewPageState({ services, overlays, navigator }, HAND_OFF);
+  const state = new WebViewPageState({ services, overlays, navigator }, HAND_OFF);
   state.initState();
   await flushMicrotasks();
   const web = services.fakes.webViews.made[0]!;
@@ -31,15 +31,15 @@ async function setup(options: { token?: string | null; prefs?: Record<string, Pr
 }
 
 /** Runs page finished to its end, through its timers. */
-async function finishPage(s: { state: _WebViewPageState; clock: FakeClock }, url: string) {
-  const done = s.state._onPageFinished(url);
+async function finishPage(s: { state: WebViewPageState; clock: FakeClock }, url: string) {
+  const done = s.state.onPageFinished(url);
   await s.clock.advance(2000);
   await done;
 }
 
 const loadsOf = (web: { callsTo(m: 'loadRequest'): unknown[][] }) => web.callsTo('loadRequest').map((args) => args[0]);
 
-describe('_initWebView', () => {
+describe('initWebView', () => {
   it('configures, loads and runs the start-up scripts in order', async () => {
     const { web, services } = await setup();
     expect(web.options.trustedOrigin).toBe(TEST_BASE_URL);
@@ -70,7 +70,7 @@ describe('_initWebView', () => {
       fake.failingScripts.set(optimizationScript, new Error('no worker'));
       return fake;
     };
-    const state = new _WebViewPageState(
+    const state = new WebViewPageState(
       { services, overlays: new FakeOverlays(), navigator: new FakeNavigator() },
       HAND_OFF,
     );
@@ -87,45 +87,45 @@ describe('_initWebView', () => {
 
   it('wires the channels: FlutterApp prints, Notifications opens the panel, NotificationsData fills the bell', async () => {
     const { state, web, lines } = await setup();
-    const panel = jest.spyOn(state, '_showNotifications').mockImplementation(() => {});
+    const panel = jest.spyOn(state, 'showNotifications').mockImplementation(() => {});
     web.post('FlutterApp', 'hello');
     web.post('Notifications', 'open');
     web.post('Notifications', 'anything at all');
     web.post('NotificationsData', JSON.stringify({ status: 'ok', notifications: [], unread_count: 3 }));
     expect(lines).toContain('Message from web: hello');
     expect(panel).toHaveBeenCalledTimes(2);
-    expect(state._unreadCount).toBe(3);
+    expect(state.unreadCount).toBe(3);
   });
 
-  it('makes _controller the same web view, and reading it before set-up is an error', async () => {
+  it('makes controller the same web view, and reading it before set-up is an error', async () => {
     const { state, web } = await setup();
-    await state._controller.reload();
+    await state.controller.reload();
     expect(web.calls.at(-1)).toEqual({ method: 'reload', args: [] });
-    const fresh = new _WebViewPageState(
+    const fresh = new WebViewPageState(
       { services: fakeServices(), overlays: new FakeOverlays(), navigator: new FakeNavigator() },
       HAND_OFF,
     );
-    expect(() => fresh._controller).toThrow();
+    expect(() => fresh.controller).toThrow();
   });
 });
 
 describe('navigation requested', () => {
   it('prevents the site home page and reconnects while no overlay is shown', async () => {
     const { state, lines } = await setup();
-    const reconnect = jest.spyOn(state, '_attemptReconnect').mockResolvedValue();
-    expect(state._onNavigationRequest(HOME)).toBe('prevent');
+    const reconnect = jest.spyOn(state, 'attemptReconnect').mockResolvedValue();
+    expect(state.onNavigationRequest(HOME)).toBe('prevent');
     expect(lines).toContain('Session expired detected, attempting reconnect...');
     expect(reconnect).toHaveBeenCalledTimes(1);
   });
 
   it('follows the home page while the overlay is shown, and every other address', async () => {
     const { state } = await setup();
-    const reconnect = jest.spyOn(state, '_attemptReconnect').mockResolvedValue();
+    const reconnect = jest.spyOn(state, 'attemptReconnect').mockResolvedValue();
     for (const url of [DASHBOARD, TEST_BASE_URL, 'https://elsewhere.test/', `${TEST_BASE_URL}/index.php`]) {
-      expect(state._onNavigationRequest(url)).toBe('navigate');
+      expect(state.onNavigationRequest(url)).toBe('navigate');
     }
-    state.update({ _connectionLost: true });
-    expect(state._onNavigationRequest(HOME)).toBe('navigate');
+    state.update({ connectionLost: true });
+    expect(state.onNavigationRequest(HOME)).toBe('navigate');
     expect(reconnect).not.toHaveBeenCalled();
   });
 });
@@ -133,13 +133,13 @@ describe('navigation requested', () => {
 describe('page started', () => {
   it('raises the offline overlay when offline, else shows the spinner', async () => {
     const { state, services, lines } = await setup();
-    state.update({ _isLoading: false });
-    await state._onPageStarted(DASHBOARD);
-    expect(state).toMatchObject({ _isLoading: true, _isConnected: true, _connectionLost: false });
+    state.update({ isLoading: false });
+    await state.onPageStarted(DASHBOARD);
+    expect(state).toMatchObject({ isLoading: true, isConnected: true, connectionLost: false });
 
     services.fakes.connectivity.state = 'none';
-    await state._onPageStarted(DASHBOARD);
-    expect(state).toMatchObject({ _isLoading: false, _isConnected: false, _connectionLost: true });
+    await state.onPageStarted(DASHBOARD);
+    expect(state).toMatchObject({ isLoading: false, isConnected: false, connectionLost: true });
     expect(lines).toContain('No internet - preventing page load');
   });
 });
@@ -165,15 +165,15 @@ describe('page finished', () => {
   ])('%s', async (_name, url, text, expected) => {
     const s = await setup({ prefs: { [PrefKeys.cookies]: 'session=old' } });
     const { state, web, disk } = s;
-    jest.spyOn(state, '_loadNotifications').mockResolvedValue();
+    jest.spyOn(state, 'loadNotifications').mockResolvedValue();
     web.results.set('document.body.innerText', text);
     web.results.set('document.cookie', 'session="new"; theme=dark');
-    state.update({ _connectionLost: true });
+    state.update({ connectionLost: true });
 
     await finishPage(s, url);
 
-    expect(state._isLoading).toBe(false);
-    expect(state._connectionLost).toBe(!expected.clearsOverlay);
+    expect(state.isLoading).toBe(false);
+    expect(state.connectionLost).toBe(!expected.clearsOverlay);
     expect(disk.data.get(PrefKeys.cookies)).toBe(expected.savesCookies ? 'session=new; theme=dark' : 'session=old');
     // Every finished page but the home page is restyled.
     expect(web.callsTo('runJavaScript').at(-1)).toEqual([restyleScript]);
@@ -181,15 +181,15 @@ describe('page finished', () => {
 
   it('loads notifications 2 s after a page, only while the screen is shown', async () => {
     const { state, clock, lines } = await setup();
-    const load = jest.spyOn(state, '_loadNotifications').mockResolvedValue();
-    void state._onPageFinished(DASHBOARD);
+    const load = jest.spyOn(state, 'loadNotifications').mockResolvedValue();
+    void state.onPageFinished(DASHBOARD);
     await clock.advance(1999);
     expect(load).not.toHaveBeenCalled();
     await clock.advance(1);
     expect(load).toHaveBeenCalledTimes(1);
     expect(lines).toContain('Loading notifications...');
 
-    void state._onPageFinished(DASHBOARD);
+    void state.onPageFinished(DASHBOARD);
     await clock.advance(1000);
     state.dispose();
     await clock.advance(1000);
@@ -198,19 +198,19 @@ describe('page finished', () => {
 
   it('reconnects 500 ms after the home page, without restyling it, unless the overlay rose meanwhile', async () => {
     const { state, web, clock, lines } = await setup();
-    const reconnect = jest.spyOn(state, '_attemptReconnect').mockResolvedValue();
-    const load = jest.spyOn(state, '_loadNotifications').mockResolvedValue();
+    const reconnect = jest.spyOn(state, 'attemptReconnect').mockResolvedValue();
+    const load = jest.spyOn(state, 'loadNotifications').mockResolvedValue();
 
-    void state._onPageFinished(HOME);
+    void state.onPageFinished(HOME);
     await clock.advance(499);
     expect(reconnect).not.toHaveBeenCalled();
     await clock.advance(1);
     expect(reconnect).toHaveBeenCalledTimes(1);
     expect(lines).toContain('Session expired, starting reconnection...');
 
-    void state._onPageFinished(HOME);
+    void state.onPageFinished(HOME);
     await clock.advance(100);
-    state.update({ _connectionLost: true });
+    state.update({ connectionLost: true });
     await clock.advance(3000);
     expect(reconnect).toHaveBeenCalledTimes(1);
     expect(web.callsTo('runJavaScript')).not.toContainEqual([restyleScript]);
@@ -220,14 +220,14 @@ describe('page finished', () => {
   it('treats a failed page-text read as an empty page and goes on; a failed cookie read is only printed', async () => {
     const s = await setup({ prefs: { [PrefKeys.cookies]: 'session=old' } });
     const { state, web, disk, lines } = s;
-    jest.spyOn(state, '_loadNotifications').mockResolvedValue();
+    jest.spyOn(state, 'loadNotifications').mockResolvedValue();
     web.results.set('document.body.innerText', new Error('Script result timed out'));
     web.results.set('document.cookie', new Error('Script result timed out'));
-    state.update({ _connectionLost: true });
+    state.update({ connectionLost: true });
 
     await finishPage(s, DASHBOARD);
 
-    expect(state).toMatchObject({ _isLoading: false, _connectionLost: false });
+    expect(state).toMatchObject({ isLoading: false, connectionLost: false });
     expect(lines).toContain('Error saving cookies: Error: Script result timed out');
     expect(disk.data.get(PrefKeys.cookies)).toBe('session=old');
     expect(web.callsTo('runJavaScript').at(-1)).toEqual([restyleScript]);
@@ -237,14 +237,14 @@ describe('page finished', () => {
 describe('a hand-off the site refuses', () => {
   async function reconnectToHome(between: (s: Awaited<ReturnType<typeof setup>>) => Promise<void>) {
     const s = await setup();
-    jest.spyOn(s.state, '_loadNotifications').mockResolvedValue();
+    jest.spyOn(s.state, 'loadNotifications').mockResolvedValue();
     // A link to the home page: prevented, and the reconnection loads the hand-off after 500 ms.
-    expect(s.state._onNavigationRequest(HOME)).toBe('prevent');
+    expect(s.state.onNavigationRequest(HOME)).toBe('prevent');
     await s.clock.advance(500);
     expect(loadsOf(s.web)).toEqual([HAND_OFF, HAND_OFF]);
     await between(s);
     // The site answers the hand-off with its home page.
-    await s.state._onPageStarted(HOME);
+    await s.state.onPageStarted(HOME);
     await finishPage(s, HOME);
     await s.clock.advance(5000);
     return s;
@@ -252,17 +252,17 @@ describe('a hand-off the site refuses', () => {
 
   it('opens "Session Expired" instead of loading the same hand-off again', async () => {
     const { state, web, overlays } = await reconnectToHome(async ({ state }) => {
-      expect(state._onNavigationRequest(HOME)).toBe('navigate');
+      expect(state.onNavigationRequest(HOME)).toBe('navigate');
     });
     expect(loadsOf(web)).toEqual([HAND_OFF, HAND_OFF]);
     expect(overlays.openOverlays).toHaveLength(1);
     expect(overlays.top!.options).toEqual({ dismissible: false });
-    expect(state._connectionLost).toBe(false);
+    expect(state.connectionLost).toBe(false);
   });
 
   it.each<[string, (s: Awaited<ReturnType<typeof setup>>) => Promise<void>]>([
     ['a good page finished since', async (s) => finishPage(s, DASHBOARD)],
-    ['the app loaded a tab since', async ({ state }) => state._onBottomNavTap(0)],
+    ['the app loaded a tab since', async ({ state }) => state.onBottomNavTap(0)],
   ])('reconnects as usual when %s', async (_name, between) => {
     const { web, overlays } = await reconnectToHome(between);
     expect(overlays.openOverlays).toHaveLength(0);
@@ -273,10 +273,10 @@ describe('a hand-off the site refuses', () => {
 describe('tabs', () => {
   it('offline: keeps the highlight and stored tab, loads nothing, shows "No Internet Connection"', async () => {
     const { state, services, web, disk, lines } = await setup({ prefs: { [PrefKeys.lastSelectedTab]: 1 } });
-    expect(state._selectedIndex).toBe(1);
+    expect(state.selectedIndex).toBe(1);
     services.fakes.connectivity.state = 'none';
     await state.onTabPressed(2);
-    expect(state).toMatchObject({ _selectedIndex: 1, _connectionLost: true, _isConnected: false, _isLoading: false });
+    expect(state).toMatchObject({ selectedIndex: 1, connectionLost: true, isConnected: false, isLoading: false });
     expect(disk.data.get(PrefKeys.lastSelectedTab)).toBe(1);
     expect(loadsOf(web)).toEqual([HAND_OFF]);
     expect(lines).toContain('No internet connection - showing error screen');
@@ -290,18 +290,18 @@ describe('tabs', () => {
     [3, '/dashboard/referrals'],
   ])('online tab %i highlights, stores and loads %s, keeping the overlay', async (index, path) => {
     const { state, web, disk } = await setup();
-    state.update({ _connectionLost: true, _isLoading: false });
-    await state._onBottomNavTap(index);
-    expect(state).toMatchObject({ _selectedIndex: index, _isLoading: true, _isConnected: true, _connectionLost: true });
+    state.update({ connectionLost: true, isLoading: false });
+    await state.onBottomNavTap(index);
+    expect(state).toMatchObject({ selectedIndex: index, isLoading: true, isConnected: true, connectionLost: true });
     expect(disk.data.get(PrefKeys.lastSelectedTab)).toBe(index);
     expect(loadsOf(web).at(-1)).toBe(`${TEST_BASE_URL}${path}`);
   });
 
   it('"More" is highlighted and stored, opens the menu and loads nothing', async () => {
     const { state, web, disk } = await setup();
-    const menu = jest.spyOn(state, '_showMoreMenu').mockImplementation(() => {});
-    await state._onBottomNavTap(4);
-    expect(state).toMatchObject({ _selectedIndex: 4, _isLoading: false });
+    const menu = jest.spyOn(state, 'showMoreMenu').mockImplementation(() => {});
+    await state.onBottomNavTap(4);
+    expect(state).toMatchObject({ selectedIndex: 4, isLoading: false });
     expect(disk.data.get(PrefKeys.lastSelectedTab)).toBe(4);
     expect(menu).toHaveBeenCalledTimes(1);
     expect(loadsOf(web)).toEqual([HAND_OFF]);
@@ -312,10 +312,10 @@ describe('connectivity', () => {
   it('offline raises the overlay; back online reconnects through the hand-off 500 ms later', async () => {
     const { state, services, web, clock } = await setup();
     services.fakes.connectivity.emit('none');
-    expect(state).toMatchObject({ _connectionLost: true, _isConnected: false });
+    expect(state).toMatchObject({ connectionLost: true, isConnected: false });
     services.fakes.connectivity.emit('online');
     await flushMicrotasks();
-    expect(state).toMatchObject({ _connectionLost: true, _isConnected: true });
+    expect(state).toMatchObject({ connectionLost: true, isConnected: true });
     await clock.advance(499);
     expect(loadsOf(web)).toEqual([HAND_OFF]);
     await clock.advance(1);
@@ -329,32 +329,32 @@ describe('connectivity', () => {
     services.fakes.connectivity.emit('none');
     services.fakes.connectivity.emit('online');
     await clock.advance(1000);
-    expect(state._connectionLost).toBe(false);
+    expect(state.connectionLost).toBe(false);
     expect(loadsOf(web)).toEqual([HAND_OFF]);
   });
 });
 
-describe('_attemptReconnect', () => {
+describe('attemptReconnect', () => {
   it('offline: shows "No Internet Connection" and loads nothing', async () => {
     const { state, services, web, clock, lines } = await setup();
     services.fakes.connectivity.state = 'none';
-    await state._attemptReconnect();
+    await state.attemptReconnect();
     await clock.advance(1000);
-    expect(state).toMatchObject({ _connectionLost: true, _isConnected: false });
+    expect(state).toMatchObject({ connectionLost: true, isConnected: false });
     expect(lines).toContain('No internet connection available');
     expect(loadsOf(web)).toEqual([HAND_OFF]);
   });
 
   it('with a token: "Reconnecting..." at once, the hand-off after 500 ms, overlay kept', async () => {
     const { state, web, clock } = await setup({ prefs: { [PrefKeys.appToken]: 'a&b=c d' } });
-    const done = state._attemptReconnect();
+    const done = state.attemptReconnect();
     await flushMicrotasks();
-    expect(state).toMatchObject({ _connectionLost: true, _isConnected: true });
+    expect(state).toMatchObject({ connectionLost: true, isConnected: true });
     expect(clock.sleeps).toEqual([500]);
     await clock.advance(500);
     await done;
     expect(loadsOf(web).at(-1)).toBe(`${TEST_BASE_URL}/app_login.php?token=a&b=c d`);
-    expect(state._connectionLost).toBe(true);
+    expect(state.connectionLost).toBe(true);
   });
 
   it.each<[string, string | null]>([
@@ -362,10 +362,10 @@ describe('_attemptReconnect', () => {
     ['empty', ''],
   ])('with the token %s: drops the overlay and opens "Session Expired"', async (_name, token) => {
     const { state, overlays, web, clock } = await setup({ token });
-    state.update({ _connectionLost: true });
-    await state._attemptReconnect();
+    state.update({ connectionLost: true });
+    await state.attemptReconnect();
     await clock.advance(1000);
-    expect(state._connectionLost).toBe(false);
+    expect(state.connectionLost).toBe(false);
     expect(overlays.openOverlays).toHaveLength(1);
     expect(overlays.top!.options).toEqual({ dismissible: false });
     expect(loadsOf(web)).toEqual([HAND_OFF]);
@@ -374,25 +374,25 @@ describe('_attemptReconnect', () => {
   it('prints a failed load as "Reconnect error: " and drops the overlay', async () => {
     const { state, web, clock, lines } = await setup();
     jest.spyOn(web, 'loadRequest').mockRejectedValueOnce(new Error('view gone'));
-    const done = state._attemptReconnect();
+    const done = state.attemptReconnect();
     await clock.advance(500);
     await done;
     expect(lines).toContain('Reconnect error: Error: view gone');
-    expect(state._connectionLost).toBe(false);
+    expect(state.connectionLost).toBe(false);
   });
 });
 
 describe('"Try Again"', () => {
   it('offline shows the orange snack bar for 4 s; online reconnects', async () => {
     const { state, services, overlays } = await setup({ offline: true });
-    const reconnect = jest.spyOn(state, '_attemptReconnect').mockResolvedValue();
-    await state._onTryAgain();
+    const reconnect = jest.spyOn(state, 'attemptReconnect').mockResolvedValue();
+    await state.onTryAgain();
     expect(overlays.snackBars).toEqual([
       { text: 'Still no internet connection', backgroundColor: '#FF9800', durationMs: 4000 },
     ]);
     expect(reconnect).not.toHaveBeenCalled();
     services.fakes.connectivity.state = 'online';
-    await state._onTryAgain();
+    await state.onTryAgain();
     expect(reconnect).toHaveBeenCalledTimes(1);
     expect(overlays.snackBars).toHaveLength(1);
   });
@@ -401,7 +401,7 @@ describe('"Try Again"', () => {
 describe('title bar and back', () => {
   it('refresh: medium haptic, reload, notifications 1 s later', async () => {
     const { state, services, web, clock } = await setup();
-    const load = jest.spyOn(state, '_loadNotifications').mockResolvedValue();
+    const load = jest.spyOn(state, 'loadNotifications').mockResolvedValue();
     void state.onRefreshPressed();
     expect(services.fakes.haptics.calls).toEqual(['medium']);
     expect(web.calls.at(-1)!.method).toBe('reload');
@@ -413,7 +413,7 @@ describe('title bar and back', () => {
 
   it('bell: light haptic and the panel', async () => {
     const { state, services } = await setup();
-    const panel = jest.spyOn(state, '_showNotifications').mockImplementation(() => {});
+    const panel = jest.spyOn(state, 'showNotifications').mockImplementation(() => {});
     state.onBellPressed();
     expect(services.fakes.haptics.calls).toEqual(['light']);
     expect(panel).toHaveBeenCalledTimes(1);
@@ -422,7 +422,7 @@ describe('title bar and back', () => {
   it('back goes back in the web view while it can, else lets the screen close', async () => {
     const { state, web } = await setup();
     expect(await state.handleBack()).toBe(false);
-    await state._onBottomNavTap(0);
+    await state.onBottomNavTap(0);
     expect(await state.handleBack()).toBe(true);
     expect(web.callsTo('goBack')).toHaveLength(1);
   });

@@ -3,75 +3,75 @@ import type { NavigationDecision, WebResourceError } from '../platform/webview/p
 import { queryConnectivity } from './connectivity';
 import { isErrorPageText, isNetworkError } from './networkError';
 import { restyleScript } from './scripts';
-import type { _WebViewPageState } from './WebViewPageState';
+import type { WebViewPageState } from './WebViewPageState';
 
 const RECONNECT_DELAY_MS = 500;
 const NOTIFICATIONS_DELAY_MS = 2000;
 
 /** Synchronous: the site's home page stands for an ended session, unless the overlay is up. */
-export function onNavigationRequest(state: _WebViewPageState, url: string): NavigationDecision {
+export function onNavigationRequest(state: WebViewPageState, url: string): NavigationDecision {
   const { site, log } = state.deps.services;
   if (!site.isSiteHome(url)) return 'navigate';
-  if (state._connectionLost) return 'navigate';
+  if (state.connectionLost) return 'navigate';
   log('Session expired detected, attempting reconnect...');
-  void state._attemptReconnect();
+  void state.attemptReconnect();
   return 'prevent';
 }
 
-export async function onPageStarted(state: _WebViewPageState, url: string): Promise<void> {
+export async function onPageStarted(state: WebViewPageState, url: string): Promise<void> {
   const { site, log } = state.deps.services;
   const connectivity = await queryConnectivity(state);
   if (connectivity === 'none') {
     log('No internet - preventing page load');
-    state.update({ _isConnected: false, _connectionLost: true, _isLoading: false });
+    state.update({ isConnected: false, connectionLost: true, isLoading: false });
     return;
   }
-  state.update({ _isLoading: true, _isConnected: true });
+  state.update({ isLoading: true, isConnected: true });
   if (site.isSiteHome(url) && !site.isHandOff(url)) {
     log('Redirected to home page - session may have expired');
   }
 }
 
-export async function onPageFinished(state: _WebViewPageState, url: string): Promise<void> {
+export async function onPageFinished(state: WebViewPageState, url: string): Promise<void> {
   const { site, log, clock } = state.deps.services;
   const errorPage = isErrorPageText(await readPageText(state));
   const siteHome = site.isSiteHome(url);
 
-  const clearsOverlay = state._connectionLost && site.isSitePageFinished(url) && !errorPage;
-  state.update(clearsOverlay ? { _isLoading: false, _connectionLost: false } : { _isLoading: false });
+  const clearsOverlay = state.connectionLost && site.isSitePageFinished(url) && !errorPage;
+  state.update(clearsOverlay ? { isLoading: false, connectionLost: false } : { isLoading: false });
   if (site.isOnSite(url) && !errorPage && !siteHome && !site.isHandOff(url)) {
-    state._reconnectHandOffPending = false;
+    state.reconnectHandOffPending = false;
   }
 
-  await state._saveCookies(url, errorPage);
+  await state.saveCookies(url, errorPage);
 
-  if (siteHome && !state._connectionLost) {
-    if (state._reconnectHandOffPending) {
+  if (siteHome && !state.connectionLost) {
+    if (state.reconnectHandOffPending) {
       // The hand-off just issued landed on the home page: the site no longer takes the stored
       // token, and reconnecting would only load the same hand-off again.
-      state._reconnectHandOffPending = false;
+      state.reconnectHandOffPending = false;
       log('Session expired: the stored token was not accepted');
-      state._showSessionExpiredDialog();
+      state.showSessionExpiredDialog();
       return;
     }
     log('Session expired, starting reconnection...');
     await clock.sleep(RECONNECT_DELAY_MS);
-    if (state.mounted && !state._connectionLost) void state._attemptReconnect();
+    if (state.mounted && !state.connectionLost) void state.attemptReconnect();
     return;
   }
 
   if (!state.mounted) return;
-  state._controller.runJavaScript(restyleScript).catch(() => {});
+  state.controller.runJavaScript(restyleScript).catch(() => {});
   await clock.sleep(NOTIFICATIONS_DELAY_MS);
   if (!state.mounted) return;
   log('Loading notifications...');
-  void state._loadNotifications();
+  void state.loadNotifications();
 }
 
 /** The page's text; a failed or timed-out read counts as an empty page so the steps go on. */
-async function readPageText(state: _WebViewPageState): Promise<string> {
+async function readPageText(state: WebViewPageState): Promise<string> {
   try {
-    const text = await state._controller.runJavaScriptReturningResult('document.body.innerText');
+    const text = await state.controller.runJavaScriptReturningResult('document.body.innerText');
     return typeof text === 'string' ? text : text == null ? '' : String(text);
   } catch (e) {
     state.deps.services.log(`Page text unavailable: ${String(e)}`);
@@ -79,25 +79,25 @@ async function readPageText(state: _WebViewPageState): Promise<string> {
   }
 }
 
-export async function onWebResourceError(state: _WebViewPageState, error: WebResourceError): Promise<void> {
+export async function onWebResourceError(state: WebViewPageState, error: WebResourceError): Promise<void> {
   const { log } = state.deps.services;
   log(`❌ WebView Resource Error: ${error.description}`);
   log(`Error code: ${error.errorCode}`);
   log(`Error type: ${error.errorType}`);
   if (!isNetworkError(error)) return;
   const connectivity = await queryConnectivity(state);
-  state.update({ _connectionLost: true, _isConnected: connectivity !== 'none', _isLoading: false });
+  state.update({ connectionLost: true, isConnected: connectivity !== 'none', isLoading: false });
 }
 
 /**
  * Keeps the site's cookies for the background check. Only a good page of the site replaces
  * them: another site's page, or an error page, would leave the check without a session.
  */
-export async function saveCookies(state: _WebViewPageState, finishedUrl: string, isErrorPage: boolean): Promise<void> {
+export async function saveCookies(state: WebViewPageState, finishedUrl: string, isErrorPage: boolean): Promise<void> {
   const { site, preferences, log } = state.deps.services;
   if (isErrorPage || !site.isOnSite(finishedUrl)) return;
   try {
-    const cookies = await state._controller.runJavaScriptReturningResult('document.cookie');
+    const cookies = await state.controller.runJavaScriptReturningResult('document.cookie');
     const text = (typeof cookies === 'string' ? cookies : cookies == null ? '' : String(cookies)).replace(/"/g, '');
     // A page that finishes after the screen was left (logout clears the store) writes nothing.
     if (!state.mounted) return;

@@ -3,22 +3,22 @@ import { Button, Dialog, Text } from 'react-native-paper';
 
 import { Colors } from '../ui/colors';
 import { MaterialIcon } from '../ui/icons';
-import type { _WebViewPageState } from './WebViewPageState';
+import type { WebViewPageState } from './WebViewPageState';
 
 /** Tells the user to sign in again; its only way out is "Login", which clears everything stored. */
-export function showSessionExpiredDialog(state: _WebViewPageState): void {
-  if (!state.mounted || state._sessionDialogOpen) return;
-  state._sessionDialogOpen = true;
+export function showSessionExpiredDialog(state: WebViewPageState): void {
+  if (!state.mounted || state.sessionDialogOpen) return;
+  state.sessionDialogOpen = true;
   const handle = state.deps.overlays.showDialog<void>(
     (close) => <SessionExpiredDialog onLogin={() => void login(state, close)} />,
     { dismissible: false },
   );
   void handle.result.then(() => {
-    state._sessionDialogOpen = false;
+    state.sessionDialogOpen = false;
   });
 }
 
-async function login(state: _WebViewPageState, close: () => void): Promise<void> {
+async function login(state: WebViewPageState, close: () => void): Promise<void> {
   const { preferences, log } = state.deps.services;
   close();
   try {

@@ -1,7 +1,7 @@
 import { PrefKeys } from '../root/keys';
 import type { IconName } from '../ui/icons';
 import { queryConnectivity } from './connectivity';
-import type { _WebViewPageState } from './WebViewPageState';
+import type { WebViewPageState } from './WebViewPageState';
 
 export interface Tab {
   label: string;
@@ -24,27 +24,27 @@ export const TABS: readonly Tab[] = [
   { label: 'More', icon: 'menu', selectedIcon: 'menu_open', path: null },
 ];
 
-export async function onBottomNavTap(state: _WebViewPageState, index: number): Promise<void> {
+export async function onBottomNavTap(state: WebViewPageState, index: number): Promise<void> {
   const { site, log } = state.deps.services;
   const tab = TABS[index];
   if (!tab) return;
   if ((await queryConnectivity(state)) === 'none') {
     log('No internet connection - showing error screen');
-    state.update({ _isConnected: false, _connectionLost: true, _isLoading: false });
+    state.update({ isConnected: false, connectionLost: true, isLoading: false });
     return;
   }
-  state.update({ _selectedIndex: index, _isLoading: true, _isConnected: true });
-  await state._saveSelectedTab(index);
+  state.update({ selectedIndex: index, isLoading: true, isConnected: true });
+  await state.saveSelectedTab(index);
   if (!state.mounted) return;
   if (tab.path !== null) {
-    state._controller.loadRequest(site.url(tab.path)).catch((e: unknown) => log(`Tab load error: ${String(e)}`));
+    state.controller.loadRequest(site.url(tab.path)).catch((e: unknown) => log(`Tab load error: ${String(e)}`));
   } else {
-    state.update({ _isLoading: false });
-    state._showMoreMenu();
+    state.update({ isLoading: false });
+    state.showMoreMenu();
   }
 }
 
-export async function saveSelectedTab(state: _WebViewPageState, index: number): Promise<void> {
+export async function saveSelectedTab(state: WebViewPageState, index: number): Promise<void> {
   try {
     const prefs = await state.deps.services.preferences.getInstance();
     await prefs.setInt(PrefKeys.lastSelectedTab, index);
@@ -53,12 +53,12 @@ export async function saveSelectedTab(state: _WebViewPageState, index: number): 
   }
 }
 
-export async function loadLastSelectedTab(state: _WebViewPageState): Promise<void> {
+export async function loadLastSelectedTab(state: WebViewPageState): Promise<void> {
   try {
     const prefs = await state.deps.services.preferences.getInstance();
     const stored = prefs.getInt(PrefKeys.lastSelectedTab) ?? 0;
     const index = Number.isInteger(stored) && stored >= 0 && stored < TABS.length ? stored : 0;
-    state.update({ _selectedIndex: index });
+    state.update({ selectedIndex: index });
   } catch (e) {
     state.deps.services.log(`Error loading selected tab: ${String(e)}`);
   }

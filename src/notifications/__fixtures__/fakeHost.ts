@@ -10,17 +10,17 @@ import { showNotifications } from '../NotificationsPanel';
 
 /** The main screen's state as the notification code sees it, delegating like the real one. */
 export class FakeHost implements MainScreenHost {
-  _isLoading = false;
-  _selectedIndex = 0;
-  _notifications: readonly NotificationRecord[] = [];
-  _unreadCount = 0;
-  _connectionLost = false;
-  _isConnected = true;
+  isLoading = false;
+  selectedIndex = 0;
+  notifications: readonly NotificationRecord[] = [];
+  unreadCount = 0;
+  connectionLost = false;
+  isConnected = true;
 
   mounted = true;
   readonly services: FakeServices;
   readonly deps: MainScreenHost['deps'];
-  readonly _controller: FakeWebViewController;
+  readonly controller: FakeWebViewController;
   /** Merges started by the data handler, so tests can await them. */
   readonly merges: Promise<void>[] = [];
   readonly marked: number[] = [];
@@ -35,7 +35,7 @@ export class FakeHost implements MainScreenHost {
       overlays: options.overlays ?? new FakeOverlays(),
       navigator: new FakeNavigator(),
     };
-    this._controller = this.services.webViews({ trustedOrigin: this.services.site.origin }) as FakeWebViewController;
+    this.controller = this.services.webViews({ trustedOrigin: this.services.site.origin }) as FakeWebViewController;
   }
 
   get overlays(): FakeOverlays {
@@ -62,31 +62,31 @@ export class FakeHost implements MainScreenHost {
 
   getVersion = () => this.version;
 
-  _loadNotifications() {
+  loadNotifications() {
     return loadNotifications(this);
   }
-  _showNotifications() {
+  showNotifications() {
     showNotifications(this);
   }
-  _markNotificationAsRead(id: number) {
+  markNotificationAsRead(id: number) {
     this.marked.push(id);
     markNotificationAsRead(this, id);
   }
-  _markAllNotificationsAsRead() {
+  markAllNotificationsAsRead() {
     this.markAllCount += 1;
     markAllNotificationsAsRead(this);
   }
-  _cacheNotifications(list: readonly NotificationRecord[], unreadCount: number) {
+  cacheNotifications(list: readonly NotificationRecord[], unreadCount: number) {
     const merge = cacheNotifications(this, list, unreadCount);
     this.merges.push(merge);
     return merge;
   }
-  _clearNotificationsCache() {
+  clearNotificationsCache() {
     return clearNotificationsCache(this);
   }
-  async _attemptReconnect() {}
-  _showMoreMenu() {}
-  async _showAboutDialog() {}
-  async _checkForUpdates() {}
-  async _showLogoutConfirmation() {}
+  async attemptReconnect() {}
+  showMoreMenu() {}
+  async showAboutDialog() {}
+  async checkForUpdates() {}
+  async showLogoutConfirmation() {}
 }

@@ -8,17 +8,17 @@ import type { MainScreenFields, MainScreenHost } from '../../web/MainScreenHost'
 
 type HostMethods = Pick<
   MainScreenHost,
-  | '_loadNotifications'
-  | '_showNotifications'
-  | '_markNotificationAsRead'
-  | '_markAllNotificationsAsRead'
-  | '_cacheNotifications'
-  | '_clearNotificationsCache'
-  | '_attemptReconnect'
-  | '_showMoreMenu'
-  | '_showAboutDialog'
-  | '_checkForUpdates'
-  | '_showLogoutConfirmation'
+  | 'loadNotifications'
+  | 'showNotifications'
+  | 'markNotificationAsRead'
+  | 'markAllNotificationsAsRead'
+  | 'cacheNotifications'
+  | 'clearNotificationsCache'
+  | 'attemptReconnect'
+  | 'showMoreMenu'
+  | 'showAboutDialog'
+  | 'checkForUpdates'
+  | 'showLogoutConfirmation'
 >;
 
 export interface FakeHost extends MainScreenHost {
@@ -35,7 +35,7 @@ export interface FakeHost extends MainScreenHost {
 
 /**
  * A main screen's state without the screen. Host methods only record their call unless a test
- * supplies them; `_clearNotificationsCache` removes the cache keys as the real one does.
+ * supplies them; `clearNotificationsCache` removes the cache keys as the real one does.
  */
 export function fakeHost(
   options: { services?: FakeServices; overlays?: FakeOverlays; methods?: Partial<HostMethods> } = {},
@@ -51,12 +51,12 @@ export function fakeHost(
   let version = 0;
 
   const fields: MainScreenFields = {
-    _isLoading: false,
-    _selectedIndex: 4,
-    _notifications: [],
-    _unreadCount: 0,
-    _connectionLost: false,
-    _isConnected: true,
+    isLoading: false,
+    selectedIndex: 4,
+    notifications: [],
+    unreadCount: 0,
+    connectionLost: false,
+    isConnected: true,
   };
 
   const recorded = <K extends keyof HostMethods>(name: K, fallback: HostMethods[K]): HostMethods[K] =>
@@ -75,24 +75,23 @@ export function fakeHost(
     calls,
     deps,
     mounted: true,
-    _controller: controller,
-    get _isLoading() {
-      return fields._isLoading;
+    get isLoading() {
+      return fields.isLoading;
     },
-    get _selectedIndex() {
-      return fields._selectedIndex;
+    get selectedIndex() {
+      return fields.selectedIndex;
     },
-    get _notifications() {
-      return fields._notifications;
+    get notifications() {
+      return fields.notifications;
     },
-    get _unreadCount() {
-      return fields._unreadCount;
+    get unreadCount() {
+      return fields.unreadCount;
     },
-    get _connectionLost() {
-      return fields._connectionLost;
+    get connectionLost() {
+      return fields.connectionLost;
     },
-    get _isConnected() {
-      return fields._isConnected;
+    get isConnected() {
+      return fields.isConnected;
     },
     update(change) {
       if (!host.mounted) return;
@@ -106,12 +105,12 @@ export function fakeHost(
       return () => listeners.delete(listener);
     },
     getVersion: () => version,
-    _loadNotifications: recorded('_loadNotifications', async () => {}),
-    _showNotifications: recorded('_showNotifications', () => {}),
-    _markNotificationAsRead: recorded('_markNotificationAsRead', () => {}),
-    _markAllNotificationsAsRead: recorded('_markAllNotificationsAsRead', () => {}),
-    _cacheNotifications: recorded('_cacheNotifications', async () => {}),
-    _clearNotificationsCache: recorded('_clearNotificationsCache', async () => {
+    loadNotifications: recorded('loadNotifications', async () => {}),
+    showNotifications: recorded('showNotifications', () => {}),
+    markNotificationAsRead: recorded('markNotificationAsRead', () => {}),
+    markAllNotificationsAsRead: recorded('markAllNotificationsAsRead', () => {}),
+    cacheNotifications: recorded('cacheNotifications', async () => {}),
+    clearNotificationsCache: recorded('clearNotificationsCache', async () => {
       try {
         const prefs = await services.preferences.getInstance();
         for (const key of NOTIFICATION_CACHE_KEYS) await prefs.remove(key);
@@ -120,11 +119,11 @@ export function fakeHost(
         services.log(`Error clearing notifications cache: ${String(error)}`);
       }
     }),
-    _attemptReconnect: recorded('_attemptReconnect', async () => {}),
-    _showMoreMenu: recorded('_showMoreMenu', () => {}),
-    _showAboutDialog: recorded('_showAboutDialog', async () => {}),
-    _checkForUpdates: recorded('_checkForUpdates', async () => {}),
-    _showLogoutConfirmation: recorded('_showLogoutConfirmation', async () => {}),
+    attemptReconnect: recorded('attemptReconnect', async () => {}),
+    showMoreMenu: recorded('showMoreMenu', () => {}),
+    showAboutDialog: recorded('showAboutDialog', async () => {}),
+    checkForUpdates: recorded('checkForUpdates', async () => {}),
+    showLogoutConfirmation: recorded('showLogoutConfirmation', async () => {}),
   };
   return host;
 }
