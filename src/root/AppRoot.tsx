@@ -9,7 +9,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppProvider } from './ScreenContext';
 import type { Services } from './services';
 import { Colors } from '../ui/colors';
-import { OverlayController, OverlayHost } from '../ui/overlays/OverlayHost';
+import type { OverlayController } from '../ui/overlays/OverlayHost';
+import { OverlayHost } from '../ui/overlays/OverlayHost';
 import { appTheme } from '../ui/theme';
 
 const paperSettings = {

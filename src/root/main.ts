@@ -27,7 +27,7 @@ export async function main(startUp: StartUp): Promise<void> {
     alarm.schedulePeriodic({ id: ALARM_ID, periodMs: ALARM_PERIOD_MS, firstRunAt: clock.now() + ALARM_PERIOD_MS }),
   );
   log('🚀 Background alarm scheduled');
-  void startUp.checkNotifications().catch((error: unknown) => log(`❌ Error in background check: ${String(error)}`));
+  startUp.checkNotifications().catch((error: unknown) => log(`❌ Error in background check: ${String(error)}`));
   await guarded(log, 'Error colouring system bars: ', startUp.colourSystemBars);
   startUp.runApp();
 }

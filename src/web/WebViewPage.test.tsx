@@ -78,7 +78,7 @@ describe('WebViewPage', () => {
     expect(screen.getByTestId('icon-dashboard_outlined')).toBeTruthy();
 
     await act(async () => {
-      fireEvent.press(screen.getByRole('tab', { name: 'Dashboard' }));
+      await fireEvent.press(screen.getByRole('tab', { name: 'Dashboard' }));
       await flushMicrotasks();
     });
     expect(screen.getByRole('tab', { name: 'Dashboard', selected: true })).toBeTruthy();
@@ -98,7 +98,7 @@ describe('WebViewPage', () => {
     expect(screen.getByText(/Make sure WiFi or mobile data is enabled/)).toBeTruthy();
     services.fakes.connectivity.state = 'none';
     await act(async () => {
-      fireEvent.press(screen.getByText('Try Again'));
+      await fireEvent.press(screen.getByText('Try Again'));
       await flushMicrotasks();
     });
     expect(screen.getByText('Still no internet connection')).toBeTruthy();
@@ -112,7 +112,7 @@ describe('WebViewPage', () => {
     expect(screen.getByText('Session Expired')).toBeTruthy();
     expect(screen.getByText('Your session has expired. Please login again.')).toBeTruthy();
     await act(async () => {
-      fireEvent.press(screen.getByText('Login'));
+      await fireEvent.press(screen.getByText('Login'));
       await flushMicrotasks();
     });
     expect(screen.queryByText('Session Expired')).toBeNull();

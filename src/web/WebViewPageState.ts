@@ -78,7 +78,9 @@ export class WebViewPageState extends ScreenState implements MainScreenHost {
   private initWebView(): void {
     const { services } = this.deps;
     const log = services.log;
-    const setup = (step: Promise<unknown>) => step.catch((e: unknown) => log(`WebView setup error: ${String(e)}`));
+    const setup = (step: Promise<unknown>): void => {
+      step.catch((e: unknown) => log(`WebView setup error: ${String(e)}`));
+    };
     const controller = services.webViews({ trustedOrigin: services.site.origin });
     setup(controller.setJavaScriptMode('unrestricted'));
     setup(controller.setBackgroundColor(Colors.background));

@@ -78,7 +78,7 @@ export class BridgedWebViewController implements WebViewController {
   private delegate: NavigationDelegate = {};
   private geolocationHandler: ((origin: string) => GeolocationAnswer) | null = null;
   private binding: WebViewHostBinding | null = null;
-  private readonly queue: Command[] = [];
+  private readonly queue: ((host: WebViewHostBinding) => void)[] = [];
   private readonly pending = new Map<string, PendingResult>();
   // Result ids are hard to guess so that a page cannot answer for a script it was not sent.
   private readonly idPrefix = randomPart();
@@ -247,7 +247,7 @@ export class BridgedWebViewController implements WebViewController {
 
   private command(run: Command): Promise<void> {
     return new Promise<void>((resolve, reject) => {
-      const wrapped: Command = (host) => {
+      const wrapped = (host: WebViewHostBinding): void => {
         try {
           Promise.resolve(run(host)).then(resolve, reject);
         } catch (error) {
