@@ -89,6 +89,19 @@ test("a wrong password shows the site's message and leaves the login screen as t
   assert.equal((await requestsTo(preview, '/ajax/login')).length, 1);
 });
 
+test('the e-mail goes as typed, its trailing space included, and stays in the field', async () => {
+  const { page } = preview;
+  await fillFields(page, { Email: 'Demo@Quillmar.test ', Password: DEMO_PASSWORD });
+  await button(page, 'Sign In').click();
+
+  // The site knows no account with a space in its address.
+  await dismissError(page, 'Invalid email or password');
+  const [login] = await requestsTo(preview, '/ajax/login');
+  assert.equal(JSON.parse(login?.body ?? '{}').email, 'demo@quillmar.test ');
+  assert.equal(await field(page, 'Email').inputValue(), 'Demo@Quillmar.test ');
+  assert.equal(await field(page, 'Email').getAttribute('inputmode'), 'email', 'the e-mail keyboard is gone');
+});
+
 test('missing e-mail or password: "Please fill in all fields" and nothing is sent', async () => {
   const { page } = preview;
   const cases: Record<string, string>[] = [

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { webViewFrame } from '../support/preview';
-import { requestsTo } from '../support/requests';
+import { requestsTo, waitForRequests } from '../support/requests';
 import { WAIT, menuClosed, menuRow, openMenu, signInBeforeEachTest, tab } from '../support/session';
 
 const session = signInBeforeEachTest();
@@ -75,3 +75,27 @@ for (const { name, answer, shows, closeWith } of cases) {
     assert.deepEqual(session.preview.pageErrors, []);
   });
 }
+
+test('"Download" opens the announced package address in a new tab, and the app stays as it was', async () => {
+  const { page, site, context } = session.preview;
+  const downloadUrl = `${site.url}/downloads/quillmar-1.0.0.apk`;
+  await session.preview.dev('/__dev/update', {
+    body: JSON.stringify({ version: '1.0.1', download_url: downloadUrl, changelog: 'Faster' }),
+    contentType: 'application/json',
+  });
+  await checkUpdatesFromAbout();
+  await page.getByText('Update Available!', { exact: true }).waitFor({ timeout: WAIT });
+
+  const newTab = context.waitForEvent('page', { timeout: WAIT });
+  await page.getByRole('button', { name: /Download$/ }).click();
+  const opened = await newTab;
+  assert.notEqual(opened, page);
+  const [fetched] = await waitForRequests(session.preview, '/downloads/quillmar-1.0.0.apk', (seen) => seen.length > 0);
+  assert.equal(fetched?.method, 'GET');
+  await opened.close();
+
+  await page.getByText('Update Available!', { exact: true }).waitFor({ state: 'hidden', timeout: WAIT });
+  assert.equal(await page.getByText('Unable to download update', { exact: true }).count(), 0);
+  assert.equal(new URL((await webViewFrame(page)).url()).pathname, '/dashboard/');
+  assert.deepEqual(session.preview.pageErrors, []);
+});

@@ -1,6 +1,7 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
+import { emailInputProps, emailInputRef } from './emailInput';
 import type { TextController } from './TextController';
 import { Colors } from '../ui/colors';
 import { MaterialIcon } from '../ui/icons';
@@ -13,7 +14,8 @@ export function AccountTextField(props: {
   controller: TextController;
   label: string;
   hint: string;
-  keyboardType?: KeyboardTypeOptions;
+  /** An e-mail field gets the e-mail keyboard; every field keeps its text as typed. */
+  kind?: 'email' | 'text';
   obscured?: boolean;
   onToggleObscured?: () => void;
   /** What the eye button names: "Show {eyeSubject}" / "Hide {eyeSubject}". */
@@ -32,7 +34,8 @@ export function AccountTextField(props: {
         placeholderTextColor={Colors.dimmer}
         accessibilityLabel={props.label}
         testID={props.label}
-        keyboardType={props.keyboardType ?? 'default'}
+        {...(props.kind === 'email' ? emailInputProps : { keyboardType: 'default' })}
+        ref={props.kind === 'email' ? emailInputRef : undefined}
         secureTextEntry={obscured === true}
         autoCapitalize="none"
         autoCorrect={false}

@@ -37,7 +37,7 @@ export function LoginScreen() {
             controller={state.emailController}
             label="Email"
             hint="Enter your email"
-            keyboardType="email-address"
+            kind="email"
           />
           <AccountTextField
             controller={state.passwordController}

@@ -44,7 +44,7 @@ export function RegisterScreen() {
             controller={state.emailController}
             label="Email"
             hint="Enter your email"
-            keyboardType="email-address"
+            kind="email"
           />
           <AccountTextField
             controller={state.passwordController}

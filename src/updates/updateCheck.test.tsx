@@ -7,6 +7,7 @@ import { flushMicrotasks } from '../platform/clock/fake';
 import { jsonResponse } from '../platform/http/fake';
 import type { HttpResponse } from '../platform/http/port';
 import { FakeOverlays } from '../testing/FakeOverlays';
+import { fakeServices } from '../testing/fakeServices';
 import { Colors } from '../ui/colors';
 import type { DialogOptions, OverlayBuilder, OverlayHandle } from '../ui/overlays/Overlays';
 
@@ -213,18 +214,25 @@ describe('downloadAndInstallUpdate', () => {
     expect(host.overlays.snackBars).toEqual(snack ? red(snack) : []);
   });
 
-  it('refuses plain http to loopback in a release build', async () => {
-    const host = fakeHost();
+  it.each<[string, string, boolean]>([
+    // site base URL, download address, handed out
+    ['https://quillmar.test', 'http://127.0.0.1:8400/quillmar.apk', false],
+    ['http://127.0.0.1:8080', 'http://127.0.0.1:8080/downloads/quillmar.apk', true], // the web preview
+    ['http://localhost:8080', 'http://[::1]:8400/quillmar.apk', true],
+    ['http://127.0.0.1:8080', 'http://quillmar.test/quillmar.apk', false],
+    ['http://127.0.0.1:8080', 'http://192.168.1.2/quillmar.apk', false],
+  ])('in a release build against %s, %s is handed out: %s', async (baseUrl, address, handedOut) => {
+    const host = fakeHost({ services: fakeServices({ baseUrl }) });
     const global = globalThis as unknown as { __DEV__: boolean };
     const dev = global.__DEV__;
     global.__DEV__ = false;
     try {
-      await downloadAndInstallUpdate(host, 'http://127.0.0.1:8400/quillmar.apk');
+      await downloadAndInstallUpdate(host, address);
     } finally {
       global.__DEV__ = dev;
     }
-    expect(host.services.fakes.launcher.opened).toEqual([]);
-    expect(host.overlays.snackBars).toEqual(red('Unable to download update'));
+    expect(host.services.fakes.launcher.opened).toEqual(handedOut ? [new URL(address).href] : []);
+    expect(host.overlays.snackBars).toEqual(handedOut ? [] : red('Unable to download update'));
   });
 
   it('reports an address that does not parse as "Error: " and the reason', async () => {

@@ -84,10 +84,23 @@ export function showUpdateAvailableDialog(
   ));
 }
 
-/** https: always; http: only to a loopback host in a development build (the local site). */
-export function mayHandOutDownload(address: URL): boolean {
+/**
+ * https: always. http: only to a loopback host, and only in a development build or where the
+ * site itself is reached over loopback http: (the local site, as in the web preview).
+ */
+export function mayHandOutDownload(address: URL, baseUrl: string): boolean {
   if (address.protocol === 'https:') return true;
-  return address.protocol === 'http:' && __DEV__ && isLoopbackHost(address.hostname);
+  if (address.protocol !== 'http:' || !isLoopbackHost(address.hostname)) return false;
+  return __DEV__ || isLoopbackHttp(baseUrl);
+}
+
+function isLoopbackHttp(baseUrl: string): boolean {
+  try {
+    const base = new URL(baseUrl);
+    return base.protocol === 'http:' && isLoopbackHost(base.hostname);
+  } catch {
+    return false;
+  }
 }
 
 function showRedSnackBar(host: MainScreenHost, text: string): void {
@@ -101,10 +114,10 @@ function showRedSnackBar(host: MainScreenHost, text: string): void {
  * Never rejects.
  */
 export async function downloadAndInstallUpdate(host: MainScreenHost, downloadUrl: string): Promise<void> {
-  const { launcher } = host.deps.services;
+  const { launcher, settings } = host.deps.services;
   try {
     const address = new URL(downloadUrl);
-    if (!mayHandOutDownload(address) || !(await launcher.canOpen(address.href))) {
+    if (!mayHandOutDownload(address, settings.baseUrl) || !(await launcher.canOpen(address.href))) {
       showRedSnackBar(host, 'Unable to download update');
       return;
     }
