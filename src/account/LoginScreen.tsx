@@ -33,12 +33,7 @@ export function LoginScreen() {
         <Text style={styles.subtitle}>Enter your email and password to sign in</Text>
 
         <View style={styles.fields}>
-          <AccountTextField
-            controller={state.emailController}
-            label="Email"
-            hint="Enter your email"
-            kind="email"
-          />
+          <AccountTextField controller={state.emailController} label="Email" hint="Enter your email" kind="email" />
           <AccountTextField
             controller={state.passwordController}
             label="Password"

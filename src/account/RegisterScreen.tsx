@@ -40,12 +40,7 @@ export function RegisterScreen() {
         </View>
 
         <View style={styles.fields}>
-          <AccountTextField
-            controller={state.emailController}
-            label="Email"
-            hint="Enter your email"
-            kind="email"
-          />
+          <AccountTextField controller={state.emailController} label="Email" hint="Enter your email" kind="email" />
           <AccountTextField
             controller={state.passwordController}
             label="Password"
