@@ -25,8 +25,9 @@ export class CaptchaScreenState extends ScreenState {
     const { services } = this.deps;
     const { site, log } = services;
     const controller = services.webViews({ trustedOrigin: site.origin, trustedPath: SitePaths.captcha });
-    const unawaited = (call: Promise<void>) =>
+    const unawaited = (call: Promise<void>): void => {
       call.catch((error: unknown) => log(`Captcha web view error: ${errorText(error)}`));
+    };
     unawaited(controller.setJavaScriptMode('unrestricted'));
     unawaited(controller.setBackgroundColor(Colors.background));
     unawaited(controller.setUserAgent(APP_USER_AGENT));
