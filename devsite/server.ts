@@ -7,6 +7,7 @@ import { homePage } from './pages/home';
 import { SITE_PAGES, sitePage } from './pages/dashboard';
 import { captchaPage } from './pages/captcha';
 import { htmlDocument } from './pages/layout';
+import { documentRoutes } from './documents';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const defaults = require('../config/defaults.js') as { captchaExemption: string };
@@ -188,6 +189,8 @@ export async function startSite(options: SiteOptions = {}): Promise<RunningSite>
     });
   }
   app.get('/dashboard', (_req, reply) => reply.redirect('/dashboard/', 302));
+
+  await app.register(documentRoutes, { state, accountOf: (req: FastifyRequest) => session(req)?.email });
 
   app.get('/captcha_mobile.html', (_req, reply) => html(reply, captchaPage()));
   app.post('/captcha/issue', () => ({ token: state.issueCaptchaToken() }));

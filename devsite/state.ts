@@ -40,6 +40,14 @@ export interface Fault {
   remaining: number;
 }
 
+export interface StoredUpload {
+  id: number;
+  email: string;
+  name: string;
+  type: string;
+  bytes: Buffer;
+}
+
 export interface CannedAnswer {
   status: number;
   body: string;
@@ -65,7 +73,9 @@ export class SiteState {
   faults = new Map<string, Fault>();
   /** null: the default announcement */
   update: CannedAnswer | null = null;
+  uploads: StoredUpload[] = [];
   private nextId = 1;
+  private nextUploadId = 1;
 
   constructor() {
     this.reset();
@@ -80,7 +90,9 @@ export class SiteState {
     this.requests = [];
     this.faults = new Map();
     this.update = null;
+    this.uploads = [];
     this.nextId = 1;
+    this.nextUploadId = 1;
     this.seedNotifications();
   }
 
@@ -224,6 +236,16 @@ export class SiteState {
   consumeCaptchaToken(token: unknown): boolean {
     if (typeof token !== 'string') return false;
     return this.captchaTokens.delete(token);
+  }
+
+  addUpload(upload: Omit<StoredUpload, 'id'>): number {
+    const id = this.nextUploadId++;
+    this.uploads.push({ id, ...upload });
+    return id;
+  }
+
+  uploadsOf(email: string): StoredUpload[] {
+    return this.uploads.filter((u) => u.email === email);
   }
 
   takeFault(path: string): Fault | null {

@@ -70,7 +70,7 @@ export function sitePage(page: SitePage, email: string, extraItems = 0): string 
     <p>Balance: <strong>0.00421 BTC</strong> &middot; Hash rate: <strong>12.5 TH/s</strong></p>
     <p><a class="btn" href="/dashboard/deposite">Deposit</a> <a class="btn" href="/dashboard/withdraw">Withdraw</a></p>
   </div>
-  <p class="site-links"><a href="/">Home</a> &middot; <a href="/dashboard/referrals">Referrals</a> &middot; <a href="/championship">Championship</a></p>
+  <p class="site-links"><a href="/">Home</a> &middot; <a href="/dashboard/referrals">Referrals</a> &middot; <a href="/championship">Championship</a> &middot; <a href="/dashboard/documents">Documents</a></p>
   ${items.join('\n')}
 </div></main>
 <nav class="mobile-bottom-nav">
