@@ -4,10 +4,15 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 );
 jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
-jest.mock('react-native-webview', () => {
-  const { View } = require('react-native');
-  return { WebView: View, default: View };
+// react-native-webview's own JS layer (its Android files) over a double of its native side.
+jest.mock('react-native-webview', () => require('../src/platform/webview/nativeDouble/library'));
+jest.mock('react-native-webview/src/RNCWebViewNativeComponent', () => {
+  const { RNCWebView, nativeCommands } = require('../src/platform/webview/nativeDouble/component');
+  return { __esModule: true, default: RNCWebView, Commands: nativeCommands };
 });
+jest.mock('react-native-webview/src/NativeRNCWebViewModule', () =>
+  require('../src/platform/webview/nativeDouble/nativeModule'),
+);
 jest.mock('react-native-background-fetch', () => ({
   __esModule: true,
   default: {

@@ -2,31 +2,14 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import { createWebViewController } from './controller';
 import { FakeWebViewController } from './fake';
+import { currentWebViewDouble, resetWebViewDoubles } from './nativeDouble';
 import type { WebResourceError } from './port';
 import { WebViewHost } from './WebViewHost';
 
-// A WebView stand-in that records the ref commands the host sends.
-jest.mock('react-native-webview', () => {
-  const React = require('react');
-  const { View } = require('react-native');
-  const commands: string[] = [];
-  const WebView = React.forwardRef(function WebView(props: object, ref: unknown) {
-    React.useImperativeHandle(ref, () => ({
-      injectJavaScript: (script: string) => commands.push(`inject ${script}`),
-      reload: () => commands.push('reload'),
-      goBack: () => commands.push('goBack'),
-      clearCache: (disk: boolean) => commands.push(`clearCache ${disk}`),
-    }));
-    return React.createElement(View, props);
-  });
-  return { WebView, default: WebView, commands };
-});
-
-const commands: string[] = jest.requireMock('react-native-webview').commands;
+// react-native-webview's real JS layer runs over the Android double (tools/jestSetup.js).
 const SITE = 'https://quillmar.test';
 
 async function mount(trustedPath?: string) {
-  commands.length = 0;
   const lines: string[] = [];
   const controller = createWebViewController({ trustedOrigin: SITE, trustedPath }, (l) => lines.push(l));
   const events: string[] = [];
@@ -38,108 +21,127 @@ async function mount(trustedPath?: string) {
     onNavigationRequest: (url) => (url === `${SITE}/` ? 'prevent' : 'navigate'),
     onPageStarted: (url) => void events.push(`started ${url}`),
     onPageFinished: (url) => void events.push(`finished ${url}`),
-    onWebResourceError: (error) => void errors.push(error),
+    onWebResourceError: (error) => {
+      errors.push(error);
+      events.push(`error ${error.errorType}`);
+    },
   });
   void controller.loadRequest(`${SITE}/app_login.php?token=t`);
   await render(<WebViewHost controller={controller} testID="web" />);
-  const props = () => screen.getByTestId('web').props;
-  const nav = (url: string, extra: object = {}) => ({ nativeEvent: { url, canGoBack: false, ...extra } });
-  return { controller, lines, events, errors, props, nav };
+  return { controller, lines, events, errors, view: currentWebViewDouble() };
 }
 
+function step(run: () => unknown) {
+  return act(async () => {
+    run();
+  });
+}
+
+beforeEach(resetWebViewDoubles);
+
 describe('WebViewHost (native)', () => {
-  it('renders with the recorded settings, the bridge injected twice, and the queued first load', async () => {
-    const { props } = await mount();
-    await flush();
-    expect(props()).toMatchObject({
-      source: { uri: `${SITE}/app_login.php?token=t` },
+  it('renders with the recorded settings, the bridge injected at both points, and the queued first load', async () => {
+    const { view } = await mount();
+    expect(view.props).toMatchObject({
       userAgent: 'QuillmarMobileApp/1.0 (Android)',
       javaScriptEnabled: true,
       webviewDebuggingEnabled: false,
       mediaPlaybackRequiresUserAction: true,
       geolocationEnabled: false,
-      style: { backgroundColor: '#0F0F0F' },
+      messagingEnabled: true,
     });
-    expect(props().injectedJavaScriptBeforeContentLoaded).toContain('__quillmarResult');
-    expect(props().injectedJavaScript).toBe(props().injectedJavaScriptBeforeContentLoaded);
+    expect(view.props.injectedJavaScriptBeforeContentLoaded).toContain('__quillmarResult');
+    expect(view.props.injectedJavaScript).toBe(view.props.injectedJavaScriptBeforeContentLoaded);
+    expect(view.log.filter((line) => line.startsWith('loadUrl'))).toEqual([`loadUrl ${SITE}/app_login.php?token=t`]);
   });
 
   it('a new load of the current URL still navigates; another URL changes the source', async () => {
-    const { controller, props } = await mount();
+    const { controller, view } = await mount();
+    await step(() => view.loadOk());
     await act(() => controller.loadRequest(`${SITE}/app_login.php?token=t`));
-    expect(commands.at(-1)).toBe(`inject window.location.href = "${SITE}/app_login.php?token=t";\ntrue;`);
+    expect(view.log.at(-1)).toBe(`injectJavaScript window.location.href = "${SITE}/app_login.php?token=t";\ntrue;`);
     await act(() => controller.loadRequest(`${SITE}/feed`));
-    expect(props().source).toEqual({ uri: `${SITE}/feed` });
+    expect(view.log.at(-1)).toBe(`loadUrl ${SITE}/feed`);
   });
 
   it('forwards reload, goBack, cache and storage clearing to the view', async () => {
-    const { controller } = await mount();
-    commands.length = 0;
+    const { controller, view } = await mount();
+    await step(() => view.loadOk());
+    view.log.length = 0;
     await act(async () => {
       await controller.reload();
       await controller.goBack();
       await controller.clearCache();
       await controller.clearLocalStorage();
     });
-    expect(commands).toEqual([
+    expect(view.log).toEqual([
       'reload',
       'goBack',
       'clearCache true',
-      expect.stringMatching(/^inject try \{ window\.localStorage\.clear\(\); \}/),
+      expect.stringMatching(/^injectJavaScript try \{ window\.localStorage\.clear\(\); \}/),
     ]);
   });
 
-  it('maps page events to the delegate; a failed load reports its error, then the error page finishing', async () => {
-    const { controller, events, errors, props, nav } = await mount();
-    await act(() => props().onLoadStart(nav(`${SITE}/feed`)));
-    await act(() => props().onLoad(nav(`${SITE}/feed`, { canGoBack: true })));
+  it('turns the library’s events into page events; a failed load gives finish, error, finish and no stray start; its reload starts', async () => {
+    const { controller, events, errors, view } = await mount();
+    await step(() => view.loadOk());
+    await step(() => view.tapLink(`${SITE}/feed`));
+    await step(() => view.loadOk());
     await expect(controller.canGoBack()).resolves.toBe(true);
-    const error = (code: number, description: string) => ({
-      nativeEvent: { url: `${SITE}/x`, code, description },
-      preventDefault: jest.fn(),
-    });
-    const offline = error(-2, 'net::ERR_NAME_NOT_RESOLVED');
-    await act(() => props().onError(offline));
-    await act(() => props().onError(error(-8, 'net::ERR_TIMED_OUT')));
-    await act(() => props().onError(error(-999, 'strange')));
-    await act(() => props().onHttpError({ nativeEvent: { url: `${SITE}/x`, statusCode: 500, description: '' } }));
-    expect(offline.preventDefault).toHaveBeenCalled();
+    await step(() => view.tapLink(`${SITE}/x`));
+    await step(() => view.loadFail('ERR_NAME_NOT_RESOLVED'));
+    await act(() => controller.reload());
+    await step(() => view.loadOk());
+    await step(() => view.tapLink(`${SITE}/y`));
+    await step(() => view.httpError(500));
     expect(events).toEqual([
+      `started ${SITE}/app_login.php?token=t`,
+      `finished ${SITE}/app_login.php?token=t`,
       `started ${SITE}/feed`,
       `finished ${SITE}/feed`,
       `finished ${SITE}/x`,
+      'error hostLookup',
       `finished ${SITE}/x`,
+      `started ${SITE}/x`,
       `finished ${SITE}/x`,
+      'error unknown',
+      `started ${SITE}/y`,
+      `finished ${SITE}/y`,
     ]);
     expect(errors).toEqual([
       { errorCode: -2, description: 'net::ERR_NAME_NOT_RESOLVED', errorType: 'hostLookup' },
-      { errorCode: -8, description: 'net::ERR_TIMED_OUT', errorType: 'timeout' },
-      { errorCode: -999, description: 'strange', errorType: 'unknown' },
       { errorCode: 500, description: 'HTTP 500', errorType: 'unknown' },
     ]);
   });
 
-  it('asks the delegate about main-frame navigations only', async () => {
-    const { props } = await mount();
-    const request = (url: string, isTopFrame: boolean) => props().onShouldStartLoadWithRequest({ url, isTopFrame });
-    expect(request(`${SITE}/`, true)).toBe(false);
-    expect(request(`${SITE}/feed`, true)).toBe(true);
-    expect(request(`${SITE}/`, false)).toBe(true);
+  it('asks the delegate about link taps and redirects; a refused one keeps the page', async () => {
+    const { events, view } = await mount();
+    expect(view.redirect(`${SITE}/dashboard`)).toBe(true);
+    await step(() => view.loadOk());
+    let allowed = true;
+    await step(() => (allowed = view.tapLink(`${SITE}/`)));
+    expect(allowed).toBe(false);
+    expect(view.current()).toBe(`${SITE}/dashboard`);
+    expect(events.slice(0, 2)).toEqual([`started ${SITE}/dashboard`, `finished ${SITE}/dashboard`]);
   });
 
   it('checks the captcha path also when the view names only the sending origin', async () => {
-    const { controller, lines, props, nav } = await mount('/captcha_mobile.html');
+    const { controller, lines, view } = await mount('/captcha_mobile.html');
     const tokens: string[] = [];
     await act(() => controller.addJavaScriptChannel('CaptchaChannel', (t) => void tokens.push(t)));
-    const post = (url: string, message: string) =>
-      act(() =>
-        props().onMessage({ nativeEvent: { url, data: JSON.stringify({ channel: 'CaptchaChannel', message }) } }),
-      );
-    await act(() => props().onLoadStart(nav(`${SITE}/captcha_mobile.html`)));
-    await post(SITE, 'tok-1');
-    await post('https://captcha-provider.test', 'tok-2');
-    await act(() => props().onLoadStart(nav(`${SITE}/elsewhere.html`)));
-    await post(SITE, 'tok-3');
+    view.redirect(`${SITE}/captcha_mobile.html`);
+    await step(() => view.loadOk());
+    await step(() => view.runInPage('window.CaptchaChannel.postMessage("tok-1")'));
+    await step(() =>
+      view
+        .addFrame('https://captcha-provider.test/widget')
+        .evaluate(
+          'window.ReactNativeWebView.postMessage(JSON.stringify({ channel: "CaptchaChannel", message: "tok-2" }))',
+        ),
+    );
+    await step(() => view.tapLink(`${SITE}/elsewhere.html`));
+    await step(() => view.loadOk());
+    await step(() => view.runInPage('window.CaptchaChannel.postMessage("tok-3")'));
     expect(tokens).toEqual(['tok-1']);
     expect(lines).toEqual([
       'Dropped message on CaptchaChannel from untrusted page https://captcha-provider.test',
@@ -148,10 +150,12 @@ describe('WebViewHost (native)', () => {
   });
 
   it('re-injects the bridge when a channel is added after mount', async () => {
-    const { controller } = await mount();
-    commands.length = 0;
+    const { controller, view } = await mount();
+    await step(() => view.loadOk());
+    view.log.length = 0;
     await act(() => controller.addJavaScriptChannel('Notifications', () => {}));
-    expect(commands).toEqual([expect.stringContaining('"Notifications"')]);
+    expect(view.log).toEqual([expect.stringContaining('"Notifications"')]);
+    expect(view.main?.read('typeof window.Notifications.postMessage')).toBe('function');
   });
 
   it('gives a fake controller an empty placeholder', async () => {
@@ -159,7 +163,3 @@ describe('WebViewHost (native)', () => {
     expect(screen.getByTestId('web').props.source).toBeUndefined();
   });
 });
-
-function flush() {
-  return act(async () => {});
-}

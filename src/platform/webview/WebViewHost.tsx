@@ -49,6 +49,7 @@ function BoundWebView({
   const view = useRef<NativeWebView | null>(null);
   const sourceUri = useRef<string | null>(null);
   const mainFrameUrl = useRef<string | null>(null);
+  const failedUrl = useRef<string | null>(null);
   const bridge = useMemo(() => bridgeScript(settings.channels), [settings.channels]);
 
   useEffect(() => {
@@ -112,6 +113,11 @@ function BoundWebView({
       }
       onLoadStart={(event: WebViewNavigationEvent) => {
         noteMainFrame(event.nativeEvent);
+        const failed = failedUrl.current;
+        failedUrl.current = null;
+        // The error page committing after a failed load also reports a start (doUpdateVisitedHistory),
+        // with `loading` false since the client's mLastLoadFailed is still set; it is no new page.
+        if (failed === event.nativeEvent.url && !event.nativeEvent.loading) return;
         controller.hostPageStarted(event.nativeEvent.url);
       }}
       onLoad={(event: WebViewNavigationEvent) => {
@@ -123,6 +129,7 @@ function BoundWebView({
         // Keep the web view's own error page on screen instead of the library's error view; like
         // the platform view, report the error and then the finish of that error page.
         event.preventDefault();
+        failedUrl.current = event.nativeEvent.url;
         controller.hostResourceError(loadError(event.nativeEvent));
         controller.hostPageFinished(event.nativeEvent.url);
       }}
