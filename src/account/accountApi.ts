@@ -1,7 +1,6 @@
 import { APP_USER_AGENT, SitePaths } from '../root/endpoints';
-import { PrefKeys } from '../root/keys';
+import { PrefKeys, type AppPreferences } from '../root/keys';
 import type { Services } from '../root/services';
-import type { Preferences } from '../platform/preferences/port';
 
 /** What one login or registration exchange came to. */
 export type AccountOutcome =
@@ -140,7 +139,7 @@ export function registerExchange(
  * Stores the session keys in order, each written before the next. Rejects on the first write
  * that fails; the keys written before it stay.
  */
-export async function startSession(preferences: Preferences, token: string, emailAsTyped: string): Promise<void> {
+export async function startSession(preferences: AppPreferences, token: string, emailAsTyped: string): Promise<void> {
   const store = await preferences.getInstance();
   await store.setString(PrefKeys.appToken, token);
   await store.setString(PrefKeys.userEmail, emailAsTyped);
@@ -153,7 +152,7 @@ export async function startSession(preferences: Preferences, token: string, emai
  */
 export async function settleOutcome(
   outcome: AccountOutcome,
-  preferences: Preferences,
+  preferences: AppPreferences,
   emailAsTyped: string,
 ): Promise<AccountOutcome> {
   if (outcome.kind !== 'accepted') return outcome;

@@ -13,9 +13,8 @@ import {
   type NotificationRecord,
 } from './record';
 import { BACKGROUND_USER_AGENT, SitePaths } from '../root/endpoints';
-import { PrefKeys } from '../root/keys';
+import { PrefKeys, type AppPreferenceStore } from '../root/keys';
 import type { Services } from '../root/services';
-import type { PreferenceStore } from '../platform/preferences/port';
 
 export type BackgroundServices = Pick<
   Services,
@@ -68,7 +67,11 @@ export async function runNotificationCheck(services: BackgroundServices): Promis
   log('🏁 Background check completed');
 }
 
-async function checkWithCookies(services: BackgroundServices, store: PreferenceStore, cookies: string): Promise<void> {
+async function checkWithCookies(
+  services: BackgroundServices,
+  store: AppPreferenceStore,
+  cookies: string,
+): Promise<void> {
   const { log } = services;
   const response = await services.http.send({
     method: 'GET',

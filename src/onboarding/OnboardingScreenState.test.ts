@@ -1,6 +1,6 @@
 import { OnboardingScreenState } from './OnboardingScreenState';
 import type { ScreenDeps } from '../root/ScreenContext';
-import type { PreferenceStore } from '../platform/preferences/port';
+import type { AppPreferenceStore } from '../root/keys';
 import { fakeServices } from '../testing/fakeServices';
 import { FakeNavigator } from '../testing/FakeNavigator';
 import { FakeOverlays } from '../testing/FakeOverlays';
@@ -15,7 +15,7 @@ function slowStore() {
       writes.push([key, value]);
       return written;
     },
-  } as unknown as PreferenceStore;
+  } as unknown as AppPreferenceStore;
   return { preferences: { getInstance: async () => store }, finish, writes };
 }
 

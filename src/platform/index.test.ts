@@ -1,4 +1,5 @@
 import { createPlatformServices } from './index';
+import { TEST_LAYOUT } from './preferences/__fixtures__/schema';
 import { assemble, standIns } from './standIns';
 
 jest.mock('expo-notifications', () => ({ setNotificationHandler: jest.fn() }));
@@ -18,7 +19,7 @@ const keys = [
 describe('platform services', () => {
   it('builds every native adapter without complaint', () => {
     const error = jest.spyOn(console, 'error').mockImplementation(() => {});
-    const services = createPlatformServices();
+    const services = createPlatformServices(TEST_LAYOUT);
     expect(Object.keys(services).sort()).toEqual([...keys].sort());
     expect(error).not.toHaveBeenCalled();
     error.mockRestore();

@@ -1,15 +1,18 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
-import { assemble, type PlatformServices } from './standIns';
+import type { PreferenceLayout, PrefSchema } from './preferences/port';
+import type { PlatformServices } from './services';
+import { assemble } from './standIns';
 import { systemClock } from './clock/port';
 
-export type { PlatformServices } from './standIns';
+export type { PlatformServices } from './services';
 export { headlessAlarmTask, registerAlarmTask, type AlarmTask } from './alarm/native';
 
 // Adapters are required inside their factories so that a native module which throws while
 // loading (expo-notifications does under Expo Go) is caught like any other start-up failure.
-export function createPlatformServices(): PlatformServices {
-  return assemble({
-    preferences: () => (require('./preferences/native') as typeof import('./preferences/native')).createPreferences(),
+export function createPlatformServices<S extends PrefSchema>(layout: PreferenceLayout<S>): PlatformServices<S> {
+  return assemble<S>({
+    preferences: () =>
+      (require('./preferences/native') as typeof import('./preferences/native')).createPreferences(layout),
     http: () =>
       (require('./http/fetchClient') as typeof import('./http/fetchClient')).createHttpClient(undefined, {
         credentials: 'omit',

@@ -1,14 +1,17 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
-import { assemble, type PlatformServices } from './standIns';
+import type { PreferenceLayout, PrefSchema } from './preferences/port';
+import type { PlatformServices } from './services';
+import { assemble } from './standIns';
 import { systemClock } from './clock/port';
 
-export type { PlatformServices } from './standIns';
+export type { PlatformServices } from './services';
 // react-native-background-fetch breaks the web build: the preview's alarm is timers in the page.
 export { headlessAlarmTask, registerAlarmTask, type AlarmTask } from './alarm/web';
 
-export function createPlatformServices(): PlatformServices {
-  return assemble({
-    preferences: () => (require('./preferences/web') as typeof import('./preferences/web')).createPreferences(),
+// The preview keeps every key in localStorage, so it needs no layout.
+export function createPlatformServices<S extends PrefSchema>(_layout: PreferenceLayout<S>): PlatformServices<S> {
+  return assemble<S>({
+    preferences: () => (require('./preferences/web') as typeof import('./preferences/web')).createPreferences<S>(),
     // Same-origin credentials: in the preview the browser sends the site's cookies itself.
     http: () => (require('./http/fetchClient') as typeof import('./http/fetchClient')).createHttpClient(),
     // NetInfo's web build follows navigator.onLine and the online/offline events.

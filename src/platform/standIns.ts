@@ -1,14 +1,12 @@
 import type { PreferenceBackend } from './preferences/backend';
 import { cachedPreferences } from './preferences/cachedStore';
-import type { PrefValue } from './preferences/port';
-import type { Services } from '../root/services';
-
-export type PlatformServices = Omit<Services, 'settings' | 'site' | 'webViews' | 'log'>;
+import type { PrefSchema, PrefValue } from './preferences/port';
+import type { PlatformFactories, PlatformServices } from './services';
 
 const unavailable = (what: string) => () => Promise.reject(new Error(`${what} is unavailable on this device`));
 
 /** What start-up gets in place of a service whose adapter failed: harmless, and says so when used. */
-export const standIns: { [K in keyof PlatformServices]: () => PlatformServices[K] } = {
+export const standIns: PlatformFactories = {
   // Values written now last until the app closes.
   preferences: () => {
     const values = new Map<string, PrefValue>();
@@ -36,7 +34,7 @@ export const standIns: { [K in keyof PlatformServices]: () => PlatformServices[K
 };
 
 /** Builds each service on its own, so one adapter that throws cannot stop the others. */
-export function assemble(factories: { [K in keyof PlatformServices]: () => PlatformServices[K] }): PlatformServices {
+export function assemble<S extends PrefSchema>(factories: PlatformFactories<S>): PlatformServices<S> {
   const built = {} as Record<keyof PlatformServices, unknown>;
   for (const name of Object.keys(factories) as (keyof PlatformServices)[]) {
     try {
@@ -46,5 +44,5 @@ export function assemble(factories: { [K in keyof PlatformServices]: () => Platf
       built[name] = standIns[name]();
     }
   }
-  return built as PlatformServices;
+  return built as PlatformServices<S>;
 }

@@ -1,4 +1,5 @@
 import { siteEndpoints } from './endpoints';
+import { PREFERENCE_LAYOUT } from './keys';
 import type { Log, Services } from './services';
 import { buildSettings } from './settings';
 import { createPlatformServices } from '../platform';
@@ -11,7 +12,7 @@ const consoleLog: Log = (line) => console.log(line);
 export function composeServices(): Services {
   const settings = buildSettings();
   return {
-    ...createPlatformServices(),
+    ...createPlatformServices(PREFERENCE_LAYOUT),
     settings,
     site: siteEndpoints(settings.baseUrl),
     webViews: createWebViewFactory(consoleLog),

@@ -1,3 +1,27 @@
+import type { PreferenceLayout, PreferenceStore, Preferences } from '../platform/preferences/port';
+
+/**
+ * What each stored key holds. A value of another type on the device reads as absent. The last
+ * two keys are retired: the app only removes them.
+ */
+export type AppPrefs = {
+  onboarding_completed: boolean;
+  app_token: string;
+  user_email: string;
+  is_logged_in: boolean;
+  last_selected_tab: number;
+  cookies: string;
+  cached_notifications_meta: string;
+  cached_unread_count: number;
+  last_unread_count: number;
+  cached_notifications: string;
+  shown_notification_ids: string;
+};
+
+export type PrefKey = keyof AppPrefs;
+export type AppPreferences = Preferences<AppPrefs>;
+export type AppPreferenceStore = PreferenceStore<AppPrefs>;
+
 /** Every key the app keeps in the preference store; the background check relies on the same names. */
 export const PrefKeys = {
   onboardingCompleted: 'onboarding_completed',
@@ -11,14 +35,22 @@ export const PrefKeys = {
   lastUnreadCount: 'last_unread_count',
   cachedNotifications: 'cached_notifications',
   shownNotificationIds: 'shown_notification_ids',
-} as const;
+} as const satisfies Record<string, PrefKey>;
 
-export type PrefKey = (typeof PrefKeys)[keyof typeof PrefKeys];
-
-export const ALL_PREF_KEYS: readonly PrefKey[] = Object.values(PrefKeys);
-
-/** Keys that hold secrets: kept in the platform's secure store, never in plain storage. */
-export const SECRET_PREF_KEYS: ReadonlySet<PrefKey> = new Set<PrefKey>([PrefKeys.appToken, PrefKeys.cookies]);
+/** The secrets, `app_token` and `cookies`, are kept in the platform's secure store, never in plain storage. */
+export const PREFERENCE_LAYOUT: PreferenceLayout<AppPrefs> = {
+  onboarding_completed: 'plain',
+  app_token: 'secure',
+  user_email: 'plain',
+  is_logged_in: 'plain',
+  last_selected_tab: 'plain',
+  cookies: 'secure',
+  cached_notifications_meta: 'plain',
+  cached_unread_count: 'plain',
+  last_unread_count: 'plain',
+  cached_notifications: 'plain',
+  shown_notification_ids: 'plain',
+};
 
 /** The notification cache and the keys removed with it, in the order they are removed. */
 export const NOTIFICATION_CACHE_KEYS: readonly PrefKey[] = [

@@ -3,7 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { cachedPreferences } from './cachedStore';
 import { createNativePreferenceBackend, createPreferences as createNativePreferences } from './native';
 import { createWebPreferenceBackend } from './web';
-import { PrefKeys } from '../../root/keys';
+import { TEST_LAYOUT } from './__fixtures__/schema';
 
 const mockSecure = new Map<string, string>();
 jest.mock('expo-secure-store', () => ({
@@ -46,52 +46,52 @@ beforeEach(async () => {
 });
 
 describe.each([
-  ['native', () => cachedPreferences(createNativePreferenceBackend())],
+  ['native', () => cachedPreferences(createNativePreferenceBackend(TEST_LAYOUT))],
   ['web', () => cachedPreferences(createWebPreferenceBackend(webStorage))],
 ])('%s preference store', (_name, open) => {
   it('keeps typed values across instances; absent keys and other types read null', async () => {
     const first = await open().getInstance();
-    await first.setBool(PrefKeys.onboardingCompleted, true);
-    await first.setInt(PrefKeys.lastSelectedTab, 3);
-    await first.setString(PrefKeys.cachedNotificationsMeta, '{"7":{"notification":null}}');
-    await first.setString(PrefKeys.appToken, 'tok"en&=');
+    await first.setBool('onboarding_completed', true);
+    await first.setInt('last_selected_tab', 3);
+    await first.setString('cached_notifications_meta', '{"7":{"notification":null}}');
+    await first.setString('app_token', 'tok"en&=');
 
     const second = await open().getInstance();
-    expect(second.getBool(PrefKeys.onboardingCompleted)).toBe(true);
-    expect(second.getInt(PrefKeys.lastSelectedTab)).toBe(3);
-    expect(second.getString(PrefKeys.cachedNotificationsMeta)).toBe('{"7":{"notification":null}}');
-    expect(second.getString(PrefKeys.appToken)).toBe('tok"en&=');
-    expect(second.getString(PrefKeys.userEmail)).toBeNull();
-    expect(second.getString(PrefKeys.lastSelectedTab)).toBeNull();
-    expect(second.getInt(PrefKeys.onboardingCompleted)).toBeNull();
-    expect(second.getBool(PrefKeys.appToken)).toBeNull();
+    expect(second.getBool('onboarding_completed')).toBe(true);
+    expect(second.getInt('last_selected_tab')).toBe(3);
+    expect(second.getString('cached_notifications_meta')).toBe('{"7":{"notification":null}}');
+    expect(second.getString('app_token')).toBe('tok"en&=');
+    expect(second.getString('user_email')).toBeNull();
+    expect(second.getString('last_selected_tab')).toBeNull();
+    expect(second.getInt('onboarding_completed')).toBeNull();
+    expect(second.getBool('app_token')).toBeNull();
   });
 
   it('shows another instance only what was written before it loaded', async () => {
     const app = await open().getInstance();
     const background = await open().getInstance();
-    await app.setInt(PrefKeys.lastUnreadCount, 5);
-    await app.setString(PrefKeys.cookies, 'sid=1');
-    expect(background.getInt(PrefKeys.lastUnreadCount)).toBeNull();
-    expect(background.getString(PrefKeys.cookies)).toBeNull();
+    await app.setInt('last_unread_count', 5);
+    await app.setString('cookies', 'sid=1');
+    expect(background.getInt('last_unread_count')).toBeNull();
+    expect(background.getString('cookies')).toBeNull();
 
     const fresh = await open().getInstance();
-    expect(fresh.getInt(PrefKeys.lastUnreadCount)).toBe(5);
-    expect(fresh.getString(PrefKeys.cookies)).toBe('sid=1');
+    expect(fresh.getInt('last_unread_count')).toBe(5);
+    expect(fresh.getString('cookies')).toBe('sid=1');
   });
 
   it('removes one key, and clear removes every key, secrets included', async () => {
     const store = await open().getInstance();
-    await store.setBool(PrefKeys.onboardingCompleted, true);
-    await store.setInt(PrefKeys.cachedUnreadCount, 2);
-    await store.setString(PrefKeys.cookies, 'sid=1');
-    await store.setString(PrefKeys.appToken, 'token');
-    await store.remove(PrefKeys.cachedUnreadCount);
-    expect((await open().getInstance()).getInt(PrefKeys.cachedUnreadCount)).toBeNull();
+    await store.setBool('onboarding_completed', true);
+    await store.setInt('cached_unread_count', 2);
+    await store.setString('cookies', 'sid=1');
+    await store.setString('app_token', 'token');
+    await store.remove('cached_unread_count');
+    expect((await open().getInstance()).getInt('cached_unread_count')).toBeNull();
 
     await store.clear();
     const after = await open().getInstance();
-    for (const key of [PrefKeys.onboardingCompleted, PrefKeys.cookies, PrefKeys.appToken]) {
+    for (const key of ['onboarding_completed', 'cookies', 'app_token']) {
       expect(after.getBool(key) ?? after.getString(key)).toBeNull();
     }
   });
@@ -99,10 +99,10 @@ describe.each([
 
 describe('native layout on the device', () => {
   it('keeps app_token and cookies only in the secure store', async () => {
-    const store = await createNativePreferences().getInstance();
-    await store.setString(PrefKeys.appToken, 'secret-token');
-    await store.setString(PrefKeys.cookies, 'PHPSESSID=secret-cookie');
-    await store.setString(PrefKeys.userEmail, 'a@b.c');
+    const store = await createNativePreferences(TEST_LAYOUT).getInstance();
+    await store.setString('app_token', 'secret-token');
+    await store.setString('cookies', 'PHPSESSID=secret-cookie');
+    await store.setString('user_email', 'a@b.c');
 
     const plain = JSON.stringify(asyncDisk());
     expect(plain).not.toMatch(/secret|app_token|cookies/);
@@ -115,9 +115,9 @@ describe('native layout on the device', () => {
     await AsyncStorage.setItem('other-library', 'kept');
     await AsyncStorage.setItem('quillmar.stale_key', '{"t":"b","v":true}');
     mockSecure.set('quillmar.shown_notification_ids', '{"t":"s","v":"[1]"}');
-    const store = await createNativePreferences().getInstance();
-    await store.setString(PrefKeys.appToken, 'token');
-    await store.setInt(PrefKeys.lastSelectedTab, 1);
+    const store = await createNativePreferences(TEST_LAYOUT).getInstance();
+    await store.setString('app_token', 'token');
+    await store.setInt('last_selected_tab', 1);
 
     await store.clear();
     expect(asyncDisk()).toEqual({ 'other-library': 'kept' });
@@ -131,10 +131,10 @@ describe('native layout on the device', () => {
       ['quillmar.is_logged_in', '{"t":"b","v":"yes"}'],
       ['quillmar.app_token', '{"t":"s","v":"leaked into plain storage"}'],
     ]);
-    const store = await createNativePreferences().getInstance();
-    expect(store.getString(PrefKeys.userEmail)).toBeNull();
-    expect(store.getInt(PrefKeys.lastSelectedTab)).toBeNull();
-    expect(store.getBool(PrefKeys.isLoggedIn)).toBeNull();
-    expect(store.getString(PrefKeys.appToken)).toBeNull();
+    const store = await createNativePreferences(TEST_LAYOUT).getInstance();
+    expect(store.getString('user_email')).toBeNull();
+    expect(store.getInt('last_selected_tab')).toBeNull();
+    expect(store.getBool('is_logged_in')).toBeNull();
+    expect(store.getString('app_token')).toBeNull();
   });
 });

@@ -1,63 +1,62 @@
 import type { PreferenceBackend } from './backend';
-import type { PreferenceStore, Preferences, PrefValue } from './port';
-import type { PrefKey } from '../../root/keys';
+import type { KeysHolding, PreferenceStore, Preferences, PrefSchema, PrefValue } from './port';
 
-class CachedPreferenceStore implements PreferenceStore {
+class CachedPreferenceStore<S extends PrefSchema> implements PreferenceStore<S> {
   constructor(
     private readonly backend: PreferenceBackend,
     private readonly values: Map<string, PrefValue>,
   ) {}
 
-  getBool(key: PrefKey): boolean | null {
+  getBool(key: KeysHolding<S, boolean>): boolean | null {
     const value = this.values.get(key);
     return typeof value === 'boolean' ? value : null;
   }
 
-  getInt(key: PrefKey): number | null {
+  getInt(key: KeysHolding<S, number>): number | null {
     const value = this.values.get(key);
     return typeof value === 'number' && Number.isInteger(value) ? value : null;
   }
 
-  getString(key: PrefKey): string | null {
+  getString(key: KeysHolding<S, string>): string | null {
     const value = this.values.get(key);
     return typeof value === 'string' ? value : null;
   }
 
-  setBool(key: PrefKey, value: boolean): Promise<void> {
+  setBool(key: KeysHolding<S, boolean>, value: boolean): Promise<void> {
     return this.write(key, value);
   }
 
-  setInt(key: PrefKey, value: number): Promise<void> {
+  setInt(key: KeysHolding<S, number>, value: number): Promise<void> {
     if (!Number.isSafeInteger(value)) return Promise.reject(new Error(`Not an integer: ${value}`));
     return this.write(key, value);
   }
 
-  setString(key: PrefKey, value: string): Promise<void> {
+  setString(key: KeysHolding<S, string>, value: string): Promise<void> {
     return this.write(key, value);
   }
 
-  async remove(key: PrefKey): Promise<void> {
-    this.values.delete(key);
+  async remove(key: keyof S & string): Promise<void> {
     await this.backend.remove(key);
+    this.values.delete(key);
   }
 
   async clear(): Promise<void> {
-    this.values.clear();
     await this.backend.clear();
+    this.values.clear();
   }
 
-  private async write(key: PrefKey, value: PrefValue): Promise<void> {
-    this.values.set(key, value);
+  private async write(key: string, value: PrefValue): Promise<void> {
     await this.backend.write(key, value);
+    this.values.set(key, value);
   }
 }
 
 /** One store per running instance, loaded in full at first use. */
-export function cachedPreferences(backend: PreferenceBackend): Preferences {
-  let instance: Promise<PreferenceStore> | null = null;
+export function cachedPreferences<S extends PrefSchema = PrefSchema>(backend: PreferenceBackend): Preferences<S> {
+  let instance: Promise<PreferenceStore<S>> | null = null;
   return {
     getInstance() {
-      instance ??= backend.loadAll().then((values) => new CachedPreferenceStore(backend, values));
+      instance ??= backend.loadAll().then((values) => new CachedPreferenceStore<S>(backend, values));
       // A failed load is not kept: the next caller tries again.
       instance.catch(() => {
         instance = null;

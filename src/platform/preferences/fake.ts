@@ -1,6 +1,6 @@
 import type { PreferenceBackend } from './backend';
 import { cachedPreferences } from './cachedStore';
-import type { Preferences, PrefValue } from './port';
+import type { Preferences, PrefSchema, PrefValue } from './port';
 
 /** The device's storage in memory. Each `preferences()` is a fresh running instance over it. */
 export class FakePreferenceDisk implements PreferenceBackend {
@@ -13,8 +13,8 @@ export class FakePreferenceDisk implements PreferenceBackend {
     for (const [key, value] of Object.entries(initial)) this.data.set(key, value);
   }
 
-  preferences(): Preferences {
-    return cachedPreferences(this);
+  preferences<S extends PrefSchema = PrefSchema>(): Preferences<S> {
+    return cachedPreferences<S>(this);
   }
 
   snapshot(): Record<string, PrefValue> {

@@ -2,8 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as fc from 'fast-check';
 
 import { createPreferences } from './native';
-import type { PreferenceStore } from './port';
-import { ALL_PREF_KEYS, SECRET_PREF_KEYS, type PrefKey } from '../../root/keys';
+import { TEST_KEYS, TEST_LAYOUT, TEST_SECRET_KEYS } from './__fixtures__/schema';
+import type { PreferenceStore, PrefSchema } from './port';
 
 const mockSecure = new Map<string, string>();
 jest.mock('expo-secure-store', () => ({
@@ -17,24 +17,25 @@ type MockStorage = typeof AsyncStorage & {
 };
 const plainDisk = () => (AsyncStorage as MockStorage).__INTERNAL_MOCK_STORAGE__;
 
-type Write = { key: PrefKey; value: boolean | number | string };
+// Any type under any key: the layout alone decides where a value goes.
+type Write = { key: string; value: boolean | number | string };
 
 const plainValue = fc.oneof(fc.boolean(), fc.maxSafeInteger(), fc.string({ unit: 'binary' }));
 // Secrets carry a marker no plain value can contain, so a leak is found however it is encoded.
 const secretText = fc.string({ unit: 'binary' }).map((s) => `S3CR3T-${s}`);
 
 const secretValue = fc.oneof(secretText, secretText, fc.boolean(), fc.maxSafeInteger());
-const writeOf = (key: PrefKey): fc.Arbitrary<Write> =>
+const writeOf = (key: string): fc.Arbitrary<Write> =>
   fc.record({
     key: fc.constant(key),
-    value: SECRET_PREF_KEYS.has(key) ? secretValue : plainValue,
+    value: TEST_SECRET_KEYS.includes(key) ? secretValue : plainValue,
   });
 
 /** Every key written at least once, in any order, then a few secrets written again. */
 const writes = fc
   .tuple(
-    fc.tuple(...ALL_PREF_KEYS.map(writeOf)).chain((all) => fc.shuffledSubarray(all, { minLength: all.length })),
-    fc.array(fc.constantFrom(...SECRET_PREF_KEYS).chain(writeOf), {
+    fc.tuple(...TEST_KEYS.map(writeOf)).chain((all) => fc.shuffledSubarray(all, { minLength: all.length })),
+    fc.array(fc.constantFrom(...TEST_SECRET_KEYS).chain(writeOf), {
       maxLength: 3,
     }),
   )
@@ -52,17 +53,17 @@ describe('secrets in the native preference store', () => {
       fc.asyncProperty(writes, async (sequence) => {
         mockSecure.clear();
         await AsyncStorage.clear();
-        const store = await createPreferences().getInstance();
+        const store = await createPreferences<PrefSchema>(TEST_LAYOUT).getInstance();
         for (const write of sequence) await put(store, write);
 
         const plain = JSON.stringify(plainDisk());
         expect(plain).not.toContain('S3CR3T');
-        const secretKeys = [...SECRET_PREF_KEYS].map((key) => `quillmar.${key}`);
+        const secretKeys = [...TEST_SECRET_KEYS].map((key) => `quillmar.${key}`);
         expect(Object.keys(plainDisk()).filter((key) => secretKeys.includes(key))).toEqual([]);
         expect([...mockSecure.keys()].sort()).toEqual(secretKeys.sort());
 
-        const reopened = await createPreferences().getInstance();
-        for (const key of SECRET_PREF_KEYS) {
+        const reopened = await createPreferences<PrefSchema>(TEST_LAYOUT).getInstance();
+        for (const key of TEST_SECRET_KEYS) {
           const last = sequence.filter((w) => w.key === key).at(-1)!.value;
           expect(reopened.getString(key) ?? reopened.getBool(key) ?? reopened.getInt(key)).toBe(last);
         }

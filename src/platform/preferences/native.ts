@@ -4,13 +4,14 @@ import * as SecureStore from 'expo-secure-store';
 import type { PreferenceBackend } from './backend';
 import { cachedPreferences } from './cachedStore';
 import { decodeValue, encodeValue, KEY_PREFIX } from './encoding';
-import type { Preferences, PrefValue } from './port';
-import { ALL_PREF_KEYS, SECRET_PREF_KEYS, type PrefKey } from '../../root/keys';
-
-const isSecret = (key: string) => SECRET_PREF_KEYS.has(key as PrefKey);
+import type { PreferenceLayout, Preferences, PrefSchema, PrefValue } from './port';
 
 /** AsyncStorage for plain values; the secret keys live only in the device's secure store. */
-export function createNativePreferenceBackend(): PreferenceBackend {
+export function createNativePreferenceBackend<S extends PrefSchema>(layout: PreferenceLayout<S>): PreferenceBackend {
+  // Every key is cleared from the secure store, so a key once kept there does not outlive a clear.
+  const keys: readonly string[] = Object.keys(layout);
+  const secrets: ReadonlySet<string> = new Set(keys.filter((key) => layout[key] === 'secure'));
+  const isSecret = (key: string) => secrets.has(key);
   return {
     async loadAll() {
       const values = new Map<string, PrefValue>();
@@ -20,7 +21,7 @@ export function createNativePreferenceBackend(): PreferenceBackend {
         const value = decodeValue(text);
         if (value !== null && !isSecret(key)) values.set(key, value);
       }
-      for (const key of SECRET_PREF_KEYS) {
+      for (const key of secrets) {
         const value = decodeValue(await SecureStore.getItemAsync(KEY_PREFIX + key));
         if (value !== null) values.set(key, value);
       }
@@ -38,14 +39,14 @@ export function createNativePreferenceBackend(): PreferenceBackend {
     },
 
     async clear() {
-      for (const key of ALL_PREF_KEYS) await SecureStore.deleteItemAsync(KEY_PREFIX + key);
-      const keys = (await AsyncStorage.getAllKeys()).filter((k) => k.startsWith(KEY_PREFIX));
-      await AsyncStorage.multiRemove(keys);
+      for (const key of keys) await SecureStore.deleteItemAsync(KEY_PREFIX + key);
+      const stored = (await AsyncStorage.getAllKeys()).filter((k) => k.startsWith(KEY_PREFIX));
+      await AsyncStorage.multiRemove(stored);
     },
   };
 }
 
 /** This running instance's store; another instance (the background check) loads its own copy. */
-export function createPreferences(): Preferences {
-  return cachedPreferences(createNativePreferenceBackend());
+export function createPreferences<S extends PrefSchema>(layout: PreferenceLayout<S>): Preferences<S> {
+  return cachedPreferences<S>(createNativePreferenceBackend(layout));
 }

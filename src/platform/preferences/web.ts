@@ -1,7 +1,7 @@
 import type { PreferenceBackend } from './backend';
 import { cachedPreferences } from './cachedStore';
 import { decodeValue, encodeValue, KEY_PREFIX } from './encoding';
-import type { Preferences, PrefValue } from './port';
+import type { Preferences, PrefSchema, PrefValue } from './port';
 
 // The browser has no secure store, so the preview keeps the secrets in localStorage as well.
 export function createWebPreferenceBackend(storage: Storage = window.localStorage): PreferenceBackend {
@@ -34,6 +34,6 @@ export function createWebPreferenceBackend(storage: Storage = window.localStorag
   };
 }
 
-export function createPreferences(): Preferences {
-  return cachedPreferences(createWebPreferenceBackend());
+export function createPreferences<S extends PrefSchema>(): Preferences<S> {
+  return cachedPreferences<S>(createWebPreferenceBackend());
 }

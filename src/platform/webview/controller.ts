@@ -7,7 +7,7 @@ import type {
   WebViewFactory,
   WebViewFactoryOptions,
 } from './port';
-import type { Log } from '../../root/services';
+import type { Log } from '../log';
 
 export const DEFAULT_RESULT_TIMEOUT_MS = 5000;
 
