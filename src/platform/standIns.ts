@@ -28,6 +28,7 @@ export const standIns: PlatformFactories = {
     initialize: async () => {},
     requestPermission: async () => 'denied',
     show: unavailable('Local notifications'),
+    onNotificationOpened: () => () => {},
   }),
   alarm: () => ({ initialize: async () => {}, schedulePeriodic: async () => false }),
   clock: () => ({ now: () => Date.now(), sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)) }),

@@ -19,6 +19,18 @@ export class FakeLocalNotifications implements LocalNotifications {
     return this.permission;
   }
 
+  private readonly tapListeners = new Set<() => void>();
+
+  onNotificationOpened(listener: () => void): () => void {
+    this.tapListeners.add(listener);
+    return () => this.tapListeners.delete(listener);
+  }
+
+  /** A tap on one of the app's notifications. */
+  tap(): void {
+    for (const listener of [...this.tapListeners]) listener();
+  }
+
   async show(channel: LocalNotificationChannel, notification: LocalNotification): Promise<void> {
     if (this.failShow) throw this.failShow;
     this.shown.push({ ...notification, channel });

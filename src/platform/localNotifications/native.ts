@@ -2,12 +2,12 @@ import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
 import { checkNotificationId } from './notificationId';
+import { subscribeToNotificationTaps } from './taps';
 import type { LocalNotificationChannel, LocalNotifications, PermissionAnswer } from './port';
 
 const BRAND_GREEN = '#55FE66';
 
 // The small icon and accent colour come from the expo-notifications config plugin in app.config.ts.
-// No response listener is registered anywhere, so a tap only opens the app and removes the entry.
 export function createLocalNotifications(): LocalNotifications {
   return {
     supportsPermissionRequest: Platform.OS === 'android',
@@ -46,6 +46,8 @@ export function createLocalNotifications(): LocalNotifications {
         trigger: { channelId: channel.id },
       });
     },
+
+    onNotificationOpened: subscribeToNotificationTaps,
   };
 }
 

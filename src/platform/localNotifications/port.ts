@@ -19,4 +19,9 @@ export interface LocalNotifications {
   requestPermission(): Promise<PermissionAnswer>;
   /** Posts on the app's channel, creating it first if the device lacks it. */
   show(channel: LocalNotificationChannel, notification: LocalNotification): Promise<void>;
+  /**
+   * Calls `listener` for each tap on one of the app's notifications, including the tap that
+   * started the app, which is reported once to the first listener. Returns the unsubscribe.
+   */
+  onNotificationOpened(listener: () => void): () => void;
 }

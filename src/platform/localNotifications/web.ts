@@ -1,6 +1,8 @@
 import { checkNotificationId } from './notificationId';
 import type { LocalNotifications, PermissionAnswer } from './port';
 
+const tapListeners = new Set<() => void>();
+
 const api = (): typeof Notification | undefined => (typeof Notification === 'undefined' ? undefined : Notification);
 
 /** The browser's Notification API; the preview asks for permission once, like Android 13. */
@@ -24,7 +26,18 @@ export function createLocalNotifications(): LocalNotifications {
       // As on Android, a notification posted without permission is simply not shown.
       if (notifications.permission !== 'granted') return;
       const options = { body: notification.body, tag: String(notification.id), renotify: true };
-      new notifications(notification.title, options);
+      const shown = new notifications(notification.title, options);
+      // As on Android, a tap brings the app to the front and removes the notification.
+      shown.onclick = () => {
+        window.focus();
+        shown.close();
+        for (const listener of [...tapListeners]) listener();
+      };
+    },
+
+    onNotificationOpened(listener) {
+      tapListeners.add(listener);
+      return () => tapListeners.delete(listener);
     },
   };
 }
