@@ -45,6 +45,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ['expo-notifications', { color: '#55FE66' }],
       'react-native-background-fetch',
       './plugins/withBrowserQuery',
+      './plugins/withCameraCaptureQuery',
     ],
     extra: {
       baseUrl: settings.baseUrl,
