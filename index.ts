@@ -3,7 +3,7 @@ import { registerRootComponent } from 'expo';
 
 import { createAppGate } from './src/root/AppGate';
 import { composeServices } from './src/root/composeServices';
-import { main } from './src/root/main';
+import { ALARM_ID, ALARM_PERIOD_MS, main } from './src/root/main';
 import { checkNotificationsCallback, setBackgroundServices } from './src/notifications';
 import { registerAlarmTask } from './src/platform';
 import { colourSystemBars } from './src/platform/systemBars/systemBars';
@@ -12,7 +12,7 @@ import { Colors } from './src/ui/colors';
 const services = composeServices();
 setBackgroundServices(() => services);
 // The alarm may load this bundle with no screen at all; its task must be known before any UI.
-registerAlarmTask(checkNotificationsCallback);
+registerAlarmTask(checkNotificationsCallback, { id: ALARM_ID, periodMs: ALARM_PERIOD_MS });
 
 const gate = createAppGate(services, (runApp) => {
   void main({

@@ -13,15 +13,11 @@ jest.mock('react-native-webview/src/RNCWebViewNativeComponent', () => {
 jest.mock('react-native-webview/src/NativeRNCWebViewModule', () =>
   require('../src/platform/webview/nativeDouble/nativeModule'),
 );
-jest.mock('react-native-background-fetch', () => ({
+// The library's JS layer stays real; only its native module is replaced, by a model of its
+// Android side (see the fixture for the behaviour it follows).
+jest.mock('react-native-background-fetch/src/NativeBackgroundFetch', () => ({
   __esModule: true,
-  default: {
-    configure: jest.fn(async () => 2),
-    scheduleTask: jest.fn(async () => true),
-    registerHeadlessTask: jest.fn(),
-    finish: jest.fn(),
-    STATUS_AVAILABLE: 2,
-  },
+  default: require('../src/platform/alarm/__fixtures__/androidBackgroundFetch').currentNativeModule(),
 }));
 jest.mock('@gorhom/bottom-sheet', () => require('@gorhom/bottom-sheet/mock'));
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));

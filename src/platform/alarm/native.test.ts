@@ -1,156 +1,161 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import BackgroundFetch from 'react-native-background-fetch';
+import { AndroidDevice, installDevice, type JsContext } from './__fixtures__/androidBackgroundFetch';
 
-import { createAlarmService, registerAlarmTask } from './native';
+const PERIOD = 60_000;
+const CHAIN = ['com.quillmar.alarm.0.60000.0', 'com.quillmar.alarm.0.60000.1'];
+const FETCH_TASK = 'react-native-background-fetch';
 
-const lib = BackgroundFetch as jest.Mocked<typeof BackgroundFetch>;
-const NOW = Date.UTC(2026, 0, 1);
-const TASK = 'com.quillmar.notifications.0';
+const settle = async () => {
+  for (let i = 0; i < 20; i += 1) await new Promise((resolve) => setImmediate(resolve));
+};
 
-// The platform keeps one pending task per task id, as the library does.
-const pending = new Map<string, number>();
+interface Run {
+  context: number;
+  at: number;
+}
 
-beforeEach(async () => {
-  jest.clearAllMocks();
-  pending.clear();
-  await AsyncStorage.clear();
-  lib.scheduleTask.mockImplementation(async (config) => {
-    pending.set(config.taskId, config.delay);
-    return true;
+/**
+ * The app on a modelled phone: each JS context the device starts loads the alarm adapter and
+ * the real library fresh, registers the task as the entry point does, and its UI start
+ * configures and schedules as start-up does.
+ */
+function phone(task: (run: Run) => Promise<void> = async () => {}) {
+  const runs: Run[] = [];
+  let contexts = 0;
+  const device: AndroidDevice = installDevice(
+    new AndroidDevice((d) => {
+      const context = (contexts += 1);
+      let js!: JsContext;
+      jest.isolateModules(() => {
+        const { AppRegistry, DeviceEventEmitter } = require('react-native') as typeof import('react-native');
+        const alarm = require('./native') as typeof import('./native');
+        alarm.registerAlarmTask(
+          async () => {
+            const run = { context, at: d.now - start };
+            runs.push(run);
+            await task(run);
+          },
+          { id: 0, periodMs: PERIOD },
+        );
+        js = {
+          emitFetchEvent: (event) => DeviceEventEmitter.emit('fetch', event),
+          startHeadlessTask: (event) => AppRegistry.startHeadlessTask(context, 'BackgroundFetch', event),
+          async launchUi() {
+            const service = alarm.createAlarmService(() => d.now);
+            await service.initialize();
+            await service.schedulePeriodic({ id: 0, periodMs: PERIOD, firstRunAt: d.now + PERIOD });
+          },
+        };
+      });
+      return js;
+    }),
+  );
+  const start = device.now;
+  const advance = (ms: number) => device.advance(ms, settle);
+  const chainAlarms = () => device.pendingAlarms().filter((id) => id !== FETCH_TASK);
+  return { device, runs, advance, chainAlarms };
+}
+
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('the alarm chain on the library', () => {
+  it('fires every period with the app closed, and goes on after the app is killed and the phone restarts', async () => {
+    const { device, runs, advance, chainAlarms } = phone();
+    await device.launchApp();
+    await settle();
+    device.leaveApp();
+
+    await advance(3 * PERIOD);
+    expect(runs).toEqual([
+      { context: 1, at: 60_000 },
+      { context: 1, at: 120_000 },
+      { context: 1, at: 180_000 },
+    ]);
+    expect(chainAlarms()).toHaveLength(1);
+
+    device.killApp();
+    await advance(PERIOD);
+    expect(runs.at(-1)).toEqual({ context: 2, at: 240_000 });
+
+    device.reboot();
+    await advance(PERIOD);
+    expect(runs.at(-1)).toEqual({ context: 3, at: 300_000 });
+    await advance(PERIOD);
+    expect(runs.at(-1)).toEqual({ context: 3, at: 360_000 });
+    expect(runs).toHaveLength(6);
+    expect(chainAlarms()).toHaveLength(1);
+  });
+
+  it('runs through the open app as well, and a run that never ends neither stops nor slows the chain', async () => {
+    const { device, runs, advance } = phone((run) => (run.at === 60_000 ? new Promise(() => {}) : Promise.resolve()));
+    await device.launchApp();
+    await settle();
+    await advance(3 * PERIOD);
+    expect(runs.map((run) => run.at)).toEqual([60_000, 120_000, 180_000]);
+    expect(runs.every((run) => run.context === 1)).toBe(true);
+  });
+
+  it('keeps one pending run at every start, due one period after that start', async () => {
+    const { device, runs, advance, chainAlarms } = phone();
+    await device.launchApp();
+    await settle();
+    await advance(PERIOD + 10_000); // one run: the other slot is now the pending one
+    device.killApp();
+    await device.launchApp();
+    await settle();
+    // The slot armed before is still in AlarmManager, but its settings are gone: it delivers nothing.
+    await advance(PERIOD);
+    expect(runs.map((run) => run.at)).toEqual([60_000, 130_000]);
+    expect(chainAlarms()).toHaveLength(1);
+  });
+
+  it('keeps working where exact alarms are refused, on inexact ones', async () => {
+    const { device, runs, advance, chainAlarms } = phone();
+    device.exactAlarmsAllowed = false;
+    await device.launchApp();
+    await settle();
+    await advance(2 * PERIOD);
+    expect(runs).toHaveLength(2);
+    expect(device.alarms.get(chainAlarms()[0]!)?.exact).toBe(false);
+  });
+
+  it("runs the check from the library's periodic task too, which also revives a chain that broke", async () => {
+    const { device, runs, advance, chainAlarms } = phone();
+    await device.launchApp();
+    await settle();
+    device.leaveApp();
+    for (const id of CHAIN) device.alarms.delete(id); // say, the system dropped it
+
+    await advance(15 * 60_000);
+    expect(runs.map((run) => run.at)).toEqual([15 * 60_000]);
+    expect(chainAlarms()).toHaveLength(1);
+    await advance(PERIOD);
+    expect(runs).toHaveLength(2);
   });
 });
 
-const flush = () => new Promise((resolve) => setImmediate(resolve));
-
-describe('background-fetch alarm', () => {
-  it('configures headless, boot-surviving alarms and keeps one schedule per id', async () => {
-    const alarm = createAlarmService(() => NOW);
-    await alarm.initialize();
-    expect(lib.configure).toHaveBeenCalledWith(
-      expect.objectContaining({
-        stopOnTerminate: false,
-        startOnBoot: true,
-        enableHeadless: true,
-        forceAlarmManager: true,
-      }),
-      expect.any(Function),
-      expect.any(Function),
-    );
-
-    expect(
-      await alarm.schedulePeriodic({
-        id: 0,
-        periodMs: 60_000,
-        firstRunAt: NOW + 60_000,
-      }),
-    ).toBe(true);
-    expect(
-      await alarm.schedulePeriodic({
-        id: 0,
-        periodMs: 60_000,
-        firstRunAt: NOW + 30_000,
-      }),
-    ).toBe(true);
-    expect(lib.scheduleTask).toHaveBeenLastCalledWith(
-      expect.objectContaining({
-        taskId: TASK,
-        delay: 30_000,
-        periodic: false,
-        startOnBoot: true,
-        enableHeadless: true,
-      }),
-    );
-    expect([...pending]).toEqual([[TASK, 30_000]]);
-    await alarm.schedulePeriodic({
-      id: 0,
-      periodMs: 60_000,
-      firstRunAt: NOW - 5,
+describe('a library that cannot load', () => {
+  it('is logged, and start-up gets a stand-in that schedules nothing', async () => {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+    let platform!: typeof import('../index');
+    let alarm!: typeof import('./native');
+    jest.isolateModules(() => {
+      jest.doMock('react-native-background-fetch/src/NativeBackgroundFetch', () => {
+        throw new Error("TurboModuleRegistry.getEnforcing(...): 'RNBackgroundFetch' could not be found.");
+      });
+      platform = require('../index') as typeof import('../index');
+      alarm = require('./native') as typeof import('./native');
     });
-    expect(pending.get(TASK)).toBe(0);
-  });
-
-  it('answers false when the platform refuses or fails', async () => {
-    const alarm = createAlarmService(() => NOW);
-    lib.scheduleTask.mockRejectedValueOnce(new Error('exact alarms not permitted'));
-    jest.spyOn(console, 'error').mockImplementationOnce(() => {});
-    expect(
-      await alarm.schedulePeriodic({
-        id: 0,
-        periodMs: 60_000,
-        firstRunAt: NOW + 60_000,
-      }),
-    ).toBe(false);
-    lib.scheduleTask.mockResolvedValueOnce(false);
-    expect(
-      await alarm.schedulePeriodic({
-        id: 0,
-        periodMs: 60_000,
-        firstRunAt: NOW + 60_000,
-      }),
-    ).toBe(false);
-  });
-
-  it('runs the foreground task, then re-arms one period later and finishes', async () => {
-    const order: string[] = [];
-    registerAlarmTask(async () => void order.push('run'));
-    lib.scheduleTask.mockImplementation(async (config) => (order.push(`arm ${config.delay}`), true));
-    lib.finish.mockImplementation((taskId) => void order.push(`finish ${taskId}`));
-    const alarm = createAlarmService(() => NOW);
-    await alarm.initialize();
-    await alarm.schedulePeriodic({
-      id: 0,
-      periodMs: 60_000,
-      firstRunAt: NOW + 60_000,
-    });
-    order.length = 0;
-
-    const onEvent = lib.configure.mock.calls[0]![1];
-    onEvent(TASK);
-    await flush();
-    expect(order).toEqual(['run', 'arm 60000', `finish ${TASK}`]);
-
-    order.length = 0;
-    onEvent('react-native-background-fetch');
-    await flush();
-    expect(order).toEqual(['finish react-native-background-fetch']);
-  });
-
-  it('keeps the alarm alive from a fresh background context, also when the task fails', async () => {
-    await createAlarmService(() => NOW).schedulePeriodic({
-      id: 0,
-      periodMs: 60_000,
-      firstRunAt: NOW + 60_000,
-    });
-    // A new JavaScript context: fresh modules over the same device storage.
-    const disk = {
-      ...(AsyncStorage as unknown as { __INTERNAL_MOCK_STORAGE__: object }).__INTERNAL_MOCK_STORAGE__,
-    };
-    jest.resetModules();
-    Object.assign(
-      jest.requireMock<{ __INTERNAL_MOCK_STORAGE__: object }>('@react-native-async-storage/async-storage')
-        .__INTERNAL_MOCK_STORAGE__,
-      disk,
-    );
-    const fresh = jest.requireActual<typeof import('./native')>('./native');
-    const freshLib = jest.requireMock<{
-      default: jest.Mocked<typeof BackgroundFetch>;
-    }>('react-native-background-fetch').default;
-    freshLib.scheduleTask.mockImplementation(async (config) => (pending.set(config.taskId, config.delay), true));
-    pending.clear();
-    jest.spyOn(console, 'error').mockImplementationOnce(() => {});
-
-    await fresh.headlessAlarmTask(async () => {
-      throw new Error('site down');
-    })({ taskId: TASK, timeout: false });
-    expect([...pending]).toEqual([[TASK, 60_000]]);
-    expect(freshLib.finish).toHaveBeenCalledWith(TASK);
-
-    pending.clear();
-    const run = jest.fn(async () => {});
-    fresh.registerAlarmTask(run);
-    const registered = freshLib.registerHeadlessTask.mock.calls[0]![0];
-    await registered({ taskId: TASK, timeout: true });
-    expect(run).not.toHaveBeenCalled();
-    expect(pending.get(TASK)).toBe(60_000);
+    expect(() => alarm.registerAlarmTask(async () => {})).not.toThrow();
+    const services = platform.createPlatformServices();
+    expect(await services.alarm.schedulePeriodic({ id: 0, periodMs: PERIOD, firstRunAt: 0 })).toBe(false);
+    expect(errors.mock.calls.map(([line]) => String(line)).filter((line) => /alarm/i.test(line))).toEqual([
+      expect.stringContaining(
+        "Alarm service unavailable: Error: TurboModuleRegistry.getEnforcing(...): 'RNBackgroundFetch'",
+      ),
+      expect.stringContaining('Platform service alarm failed to start'),
+    ]);
   });
 });

@@ -1,41 +1,86 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import BackgroundFetch, { type HeadlessEvent, type NetworkType } from 'react-native-background-fetch';
+/* eslint-disable @typescript-eslint/no-require-imports */
+import type BackgroundFetchType from 'react-native-background-fetch';
+import type { HeadlessEvent, NetworkType } from 'react-native-background-fetch';
 
+import { exactAlarmsAllowed } from './exactAlarms';
 import type { AlarmService, PeriodicAlarm } from './port';
 
 /** The work an alarm starts; the same one for every alarm id. */
 export type AlarmTask = () => Promise<void>;
 
-const TASK_PREFIX = 'com.quillmar.notifications.';
-// Outside the preference prefix on purpose: clearing the preferences (logout) keeps the alarm.
-const PERIOD_KEY_PREFIX = 'quillmar-alarm.';
+/** The alarm that the library's own periodic task keeps alive, should its chain ever break. */
+export type KeptAlarm = Pick<PeriodicAlarm, 'id' | 'periodMs'>;
+
+type BackgroundFetch = typeof BackgroundFetchType;
+
+// The library's one periodic task, which `configure` starts (RNBackgroundFetchModule.FETCH_TASK_ID).
+const FETCH_TASK_ID = 'react-native-background-fetch';
+const CHAIN_PREFIX = 'com.quillmar.alarm.';
 const NETWORK_TYPE_NONE: NetworkType = 0;
+const BACKSTOP_INTERVAL_MINUTES = 15;
 
-const taskIdOf = (id: number) => TASK_PREFIX + id;
+/**
+ * The library's Android core destroys a one-shot task's settings in `finish(taskId)`, and an
+ * alarm that fires without settings is cancelled undelivered. So a run never re-arms its own task
+ * id: the chain alternates between two slots, each run arming the other slot before it starts,
+ * then finishing its own. The period travels in the task id, so a background context started by
+ * the alarm needs nothing stored to arm the next run.
+ */
+interface ChainTask {
+  id: number;
+  periodMs: number;
+  slot: 0 | 1;
+}
 
-function alarmIdOf(taskId: string): number | null {
-  if (!taskId.startsWith(TASK_PREFIX)) return null;
-  const id = Number(taskId.slice(TASK_PREFIX.length));
-  return Number.isInteger(id) ? id : null;
+const chainTaskId = ({ id, periodMs, slot }: ChainTask) => `${CHAIN_PREFIX}${id}.${periodMs}.${slot}`;
+
+function parseChainTaskId(taskId: string): ChainTask | null {
+  const match = /^com\.quillmar\.alarm\.(\d+)\.(\d+)\.([01])$/.exec(taskId);
+  if (!match) return null;
+  return { id: Number(match[1]), periodMs: Number(match[2]), slot: match[3] === '1' ? 1 : 0 };
+}
+
+let library: BackgroundFetch | null = null;
+
+/**
+ * The library, loaded at first use: its module asks for the native module while loading and
+ * throws where it is missing, which must not take the whole bundle down with it.
+ */
+function backgroundFetch(): BackgroundFetch {
+  library ??= (require('react-native-background-fetch') as { default: BackgroundFetch }).default;
+  return library;
 }
 
 let foregroundTask: AlarmTask | null = null;
-const periods = new Map<number, number>();
+// `finish` must not destroy settings armed after the run began (a run slower than the period, or
+// its 60 s time-out, meets the next run arming the same slot): such a task is left unfinished.
+let armings = 0;
+const lastArmed = new Map<string, number>();
+const runStarted = new Map<string, number>();
+let keptAlarm: KeptAlarm | null = null;
 
 /**
  * For the entry point, before any UI: the task alarms run, both while the app is open and in a
- * background context with the app closed.
+ * background context with the app closed. A library that cannot load is logged, and no alarm
+ * then runs.
  */
-export function registerAlarmTask(run: AlarmTask): void {
-  foregroundTask = run;
-  BackgroundFetch.registerHeadlessTask(headlessAlarmTask(run));
+export function registerAlarmTask(run: AlarmTask, keep: KeptAlarm | null = null): void {
+  try {
+    const lib = backgroundFetch();
+    foregroundTask = run;
+    keptAlarm = keep;
+    lib.registerHeadlessTask(headlessAlarmTask(run));
+  } catch (error) {
+    console.error(`Alarm service unavailable: ${String(error)}`);
+  }
 }
 
-// The platform keeps only a one-shot alarm per id; each run arms the next one, so the period
-// outlives this process in storage for the background context to read.
-async function arm(id: number, delayMs: number): Promise<boolean> {
-  return BackgroundFetch.scheduleTask({
-    taskId: taskIdOf(id),
+async function arm(task: ChainTask, delayMs: number): Promise<boolean> {
+  const taskId = chainTaskId(task);
+  armings += 1;
+  lastArmed.set(taskId, armings);
+  return backgroundFetch().scheduleTask({
+    taskId,
     delay: Math.max(0, Math.round(delayMs)),
     periodic: false,
     forceAlarmManager: true,
@@ -46,36 +91,48 @@ async function arm(id: number, delayMs: number): Promise<boolean> {
   });
 }
 
-async function rearm(id: number): Promise<void> {
-  let period = periods.get(id);
-  if (period === undefined) {
-    const stored = Number(await AsyncStorage.getItem(PERIOD_KEY_PREFIX + id));
-    if (!(stored > 0)) throw new Error(`No period is known for alarm ${id}`);
-    period = stored;
-    periods.set(id, period);
-  }
-  if (!(await arm(id, period))) throw new Error(`Alarm ${id} could not be re-armed`);
+/**
+ * Arms slot 0 and drops slot 1's settings: one pending run per alarm id. Should slot 1 still be
+ * delivered (its settings kept in a running process's memory), its run arms slot 0 again, so the
+ * two never run as separate chains.
+ */
+async function armChainStart(alarm: KeptAlarm, delayMs: number): Promise<boolean> {
+  const armed = await arm({ ...alarm, slot: 0 }, delayMs);
+  await backgroundFetch().stop(chainTaskId({ ...alarm, slot: 1 }));
+  return armed;
 }
 
-/** Runs the task for one of our alarms, then arms the next run and tells the platform it is done. */
-async function handleEvent(taskId: string, run: AlarmTask | null, timedOut: boolean): Promise<void> {
-  const id = alarmIdOf(taskId);
+async function runGuarded(run: AlarmTask | null, what: string): Promise<void> {
+  if (!run) return;
   try {
-    if (id === null) return;
-    if (!timedOut && run) {
+    await run();
+  } catch (error) {
+    console.error(`${what} task failed: ${String(error)}`);
+  }
+}
+
+/** One delivered task: arms what comes next first, so a run cut short keeps the chain. */
+async function handleEvent(taskId: string, run: AlarmTask | null, timedOut: boolean): Promise<void> {
+  const since = timedOut ? (runStarted.get(taskId) ?? armings) : armings;
+  if (!timedOut) runStarted.set(taskId, since);
+  try {
+    if (timedOut) return;
+    const chain = parseChainTaskId(taskId);
+    if (chain) {
+      const next: ChainTask = { ...chain, slot: chain.slot === 0 ? 1 : 0 };
       try {
-        await run();
+        if (!(await arm(next, chain.periodMs))) throw new Error('the platform refused');
       } catch (error) {
-        console.error(`Alarm ${id} task failed: ${String(error)}`);
+        console.error(`Alarm ${chain.id} could not be re-armed: ${String(error)}`);
       }
-    }
-    try {
-      await rearm(id);
-    } catch (error) {
-      console.error(`Alarm ${id}: ${String(error)}`);
+      await runGuarded(run, `Alarm ${chain.id}`);
+    } else if (taskId === FETCH_TASK_ID) {
+      // The library's periodic task: a backstop that runs the same check and revives the chain.
+      if (keptAlarm) await armChainStart(keptAlarm, keptAlarm.periodMs).catch(() => false);
+      await runGuarded(run, 'Periodic fetch');
     }
   } finally {
-    BackgroundFetch.finish(taskId);
+    if ((lastArmed.get(taskId) ?? 0) <= since) backgroundFetch().finish(taskId);
   }
 }
 
@@ -84,12 +141,21 @@ export function headlessAlarmTask(run: AlarmTask): (event: HeadlessEvent) => Pro
   return (event) => handleEvent(event.taskId, run, event.timeout);
 }
 
+async function logAlarmKind(id: number): Promise<void> {
+  const allowed = await exactAlarmsAllowed();
+  if (allowed === true) console.log(`Alarm ${id}: exact alarms`);
+  else if (allowed === false) console.log(`Alarm ${id}: exact alarms not allowed, using inexact alarms`);
+  else console.log(`Alarm ${id}: exact alarms unknown on this device`);
+}
+
+/** Throws when the library cannot load, so start-up puts its stand-in in place. */
 export function createAlarmService(now: () => number = Date.now): AlarmService {
+  const lib = backgroundFetch();
   return {
     async initialize() {
-      await BackgroundFetch.configure(
+      await lib.configure(
         {
-          minimumFetchInterval: 15,
+          minimumFetchInterval: BACKSTOP_INTERVAL_MINUTES,
           stopOnTerminate: false,
           startOnBoot: true,
           enableHeadless: true,
@@ -103,9 +169,8 @@ export function createAlarmService(now: () => number = Date.now): AlarmService {
 
     async schedulePeriodic(alarm: PeriodicAlarm) {
       try {
-        periods.set(alarm.id, alarm.periodMs);
-        await AsyncStorage.setItem(PERIOD_KEY_PREFIX + alarm.id, String(alarm.periodMs));
-        return await arm(alarm.id, alarm.firstRunAt - now());
+        await logAlarmKind(alarm.id).catch(() => undefined);
+        return await armChainStart(alarm, alarm.firstRunAt - now());
       } catch (error) {
         console.error(`Alarm ${alarm.id} could not be scheduled: ${String(error)}`);
         return false;

@@ -1,6 +1,7 @@
 import type { AlarmService, PeriodicAlarm } from './port';
 
 export type AlarmTask = () => Promise<void>;
+export type KeptAlarm = Pick<PeriodicAlarm, 'id' | 'periodMs'>;
 
 // The preview has no background context: alarms run on timers only while the page is open.
 let task: AlarmTask | null = null;
@@ -12,7 +13,7 @@ const timers = new Map<
   }
 >();
 
-export function registerAlarmTask(run: AlarmTask): void {
+export function registerAlarmTask(run: AlarmTask, _keep: KeptAlarm | null = null): void {
   task = run;
 }
 
