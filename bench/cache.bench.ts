@@ -90,7 +90,7 @@ it('merges a fresh answer into caches of growing size', async () => {
   let decoded: CacheMeta = new Map();
   let merged: CacheMeta = new Map();
   const decodeMs = median(await sample(RUNS, () => (decoded = decodeMeta(written))));
-  const mergeMs = median(await sample(RUNS, () => (merged = mergeIntoMeta(decoded, list, nowMs))));
+  const mergeMs = median(await sample(RUNS, () => (merged = mergeIntoMeta(decoded, list, nowMs).meta)));
   const encodeMs = median(await sample(RUNS, () => encodeMeta(merged)));
   report(
     `  (not a goal) at ${largest.toLocaleString('en')} entries (${(text.length / 1e6).toFixed(2)} MB of stored text): ` +

@@ -261,11 +261,6 @@ describe('background notification check against the local site', () => {
       { body: '{"status":"ok","unread_count":5,"notifications":"many"}' },
       /^❌ Error in background check: TypeError: notifications/,
     ],
-    [
-      'a title that is not a text',
-      { body: '{"status":"ok","unread_count":5,"notifications":[{"id":1,"is_read":0,"title":7}]}' },
-      /^❌ Error in background check: TypeError: title/,
-    ],
     ['a connection reset', { reset: true }, /^❌ Error in background check: /],
   ])('writes nothing after %s', async (_name, fault, line) => {
     await dev('POST', '/__dev/faults', {
@@ -282,24 +277,75 @@ describe('background notification check against the local site', () => {
     expect(ctx.shownIds()).toEqual([]);
   });
 
-  it('after an id beyond 32 bits writes nothing, so the record raised before it is raised again next run', async () => {
+  it('skips a bad record with one line per run, raising each good record once over three runs', async () => {
+    const bad = [
+      { id: 2147483648, is_read: 0, title: 'too big', created_at: 300 },
+      { id: 6, is_read: 0, title: { html: 'not a text' }, created_at: 300 },
+    ];
+    const good = (id: number) => ({ id, is_read: 0, title: `good ${id}`, created_at: id });
+    const ctx = backgroundContext({ cookies: 'c=1' });
+    for (const [unread, records] of [
+      [3, [good(1), ...bad]],
+      [4, [good(2), good(1), ...bad]],
+      [5, [good(3), good(2), good(1), ...bad]],
+    ] as const) {
+      await siteAnswers({ status: 'ok', unread_count: unread, notifications: records });
+      ctx.lines.length = 0;
+      await ctx.run();
+      expect(ctx.lines.filter((line) => line.startsWith('⚠️'))).toEqual([
+        '⚠️ Skipping notification ID: 2147483648 (RangeError: id does not fit in 32 bits: 2147483648)',
+        '⚠️ Skipping notification ID: 6 (TypeError: title is not a text: {"html":"not a text"})',
+      ]);
+      expect(ctx.lines.at(-1)).toBe(END);
+      expect(ctx.disk.data.get('last_unread_count')).toBe(unread);
+    }
+    expect(ctx.shownIds()).toEqual([1, 2, 3]);
+    expect(ctx.meta().map(([key]) => key)).toEqual(['1', '2', '3']);
+  });
+
+  it('keeps what was raised when the notification service fails, and tries the rest next run', async () => {
     const body = {
       status: 'ok',
       unread_count: 2,
       notifications: [
-        { id: 5, is_read: 0, title: 'fine', created_at: 200 },
-        { id: 2147483648, is_read: 0, title: 'too big', created_at: 100 },
+        { id: 5, is_read: 0, created_at: 200 },
+        { id: 4, is_read: 0, created_at: 100 },
       ],
     };
     await siteAnswers(body, 2);
-    const stored = { cookies: 'c=1' };
-    const ctx = backgroundContext(stored);
+    const ctx = backgroundContext({ cookies: 'c=1' });
+    const show = ctx.localNotifications.show.bind(ctx.localNotifications);
+    let calls = 0;
+    ctx.localNotifications.show = async (...args) => {
+      calls += 1;
+      if (calls === 2) throw new Error('notification service gone');
+      return show(...args);
+    };
     await ctx.run();
-    expect(ctx.lines.at(-2)).toMatch(/^❌ Error in background check: RangeError/);
-    expect(ctx.disk.snapshot()).toEqual(stored);
+    expect(ctx.lines.slice(-2)).toEqual(['❌ Error in background check: Error: notification service gone', END]);
+    expect(ctx.meta().map(([key]) => key)).toEqual(['5']);
+    expect(ctx.disk.data.has('last_unread_count')).toBe(false);
     await ctx.run();
-    expect(ctx.shownIds()).toEqual([5, 5]);
-    expect(ctx.disk.snapshot()).toEqual(stored);
+    expect(ctx.shownIds()).toEqual([5, 4]);
+    expect(ctx.disk.data.get('last_unread_count')).toBe(2);
+  });
+
+  it('stores a count that fell, so the next new record is raised', async () => {
+    const ctx = backgroundContext({ cookies: 'c=1', last_unread_count: 5 });
+    await siteAnswers({ status: 'ok', unread_count: 1, notifications: [{ id: 1, is_read: 0 }] });
+    await ctx.run();
+    expect(ctx.lines).toContain('ℹ️ No new notifications');
+    expect(ctx.disk.data.get('last_unread_count')).toBe(1);
+    await siteAnswers({
+      status: 'ok',
+      unread_count: 2,
+      notifications: [
+        { id: 2, is_read: 0 },
+        { id: 1, is_read: 1 },
+      ],
+    });
+    await ctx.run();
+    expect(ctx.shownIds()).toEqual([2]);
   });
 
   it('gives up on a stalled answer at the time limit it asks for', async () => {

@@ -1,4 +1,4 @@
-import { errorText } from './cache';
+import { errorText, exceedsCacheCap, MAX_CACHED_RECORD_CHARS } from './cache';
 import { showNotificationGlobal } from './display';
 import { encodeMeta, entryAt, entryCachedAt, readStoredMeta, type CacheMeta, type ReadonlyCacheMeta } from './meta';
 import {
@@ -24,6 +24,8 @@ export type BackgroundServices = Pick<
 const REQUEST_TIMEOUT_MS = 10_000;
 const MAX_RAISED_PER_RUN = 3;
 const PAUSE_BETWEEN_MS = 500;
+const INT32_MIN = -2147483648;
+const INT32_MAX = 2147483647;
 
 let provider: (() => BackgroundServices) | null = null;
 
@@ -91,6 +93,8 @@ async function checkWithCookies(
   log(`📬 Unread: ${unread}, Last: ${last}`);
   if (unread <= last) {
     log('ℹ️ No new notifications');
+    // A count that fell (records read elsewhere) is kept, so the next new record is a rise again.
+    if (unread < last) await store.setInt(PrefKeys.lastUnreadCount, unread);
     return;
   }
 
@@ -103,20 +107,40 @@ async function checkWithCookies(
   } else {
     const newestFirst = [...unreadRecords].sort((a, b) => createdAt(b) - createdAt(a));
     const meta = readStoredMeta(store.getString(PrefKeys.cachedNotificationsMeta), log);
-    // Everything is recorded in a copy and written once the records are done, so a failure
-    // part-way leaves the stored cache as it was and the next run raises the same records again.
-    const { recorded, raised } = await raiseNewRecords(services, newestFirst, meta);
-    await store.setString(PrefKeys.cachedNotificationsMeta, encodeMeta(recorded));
-    log(`✅ Sent ${raised} new push notifications`);
+    const outcome = await raiseNewRecords(services, newestFirst, meta);
+    // What was raised is stored even when the service failed part-way, so it is never raised twice.
+    await store.setString(PrefKeys.cachedNotificationsMeta, encodeMeta(outcome.recorded));
+    log(`✅ Sent ${outcome.raised} new push notifications`);
+    // The records after a failure of the service are tried again by the next run.
+    if (outcome.serviceFailure !== null) throw outcome.serviceFailure;
   }
   await store.setInt(PrefKeys.lastUnreadCount, unread);
+}
+
+/** The texts a local notification shows, or why the record cannot have one. */
+function notificationOf(record: NotificationRecord, key: string): { id: number; title: string; body: string } {
+  const id = record.id;
+  if (typeof id !== 'number' || !Number.isInteger(id)) throw new TypeError(`id is not an integer: ${key}`);
+  if (id < INT32_MIN || id > INT32_MAX) throw new RangeError(`id does not fit in 32 bits: ${key}`);
+  return {
+    id,
+    title: requireText(record.title, 'New Notification', 'title'),
+    body: requireText(record.message, 'You have a new notification', 'message'),
+  };
+}
+
+interface RaiseOutcome {
+  recorded: CacheMeta;
+  raised: number;
+  /** The local notification service failed: the records from there on were not tried. */
+  serviceFailure: unknown;
 }
 
 async function raiseNewRecords(
   services: BackgroundServices,
   newestFirst: readonly NotificationRecord[],
   meta: ReadonlyCacheMeta,
-): Promise<{ recorded: CacheMeta; raised: number }> {
+): Promise<RaiseOutcome> {
   const { log, clock } = services;
   const recorded: CacheMeta = new Map(meta);
   let raised = 0;
@@ -134,15 +158,29 @@ async function raiseNewRecords(
       continue;
     }
     log(`🆕 Sending push for notification ID: ${key}, Title: ${textForm(record.title)}${global ? ' (GLOBAL)' : ''}`);
-    const id = record.id;
-    if (typeof id !== 'number' || !Number.isInteger(id)) throw new TypeError(`id is not an integer: ${key}`);
-    const title = requireText(record.title, 'New Notification', 'title');
-    const body = requireText(record.message, 'You have a new notification', 'message');
-    await showNotificationGlobal(services, id, title, body);
-    recorded.set(key, { notification: record, push_sent: true, cached_at: clock.now(), is_global: global });
+    let shown: { id: number; title: string; body: string };
+    try {
+      shown = notificationOf(record, key);
+    } catch (error) {
+      // One malformed record costs its own notification, not the run's.
+      log(`⚠️ Skipping notification ID: ${key} (${errorText(error)})`);
+      continue;
+    }
+    try {
+      await showNotificationGlobal(services, shown.id, shown.title, shown.body);
+    } catch (error) {
+      return { recorded, raised, serviceFailure: error };
+    }
+    // An oversized record is remembered by its id alone: enough never to raise it twice.
+    let notification: NotificationRecord = record;
+    if (exceedsCacheCap(record)) {
+      log(`⚠️ Not caching notification ID: ${key} (over ${MAX_CACHED_RECORD_CHARS} characters)`);
+      notification = { id: record.id };
+    }
+    recorded.set(key, { notification, push_sent: true, cached_at: clock.now(), is_global: global });
     raised += 1;
     if (raised >= MAX_RAISED_PER_RUN) break;
     if (raised < newestFirst.length) await clock.sleep(PAUSE_BETWEEN_MS);
   }
-  return { recorded, raised };
+  return { recorded, raised, serviceFailure: null };
 }

@@ -90,8 +90,10 @@ describe('merging a list into whatever the store holds', () => {
         expect(keys.slice(kept.length)).toEqual(listed.filter((k) => !oldKeys.includes(k)));
         for (const [key, value] of merged) {
           const e = value as Record<string, unknown>;
-          expect(isObject(e) && typeof e.cached_at === 'number' && e.cached_at >= NOW - 7 * DAY_MS).toBe(true);
           const last = records.filter((r) => cacheKey(r) === key).at(-1);
+          // Old entries stay only while the list still holds their record.
+          const fresh = typeof e.cached_at === 'number' && e.cached_at >= NOW - 7 * DAY_MS;
+          expect(isObject(e) && (fresh || last !== undefined)).toBe(true);
           if (last) expect(e.notification).toEqual(JSON.parse(JSON.stringify(last)));
         }
         expect([disk.data.get('cached_unread_count'), disk.data.get('last_unread_count')]).toEqual([unread, unread]);

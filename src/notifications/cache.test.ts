@@ -1,5 +1,5 @@
 import { FakeHost } from './__fixtures__/fakeHost';
-import { cacheNotifications, clearNotificationsCache, loadCachedNotifications } from './cache';
+import { cacheNotifications, clearNotificationsCache, loadCachedNotifications, MAX_CACHED_RECORD_CHARS } from './cache';
 import { decodeMeta } from './meta';
 import { FakePreferenceDisk } from '../platform/preferences/fake';
 import { fakeServices } from '../testing/fakeServices';
@@ -85,24 +85,33 @@ describe('merging a response into the cache', () => {
     expect(storedMeta(disk)).toEqual([['4', { ...entry, notification: { id: 4, title: 'y' } }]]);
   });
 
-  it('drops an entry older than seven days even while listed, and the next merge creates it again unsent', async () => {
+  it('drops entries older than seven days unless the list still holds their record', async () => {
     const { host, disk, clock } = hostWith();
     const eightDaysAgo = clock.now() - 8 * DAY_MS;
     const sixDaysAgo = clock.now() - 6 * DAY_MS;
     const meta = {
-      1: { notification: { id: 1 }, push_sent: true, cached_at: eightDaysAgo },
+      1: { notification: { id: 1, is_read: 0 }, push_sent: true, cached_at: eightDaysAgo },
       2: { notification: { id: 2 }, push_sent: true, cached_at: sixDaysAgo },
       3: { notification: { id: 3 }, push_sent: true },
+      4: { notification: { id: 4 }, push_sent: true, cached_at: eightDaysAgo },
     };
     await disk.write('cached_notifications_meta', JSON.stringify(meta));
-    const listed = [{ id: 1, is_read: 0 }];
-    await cacheNotifications(host, listed, 1);
-    expect(storedMeta(disk).map(([key]) => key)).toEqual(['2']);
-    await clock.advance(5);
-    await cacheNotifications(host, listed, 1);
+    await cacheNotifications(host, [{ id: 1, is_read: 0 }], 1);
+    // The listed record keeps its entry, raised flag included, so it is never raised again.
     expect(storedMeta(disk)).toEqual([
+      ['1', meta[1]],
       ['2', meta[2]],
-      ['1', { notification: listed[0], push_sent: false, cached_at: clock.now() }],
+    ]);
+  });
+
+  it('leaves a record over the size cap out of the cache, with one line', async () => {
+    const { host, disk, lines } = hostWith();
+    const huge = { id: 9, message: 'x'.repeat(MAX_CACHED_RECORD_CHARS) };
+    await cacheNotifications(host, [{ id: 1 }, huge], 1);
+    expect(storedMeta(disk).map(([key]) => key)).toEqual(['1']);
+    expect(lines).toEqual([
+      `⚠️ Not caching notification ID: 9 (over ${MAX_CACHED_RECORD_CHARS} characters)`,
+      '✅ Notifications cached: 1 total, 1 unread',
     ]);
   });
 

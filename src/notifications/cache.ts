@@ -39,25 +39,58 @@ export async function loadCachedNotifications(host: MainScreenHost): Promise<voi
 }
 
 /**
- * The merge of one accepted list into the cache, as a new object: existing entries keep their
- * place and flags, new ones are appended, and entries older than seven days are dropped.
+ * The most one record may add to the stored cache, in characters of its JSON text: the cache is
+ * one stored value, and a single oversized record must not be able to fill the store.
  */
-export function mergeIntoMeta(meta: ReadonlyCacheMeta, list: readonly NotificationRecord[], nowMs: number): CacheMeta {
+export const MAX_CACHED_RECORD_CHARS = 16_384;
+
+/** Whether a record is too large to be cached; measured only for records the merge would store. */
+export const exceedsCacheCap = (record: NotificationRecord) =>
+  (JSON.stringify(record)?.length ?? 0) > MAX_CACHED_RECORD_CHARS;
+
+export interface MergeResult {
+  meta: CacheMeta;
+  /** Keys of the records left out for their size. */
+  oversized: string[];
+}
+
+/**
+ * The merge of one accepted list into the cache, as a new object: existing entries keep their
+ * place and flags, new ones are appended, and entries older than seven days are dropped unless
+ * the list still holds their record (dropping those would let the background check raise them
+ * again, as new).
+ */
+export function mergeIntoMeta(
+  meta: ReadonlyCacheMeta,
+  list: readonly NotificationRecord[],
+  nowMs: number,
+): MergeResult {
   const merged: CacheMeta = new Map(meta);
+  const listed = new Set<string>();
+  const oversized: string[] = [];
   for (const record of list) {
     const key = cacheKey(record);
     if (key === '') continue;
     const existing = entryAt(merged, key);
+    // A record the site sends again unchanged keeps the entry object, and with it its encoded text.
+    if (existing && encodesAlike(existing.notification, record)) {
+      listed.add(key);
+      continue;
+    }
+    if (exceedsCacheCap(record)) {
+      oversized.push(key);
+      continue;
+    }
+    listed.add(key);
     // A damaged entry that is not an object is replaced rather than failing every later merge.
     if (!existing) merged.set(key, { notification: record, push_sent: false, cached_at: nowMs });
-    // A record the site sends again unchanged keeps the entry object, and with it its encoded text.
-    else if (!encodesAlike(existing.notification, record)) merged.set(key, { ...existing, notification: record });
+    else merged.set(key, { ...existing, notification: record });
   }
   const cutOff = nowMs - SEVEN_DAYS_MS;
   merged.forEach((entry, key) => {
-    if (entryCachedAt(entry) < cutOff) merged.delete(key);
+    if (entryCachedAt(entry) < cutOff && !listed.has(key)) merged.delete(key);
   });
-  return merged;
+  return { meta: merged, oversized };
 }
 
 /** Merges the list into the cache and stores both counts; never rejects. */
@@ -70,7 +103,9 @@ export async function cacheNotifications(
   try {
     const store = await preferences.getInstance();
     const meta = readStoredMeta(store.getString(PrefKeys.cachedNotificationsMeta), log);
-    const merged = mergeIntoMeta(meta, list, clock.now());
+    const { meta: merged, oversized } = mergeIntoMeta(meta, list, clock.now());
+    for (const key of oversized)
+      log(`⚠️ Not caching notification ID: ${key} (over ${MAX_CACHED_RECORD_CHARS} characters)`);
     await store.setString(PrefKeys.cachedNotificationsMeta, encodeMeta(merged));
     await store.setInt(PrefKeys.cachedUnreadCount, unreadCount);
     await store.setInt(PrefKeys.lastUnreadCount, unreadCount);
