@@ -1,4 +1,5 @@
 import { AndroidDevice, installDevice, type JsContext } from './__fixtures__/androidBackgroundFetch';
+import { TEST_LAYOUT } from '../preferences/__fixtures__/schema';
 
 const PERIOD = 60_000;
 const CHAIN = ['com.quillmar.alarm.0.60000.0', 'com.quillmar.alarm.0.60000.1'];
@@ -149,7 +150,7 @@ describe('a library that cannot load', () => {
       alarm = require('./native') as typeof import('./native');
     });
     expect(() => alarm.registerAlarmTask(async () => {})).not.toThrow();
-    const services = platform.createPlatformServices();
+    const services = platform.createPlatformServices(TEST_LAYOUT);
     expect(await services.alarm.schedulePeriodic({ id: 0, periodMs: PERIOD, firstRunAt: 0 })).toBe(false);
     expect(errors.mock.calls.map(([line]) => String(line)).filter((line) => /alarm/i.test(line))).toEqual([
       expect.stringContaining(
