@@ -1,6 +1,31 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const { readdirSync } = require('node:fs');
+const { join } = require('node:path');
 const globals = require('globals');
+
+// Every folder of src/ that is not shared ground is a feature: it reaches another feature only
+// through that folder's index.ts. src/platform/ imports nothing above it.
+const SHARED = ['platform', 'root', 'ui', 'testing', 'types', 'assets'];
+const FEATURES = readdirSync(join(__dirname, 'src'), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory() && !SHARED.includes(entry.name))
+  .map((entry) => entry.name);
+const THROUGH_INDEX = "A feature is reached only through its folder's index.ts.";
+const boundaryZones = [
+  {
+    target: './src/platform',
+    from: ['./src/root', './src/ui', './src/testing', ...FEATURES.map((name) => `./src/${name}`)],
+    message: 'src/platform/ imports nothing from the app: pass what it needs in, or move the type down.',
+  },
+  ...FEATURES.flatMap((feature) =>
+    [...FEATURES.filter((other) => other !== feature), 'root', 'ui', 'testing'].map((other) => ({
+      target: `./src/${other}`,
+      from: `./src/${feature}`,
+      except: ['./index.ts'],
+      message: THROUGH_INDEX,
+    })),
+  ),
+];
 
 module.exports = defineConfig([
   expoConfig,
@@ -22,6 +47,7 @@ module.exports = defineConfig([
           allowForKnownSafeCalls: [{ from: 'package', package: 'node:test', name: ['test', 'it', 'describe'] }],
         },
       ],
+      'import/no-restricted-paths': ['error', { basePath: __dirname, zones: boundaryZones }],
       '@typescript-eslint/consistent-type-imports': [
         'error',
         // `typeof import('./x')` types a lazy require, which must stay lazy.

@@ -3,7 +3,7 @@ import { Button, Dialog, Text } from 'react-native-paper';
 
 import { Colors } from '../ui/colors';
 import { MenuRow } from '../ui/MenuRow';
-import type { MainScreenHost } from '../web/MainScreenHost';
+import type { MainScreenHost } from '../root/MainScreenHost';
 
 /** The menu's last row; `closeMenu` closes the sheet it stands in. */
 export function LogoutMenuItem(props: { host: MainScreenHost; closeMenu: () => void }) {

@@ -7,8 +7,8 @@ import { jsonResponse } from '../platform/http/fake';
 import { FakePreferenceDisk } from '../platform/preferences/fake';
 import type { PrefValue } from '../platform/preferences/port';
 import { fakeServices } from '../testing/fakeServices';
-import { fakeHost, type FakeHost } from '../updates/__fixtures__/fakeHost';
-import { renderOverlay } from '../updates/__fixtures__/renderOverlay';
+import { fakeHost, type FakeHost } from '../testing/fakeMainScreenHost';
+import { renderOverlay } from '../testing/renderOverlay';
 
 const TOKEN = 'tok&en=1/2';
 

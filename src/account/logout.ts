@@ -3,7 +3,7 @@ import { createElement } from 'react';
 import { LogoutConfirmation } from './LogoutMenuItem';
 import { APP_USER_AGENT, SitePaths } from '../root/endpoints';
 import { PrefKeys } from '../root/keys';
-import type { MainScreenHost } from '../web/MainScreenHost';
+import type { MainScreenHost } from '../root/MainScreenHost';
 
 export { LogoutMenuItem } from './LogoutMenuItem';
 

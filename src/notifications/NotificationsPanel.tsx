@@ -7,7 +7,7 @@ import { getIconColor, getIconData, getTimeAgo, stripHtmlTags, priorityMark, wit
 import { createdAt, isUnreadInPanel, panelMarkId, textForm, type NotificationRecord } from './record';
 import { Colors } from '../ui/colors';
 import { MaterialIcon } from '../ui/icons';
-import type { MainScreenHost } from '../web/MainScreenHost';
+import type { MainScreenHost } from '../root/MainScreenHost';
 
 export const PANEL_SNAP_POINTS = ['50%', '70%', '95%'];
 const PANEL_INITIAL_INDEX = 1;

@@ -1,7 +1,7 @@
 import { errorText } from './cache';
 import { decodeList, parseResponseObject, textForm } from './record';
 import { loadNotificationsScript, markAllNotificationsReadScript, markOneScript } from './scripts';
-import type { MainScreenHost } from '../web/MainScreenHost';
+import type { MainScreenHost } from '../root/MainScreenHost';
 
 /** Resolves once the load script has been handed to the web view; the answer comes on NotificationsData. */
 export async function loadNotifications(host: MainScreenHost): Promise<void> {

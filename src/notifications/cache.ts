@@ -10,7 +10,7 @@ import {
 } from './meta';
 import { cacheKey, isJsonObject, type NotificationRecord } from './record';
 import { NOTIFICATION_CACHE_KEYS, PrefKeys } from '../root/keys';
-import type { MainScreenHost } from '../web/MainScreenHost';
+import type { MainScreenHost } from '../root/MainScreenHost';
 
 const SEVEN_DAYS_MS = 604_800_000;
 

@@ -1,4 +1,4 @@
-import type { NotificationRecord } from '../web/MainScreenHost';
+import type { NotificationRecord } from '../root/MainScreenHost';
 
 export type { NotificationRecord };
 

@@ -1,10 +1,7 @@
 import type { ScreenTable } from './navigation/RootNavigator';
-import { CaptchaScreen } from '../account/CaptchaScreen';
-import { LoginScreen } from '../account/LoginScreen';
-import { RegisterScreen } from '../account/RegisterScreen';
-import { SplashScreen } from '../account/SplashScreen';
-import { OnboardingScreen } from '../onboarding/OnboardingScreen';
-import { WebViewPage } from '../web/WebViewPage';
+import { CaptchaScreen, LoginScreen, RegisterScreen, SplashScreen } from '../account';
+import { OnboardingScreen } from '../onboarding';
+import { WebViewPage } from '../web';
 
 export const SCREENS: ScreenTable = {
   Splash: SplashScreen,

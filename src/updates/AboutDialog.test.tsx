@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { fakeHost } from './__fixtures__/fakeHost';
-import { renderOverlay } from './__fixtures__/renderOverlay';
+import { fakeHost } from '../testing/fakeMainScreenHost';
+import { renderOverlay } from '../testing/renderOverlay';
 import { showAboutDialog } from './AboutDialog';
 import { flushMicrotasks } from '../platform/clock/fake';
 

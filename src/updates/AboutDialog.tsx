@@ -7,7 +7,7 @@ import type { PackageRecord } from '../platform/packageInfo/port';
 import { Colors } from '../ui/colors';
 import { MaterialIcon } from '../ui/icons';
 import { Logo } from '../ui/Logo';
-import type { MainScreenHost } from '../web/MainScreenHost';
+import type { MainScreenHost } from '../root/MainScreenHost';
 
 export function AboutContent(props: { record: PackageRecord; onClose: () => void; onCheckUpdates: () => void }) {
   const { version, buildNumber } = props.record;

@@ -2,11 +2,11 @@ import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
 import { StyleSheet, View } from 'react-native';
 import { Divider, IconButton, Text } from 'react-native-paper';
 
-import { LogoutMenuItem } from '../account/logout';
+import { LogoutMenuItem } from '../account';
 import { Colors } from '../ui/colors';
 import { MaterialIcon, type IconName } from '../ui/icons';
 import { MenuRow } from '../ui/MenuRow';
-import type { MainScreenHost } from '../web/MainScreenHost';
+import type { MainScreenHost } from '../root/MainScreenHost';
 
 export const MENU_SNAP_POINTS = ['40%', '60%', '90%'];
 

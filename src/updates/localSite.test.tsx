@@ -1,8 +1,8 @@
 import { startSite, type RunningSite } from '../../devsite/server';
 import type { RecordedRequest } from '../../devsite/state';
-import { fakeHost } from './__fixtures__/fakeHost';
+import { fakeHost } from '../testing/fakeMainScreenHost';
 import { checkForUpdates, downloadAndInstallUpdate } from './updateCheck';
-import { logout } from '../account/logout';
+import { logout } from '../account';
 import { PrefKeys } from '../root/keys';
 import { createHttpClient } from '../platform/http/fetchClient';
 import { nodeFetch } from '../platform/http/nodeFetch';

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { fakeHost, type FakeHost } from './__fixtures__/fakeHost';
-import { renderOverlay } from './__fixtures__/renderOverlay';
+import { fakeHost, type FakeHost } from '../testing/fakeMainScreenHost';
+import { renderOverlay } from '../testing/renderOverlay';
 import { checkForUpdates, downloadAndInstallUpdate } from './updateCheck';
 import { flushMicrotasks } from '../platform/clock/fake';
 import { jsonResponse } from '../platform/http/fake';

@@ -5,7 +5,7 @@ import { isLoopbackHost } from '../../config/buildSettings';
 import { SitePaths } from '../root/endpoints';
 import type { Services } from '../root/services';
 import { Colors } from '../ui/colors';
-import type { MainScreenHost } from '../web/MainScreenHost';
+import type { MainScreenHost } from '../root/MainScreenHost';
 
 export const UPDATE_CHECK_TIMEOUT_MS = 10_000;
 const SNACK_BAR_MS = 4_000;

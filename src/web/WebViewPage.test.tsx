@@ -7,7 +7,7 @@ import { FakePreferenceDisk } from '../platform/preferences/fake';
 import { fakeServices, TEST_BASE_URL } from '../testing/fakeServices';
 import { FakeNavigator } from '../testing/FakeNavigator';
 import { renderScreen } from '../testing/renderScreen';
-import type { MainScreenFields } from './MainScreenHost';
+import type { MainScreenFields } from '../root/MainScreenHost';
 import { WebViewPageState } from './WebViewPageState';
 import { WebViewPage } from './WebViewPage';
 

@@ -1,4 +1,4 @@
-import { showLogoutConfirmation } from '../account/logout';
+import { showLogoutConfirmation } from '../account';
 import { APP_USER_AGENT } from '../root/endpoints';
 import type { ScreenDeps } from '../root/ScreenContext';
 import type { NavigationDecision, WebResourceError, WebViewController } from '../platform/webview/port';
@@ -17,7 +17,7 @@ import { ScreenState } from '../ui/ScreenState';
 import { checkForUpdates, showAboutDialog, showMoreMenu } from '../updates';
 import { trackAppLoads } from './appLoads';
 import { attemptReconnect, showConnectionLost, startConnectivityMonitoring, tryAgain } from './connectivity';
-import type { MainScreenFields, MainScreenHost, NotificationRecord } from './MainScreenHost';
+import type { MainScreenFields, MainScreenHost, NotificationRecord } from '../root/MainScreenHost';
 import { onNavigationRequest, onPageFinished, onPageStarted, onWebResourceError, saveCookies } from './pageCallbacks';
 import { hardwareAccelerationScript, optimizationScript } from './scripts';
 import { showSessionExpiredDialog } from './sessionExpiredDialog';

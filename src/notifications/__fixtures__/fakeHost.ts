@@ -3,7 +3,7 @@ import { FakeNavigator } from '../../testing/FakeNavigator';
 import { FakeOverlays } from '../../testing/FakeOverlays';
 import { fakeServices, type FakeServices } from '../../testing/fakeServices';
 import type { FakeWebViewController } from '../../platform/webview/fake';
-import type { MainScreenFields, MainScreenHost, NotificationRecord } from '../../web/MainScreenHost';
+import type { MainScreenFields, MainScreenHost, NotificationRecord } from '../../root/MainScreenHost';
 import { cacheNotifications, clearNotificationsCache } from '../cache';
 import { loadNotifications, markAllNotificationsAsRead, markNotificationAsRead } from '../bridge';
 import { showNotifications } from '../NotificationsPanel';

@@ -1,10 +1,10 @@
-import type { ScreenDeps } from '../../root/ScreenContext';
-import { NOTIFICATION_CACHE_KEYS } from '../../root/keys';
-import { FakeWebViewController } from '../../platform/webview/fake';
-import { FakeNavigator } from '../../testing/FakeNavigator';
-import { FakeOverlays } from '../../testing/FakeOverlays';
-import { fakeServices, type FakeServices } from '../../testing/fakeServices';
-import type { MainScreenFields, MainScreenHost } from '../../web/MainScreenHost';
+import type { ScreenDeps } from '../root/ScreenContext';
+import { NOTIFICATION_CACHE_KEYS } from '../root/keys';
+import { FakeWebViewController } from '../platform/webview/fake';
+import { FakeNavigator } from './FakeNavigator';
+import { FakeOverlays } from './FakeOverlays';
+import { fakeServices, type FakeServices } from './fakeServices';
+import type { MainScreenFields, MainScreenHost } from '../root/MainScreenHost';
 
 type HostMethods = Pick<
   MainScreenHost,

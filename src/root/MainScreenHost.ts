@@ -1,4 +1,4 @@
-import type { ScreenDeps } from '../root/ScreenContext';
+import type { ScreenDeps } from './ScreenContext';
 import type { WebViewController } from '../platform/webview/port';
 
 /** A notification record exactly as the site sent it; readers decode what they need. */

@@ -1,8 +1,8 @@
 import { render } from '@testing-library/react-native';
 import { Dialog, PaperProvider } from 'react-native-paper';
 
-import type { FakeOverlay } from '../../testing/FakeOverlays';
-import { appTheme } from '../../ui/theme';
+import type { FakeOverlay } from './FakeOverlays';
+import { appTheme } from '../ui/theme';
 
 /** Draws one overlay the way the overlay host does, so its texts can be read and its buttons pressed. */
 export function renderOverlay(overlay: FakeOverlay | undefined) {
