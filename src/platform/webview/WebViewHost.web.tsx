@@ -114,7 +114,10 @@ function BoundFrame({
       else event.preventDefault();
     };
 
-    // Navigations the page starts itself (links, forms, scripts) announce themselves here.
+    // Navigations the page starts itself (links, forms, scripts) announce themselves here, once
+    // the old document really goes: a link that turns out to be a download fires `beforeunload`
+    // but leaves the page in place, and must not start a page (as on Android, where only a
+    // committed navigation reports a start).
     const onLeave = () => startPage(pending ?? readableHref(win()) ?? history[index] ?? '');
 
     const instrument = () => {
@@ -124,7 +127,6 @@ function BoundFrame({
       instrumented.add(doc);
       installBridge(w);
       doc.addEventListener('click', onClick, true);
-      w.addEventListener('beforeunload', onLeave);
       w.addEventListener('pagehide', onLeave);
     };
 
