@@ -1,4 +1,4 @@
-import { errorText } from './accountApi';
+import { errorText } from '../root/errorText';
 import { tokenPreview } from './RegisterScreenState';
 import { APP_USER_AGENT, SitePaths } from '../root/endpoints';
 import type { ScreenDeps } from '../root/ScreenContext';

@@ -1,5 +1,6 @@
-import { loginExchange, outcomeText, settleOutcome } from './accountApi';
+import { loginExchange } from './accountApi';
 import { showErrorDialog } from './errorDialog';
+import { finishExchange } from './finishExchange';
 import { TextController } from './TextController';
 import type { ScreenDeps } from '../root/ScreenContext';
 import { ScreenState } from '../ui/ScreenState';
@@ -28,15 +29,9 @@ export class LoginScreenState extends ScreenState {
     const { services, navigator } = this.deps;
     this.setState(() => (this.isLoading = true));
     try {
-      const answer = await loginExchange(services, { email, password }, () => this.mounted);
-      if (answer === null) return;
-      const outcome = await settleOutcome(answer, services.preferences, email);
-      if (!this.mounted) return;
-      if (outcome.kind === 'accepted') {
-        navigator.replace({ name: 'WebView', url: services.site.handOffUrl(outcome.token) });
-      } else {
-        this.showError(outcomeText(outcome));
-      }
+      const isMounted = () => this.mounted;
+      const answer = await loginExchange(services, { email, password }, isMounted);
+      await finishExchange(this.deps, answer, email, isMounted, (url) => navigator.replace({ name: 'WebView', url }));
     } finally {
       this.setState(() => (this.isLoading = false));
     }

@@ -1,5 +1,6 @@
-import { outcomeText, registerExchange, settleOutcome } from './accountApi';
+import { registerExchange } from './accountApi';
 import { showErrorDialog } from './errorDialog';
+import { finishExchange } from './finishExchange';
 import { FILL_IN_ALL_FIELDS } from './LoginScreenState';
 import { TextController } from './TextController';
 import type { ScreenDeps } from '../root/ScreenContext';
@@ -47,19 +48,15 @@ export class RegisterScreenState extends ScreenState {
     log(`Starting registration with token: ${tokenPreview(token)}`);
     this.setState(() => (this.isLoading = true));
     try {
+      const isMounted = () => this.mounted;
       const answer = await registerExchange(
         services,
         { email, password, passwordRepeat: confirmation, captchaToken: token },
-        () => this.mounted,
+        isMounted,
       );
-      if (answer === null) return;
-      const outcome = await settleOutcome(answer, services.preferences, email);
-      if (!this.mounted) return;
-      if (outcome.kind === 'accepted') {
-        navigator.pushAndRemoveAll({ name: 'WebView', url: services.site.handOffUrl(outcome.token) });
-      } else {
-        this.showError(outcomeText(outcome));
-      }
+      await finishExchange(this.deps, answer, email, isMounted, (url) =>
+        navigator.pushAndRemoveAll({ name: 'WebView', url }),
+      );
     } finally {
       // A token is good for one attempt only: the next tap opens a new captcha.
       if (this.mounted) this.captchaToken = null;

@@ -1,4 +1,5 @@
 import { APP_USER_AGENT, SitePaths } from '../root/endpoints';
+import { errorText } from '../root/errorText';
 import { PrefKeys, type AppPreferences } from '../root/keys';
 import type { Services } from '../root/services';
 
@@ -9,6 +10,9 @@ export type AccountOutcome =
   | { kind: 'refused'; message: string }
   | { kind: 'failed'; error: string };
 
+/** An exchange's answer, or word that the screen that started it went away before it was read. */
+export type ExchangeOutcome = AccountOutcome | { kind: 'screenGone' };
+
 export type AccountServices = Pick<Services, 'http' | 'site' | 'settings' | 'log'>;
 
 /** Asked once the answer is in: false when the screen that started the exchange has gone. */
@@ -17,10 +21,6 @@ export type IsMounted = () => boolean;
 export const LOGIN_REFUSED_DEFAULT = 'Login failed';
 export const REGISTRATION_REFUSED_DEFAULT = 'Registration failed';
 export const NO_TOKEN_TEXT = 'Token not received from server';
-
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 export function failed(error: unknown): AccountOutcome {
   return { kind: 'failed', error: errorText(error) };
@@ -78,7 +78,7 @@ async function exchange(
   refusedDefault: string,
   isMounted: IsMounted,
   onStatus?: (status: number) => void,
-): Promise<AccountOutcome | null> {
+): Promise<ExchangeOutcome> {
   let bodyText: string;
   try {
     const response = await services.http.send({
@@ -90,21 +90,21 @@ async function exchange(
     onStatus?.(response.status);
     bodyText = response.bodyText;
   } catch (error) {
-    return isMounted() ? failed(error) : null;
+    return isMounted() ? failed(error) : { kind: 'screenGone' };
   }
-  if (!isMounted()) return null;
+  if (!isMounted()) return { kind: 'screenGone' };
   return decodeAccountAnswer(bodyText, refusedDefault);
 }
 
 /**
- * Sends the sign-in request. Resolves with null when the screen went away before the answer was
- * read: the caller then stores, shows and navigates nothing. Never rejects.
+ * Sends the sign-in request. Resolves with `screenGone` when the screen went away before the
+ * answer was read: the caller then stores, shows and navigates nothing. Never rejects.
  */
 export function loginExchange(
   services: AccountServices,
   input: { email: string; password: string },
   isMounted: IsMounted,
-): Promise<AccountOutcome | null> {
+): Promise<ExchangeOutcome> {
   // Key order is part of the request: email, password, token.
   const body = {
     email: input.email.toLowerCase(),
@@ -119,7 +119,7 @@ export function registerExchange(
   services: AccountServices,
   input: { email: string; password: string; passwordRepeat: string; captchaToken: string },
   isMounted: IsMounted,
-): Promise<AccountOutcome | null> {
+): Promise<ExchangeOutcome> {
   const { log } = services;
   const body = {
     email: input.email.toLowerCase(),

@@ -2,14 +2,11 @@ import { createElement } from 'react';
 
 import { LogoutConfirmation } from './LogoutMenuItem';
 import { APP_USER_AGENT, SitePaths } from '../root/endpoints';
+import { errorText } from '../root/errorText';
 import { PrefKeys } from '../root/keys';
 import type { MainScreenHost } from '../root/MainScreenHost';
 
 export { LogoutMenuItem } from './LogoutMenuItem';
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** Asks first; only an explicit "Logout" goes on, and the logout is awaited. */
 export async function showLogoutConfirmation(host: MainScreenHost): Promise<void> {
@@ -38,7 +35,7 @@ export async function logout(host: MainScreenHost): Promise<void> {
           body: JSON.stringify({ token }),
         });
       } catch (error) {
-        services.log(`Error calling logout API: ${describe(error)}`);
+        services.log(`Error calling logout API: ${errorText(error)}`);
       }
     }
     await prefs.clear();
@@ -46,7 +43,7 @@ export async function logout(host: MainScreenHost): Promise<void> {
     await host.controller.clearCache();
     await host.controller.clearLocalStorage();
   } catch (error) {
-    services.log(`Error during logout: ${describe(error)}`);
+    services.log(`Error during logout: ${errorText(error)}`);
   }
   if (host.mounted) navigator.pushAndRemoveAll({ name: 'Login' });
 }

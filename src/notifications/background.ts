@@ -1,4 +1,4 @@
-import { errorText, exceedsCacheCap, MAX_CACHED_RECORD_CHARS } from './cache';
+import { exceedsCacheCap, MAX_CACHED_RECORD_CHARS } from './cache';
 import { showNotificationGlobal } from './display';
 import { encodeMeta, entryAt, entryCachedAt, readStoredMeta, type CacheMeta, type ReadonlyCacheMeta } from './meta';
 import {
@@ -40,7 +40,7 @@ export async function checkNotificationsCallback(): Promise<void> {
     if (!provider) throw new Error('no background services set');
     await runNotificationCheck(provider());
   } catch (error) {
-    console.log(`❌ Error in background check: ${errorText(error)}`);
+    console.log(`❌ Error in background check: ${String(error)}`);
   }
 }
 
@@ -64,7 +64,7 @@ export async function runNotificationCheck(services: BackgroundServices): Promis
     }
     await checkWithCookies(services, store, cookies);
   } catch (error) {
-    log(`❌ Error in background check: ${errorText(error)}`);
+    log(`❌ Error in background check: ${String(error)}`);
   }
   log('🏁 Background check completed');
 }
@@ -163,7 +163,7 @@ async function raiseNewRecords(
       shown = notificationOf(record, key);
     } catch (error) {
       // One malformed record costs its own notification, not the run's.
-      log(`⚠️ Skipping notification ID: ${key} (${errorText(error)})`);
+      log(`⚠️ Skipping notification ID: ${key} (${String(error)})`);
       continue;
     }
     try {

@@ -1,4 +1,3 @@
-import { errorText } from './cache';
 import { decodeList, parseResponseObject, textForm } from './record';
 import { loadNotificationsScript, markAllNotificationsReadScript, markOneScript } from './scripts';
 import type { MainScreenHost } from '../root/MainScreenHost';
@@ -10,7 +9,7 @@ export async function loadNotifications(host: MainScreenHost): Promise<void> {
   try {
     await host.controller.runJavaScript(loadNotificationsScript);
   } catch (error) {
-    log(`Error executing JavaScript: ${errorText(error)}`);
+    log(`Error executing JavaScript: ${String(error)}`);
   }
 }
 
@@ -19,9 +18,9 @@ function runUnawaited(host: MainScreenHost, makeScript: () => string): void {
   try {
     host.controller
       .runJavaScript(makeScript())
-      .catch((error: unknown) => log(`Error executing JavaScript: ${errorText(error)}`));
+      .catch((error: unknown) => log(`Error executing JavaScript: ${String(error)}`));
   } catch (error) {
-    log(`Error executing JavaScript: ${errorText(error)}`);
+    log(`Error executing JavaScript: ${String(error)}`);
   }
 }
 
@@ -52,6 +51,6 @@ export function handleNotificationsData(host: MainScreenHost, message: string): 
     log(`Updated state: ${notifications.length} notifications, ${unreadCount} unread`);
     void host.cacheNotifications(notifications, unreadCount);
   } catch (error) {
-    log(`Error parsing notifications: ${errorText(error)}`);
+    log(`Error parsing notifications: ${String(error)}`);
   }
 }

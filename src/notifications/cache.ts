@@ -14,8 +14,6 @@ import type { MainScreenHost } from '../root/MainScreenHost';
 
 const SEVEN_DAYS_MS = 604_800_000;
 
-export const errorText = (error: unknown) => String(error);
-
 /** Fills the list and the count from the cache; never rejects. */
 export async function loadCachedNotifications(host: MainScreenHost): Promise<void> {
   const { preferences, log } = host.deps.services;
@@ -34,7 +32,7 @@ export async function loadCachedNotifications(host: MainScreenHost): Promise<voi
     host.update({ notifications: list, unreadCount: unread });
     log(`✅ Loaded ${list.length} cached notifications (${unread} unread)`);
   } catch (error) {
-    log(`❌ Error loading cached notifications: ${errorText(error)}`);
+    log(`❌ Error loading cached notifications: ${String(error)}`);
   }
 }
 
@@ -111,7 +109,7 @@ export async function cacheNotifications(
     await store.setInt(PrefKeys.lastUnreadCount, unreadCount);
     log(`✅ Notifications cached: ${merged.size} total, ${unreadCount} unread`);
   } catch (error) {
-    log(`❌ Error caching notifications: ${errorText(error)}`);
+    log(`❌ Error caching notifications: ${String(error)}`);
   }
 }
 
@@ -123,6 +121,6 @@ export async function clearNotificationsCache(host: MainScreenHost): Promise<voi
     for (const key of NOTIFICATION_CACHE_KEYS) await store.remove(key);
     log('✅ Notifications cache cleared');
   } catch (error) {
-    log(`❌ Error clearing notifications cache: ${errorText(error)}`);
+    log(`❌ Error clearing notifications cache: ${String(error)}`);
   }
 }

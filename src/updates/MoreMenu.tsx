@@ -6,6 +6,7 @@ import { LogoutMenuItem } from '../account';
 import { Colors } from '../ui/colors';
 import { MaterialIcon, type IconName } from '../ui/icons';
 import { MenuRow } from '../ui/MenuRow';
+import { errorText } from '../root/errorText';
 import type { MainScreenHost } from '../root/MainScreenHost';
 
 export const MENU_SNAP_POINTS = ['40%', '60%', '90%'];
@@ -43,7 +44,7 @@ export async function openMenuPage(host: MainScreenHost, path: string): Promise<
     host.update({ isLoading: true, isConnected: true });
     await host.controller.loadRequest(services.site.url(path));
   } catch (error) {
-    services.log(`Error opening menu page: ${error instanceof Error ? error.message : String(error)}`);
+    services.log(`Error opening menu page: ${errorText(error)}`);
   }
 }
 

@@ -17,7 +17,7 @@ describe('decodeAnnouncement on outside text', () => {
     fc.assert(
       fc.property(fc.oneof(fc.string({ unit: 'binary' }), fc.json()), (body) => {
         const decoded = decodeAnnouncement(body);
-        expect(typeof decoded.ok).toBe('boolean');
+        expect(['ok', 'invalid']).toContain(decoded.kind);
       }),
     );
   });
@@ -31,9 +31,9 @@ describe('decodeAnnouncement on outside text', () => {
           typeof version === 'string' &&
           typeof url === 'string' &&
           (changelog == null || typeof changelog === 'string');
-        expect(decoded.ok).toBe(valid);
-        if (decoded.ok) {
-          expect(decoded.value).toEqual({
+        expect(decoded.kind === 'ok').toBe(valid);
+        if (decoded.kind === 'ok') {
+          expect(decoded.announcement).toEqual({
             version,
             downloadUrl: url,
             changelog: changelog ?? DEFAULT_CHANGELOG,

@@ -3,6 +3,7 @@ import { NoUpdateContent, UpdateAvailableContent, UpdateErrorContent, UpdateProg
 import { isNewerVersion } from './versions';
 import { isLoopbackHost } from '../../config/buildSettings';
 import { SitePaths } from '../root/endpoints';
+import { errorText } from '../root/errorText';
 import type { Services } from '../root/services';
 import { Colors } from '../ui/colors';
 import type { MainScreenHost } from '../root/MainScreenHost';
@@ -25,9 +26,9 @@ async function runCheck(services: Services): Promise<CheckOutcome> {
   });
   if (response.status !== 200) return { kind: 'failed' };
   const decoded = decodeAnnouncement(response.bodyText);
-  if (!decoded.ok) return { kind: 'failed' };
-  return isNewerVersion(installedVersion, decoded.value.version)
-    ? { kind: 'available', announcement: decoded.value }
+  if (decoded.kind !== 'ok') return { kind: 'failed' };
+  return isNewerVersion(installedVersion, decoded.announcement.version)
+    ? { kind: 'available', announcement: decoded.announcement }
     : { kind: 'upToDate', installedVersion };
 }
 
@@ -123,6 +124,6 @@ export async function downloadAndInstallUpdate(host: MainScreenHost, downloadUrl
     }
     await launcher.openExternal(address.href);
   } catch (error) {
-    showRedSnackBar(host, `Error: ${error instanceof Error ? error.message : String(error)}`);
+    showRedSnackBar(host, `Error: ${errorText(error)}`);
   }
 }
