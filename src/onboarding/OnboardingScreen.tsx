@@ -20,7 +20,7 @@ import { OnboardingScreenState } from './OnboardingScreenState';
 import { PAGE_MOVE_MS } from './PageController';
 import { useScreenDeps } from '../root/ScreenContext';
 import { Colors } from '../ui/colors';
-import { MaterialIcon } from '../ui/icons';
+import { MaterialIcon, type IconName } from '../ui/icons';
 import { useScreenState } from '../ui/useScreenState';
 
 const SIDE_SLOT_WIDTH = 72;
@@ -148,36 +148,43 @@ export function buildNavigationButtons(state: OnboardingScreenState) {
           Back
         </Button>
       ) : null}
-      <Button
-        mode="contained"
-        buttonColor={Colors.brandGreen}
-        textColor={Colors.background}
-        style={styles.fullWidth}
-        contentStyle={styles.primaryContent}
-        labelStyle={styles.primaryLabel}
-        icon={({ size, color }) => <MaterialIcon name="arrow_forward" size={size} color={color} />}
-        onPress={() => state.nextPage()}
-      >
-        Continue
-      </Button>
+      <PrimaryButton label="Continue" trailingIcon="arrow_forward" onPress={() => state.nextPage()} />
     </View>
+  );
+}
+
+/** The introduction's full-width green button, with its icon after the label when it has one. */
+function PrimaryButton({
+  label,
+  trailingIcon,
+  onPress,
+}: {
+  label: string;
+  trailingIcon?: IconName;
+  onPress: () => void;
+}) {
+  return (
+    <Button
+      mode="contained"
+      buttonColor={Colors.brandGreen}
+      textColor={Colors.background}
+      style={styles.fullWidth}
+      contentStyle={trailingIcon ? styles.primaryContent : styles.primaryContentPlain}
+      labelStyle={styles.primaryLabel}
+      icon={
+        trailingIcon ? ({ size, color }) => <MaterialIcon name={trailingIcon} size={size} color={color} /> : undefined
+      }
+      onPress={onPress}
+    >
+      {label}
+    </Button>
   );
 }
 
 export function buildGetStartedButton(state: OnboardingScreenState) {
   return (
     <View style={styles.buttons}>
-      <Button
-        mode="contained"
-        buttonColor={Colors.brandGreen}
-        textColor={Colors.background}
-        style={styles.fullWidth}
-        contentStyle={styles.primaryContentPlain}
-        labelStyle={styles.primaryLabel}
-        onPress={() => void state.completeOnboarding()}
-      >
-        Get Started
-      </Button>
+      <PrimaryButton label="Get Started" onPress={() => void state.completeOnboarding()} />
       <Pressable
         testID="agreement-line"
         accessibilityRole="link"
