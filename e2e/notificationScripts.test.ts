@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type http from 'node:http';
+import { after, before, beforeEach, describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
 
 import { startSite, type RunningSite } from '../devsite/server';
-import { launchBrowser } from './support/browser';
 import { recordingChannel } from './support/channels';
-import { startFixtureServer, type FixtureServer } from './support/fixtureServer';
+import { setUpFixturePages } from './support/fixturePages';
 import { signIn } from './support/localSite';
 import { requestLog } from './support/requests';
 import { readScript } from './support/scriptText';
@@ -48,8 +48,8 @@ const site = {
   requests: [] as Recorded[],
 };
 
-function startFakeSite(): Promise<FixtureServer> {
-  return startFixtureServer((req, res) => {
+function fakeSite(): http.RequestListener {
+  return (req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', () => {
@@ -83,45 +83,29 @@ function startFakeSite(): Promise<FixtureServer> {
         res.writeHead(404).end();
       }
     });
-  });
+  };
 }
 
-let browser: Browser;
-let server: FixtureServer;
-let context: BrowserContext;
 let page: Page;
 let errors: string[];
 let logs: string[];
 let pageErrors: Error[];
 
-before(async () => {
-  browser = await launchBrowser();
-  server = await startFakeSite();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-beforeEach(async () => {
-  Object.assign(site, { listBody: JSON.stringify(list), markStatus: 200, dropMarkRequests: false, requests: [] });
-  context = await browser.newContext();
-  page = await context.newPage();
-  errors = [];
-  logs = [];
-  pageErrors = [];
-  page.on('console', (message) => {
-    const text = message.text();
-    // The browser's own line for an HTTP error status is not the script's.
-    if (text.startsWith('Failed to load resource')) return;
-    (message.type() === 'error' ? errors : logs).push(text);
-  });
-  page.on('pageerror', (error) => pageErrors.push(error));
-});
-
-afterEach(async () => {
-  await context.close();
+const server = setUpFixturePages(fakeSite(), {
+  onPage: (fresh) => {
+    Object.assign(site, { listBody: JSON.stringify(list), markStatus: 200, dropMarkRequests: false, requests: [] });
+    page = fresh.page;
+    errors = [];
+    logs = [];
+    pageErrors = [];
+    page.on('console', (message) => {
+      const text = message.text();
+      // The browser's own line for an HTTP error status is not the script's.
+      if (text.startsWith('Failed to load resource')) return;
+      (message.type() === 'error' ? errors : logs).push(text);
+    });
+    page.on('pageerror', (error) => pageErrors.push(error));
+  },
 });
 
 async function openPage({ withChannel }: { withChannel: boolean }): Promise<void> {

@@ -1,13 +1,13 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
+import type http from 'node:http';
 import path from 'node:path';
-import { after, before, beforeEach, afterEach, describe, it } from 'node:test';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { after, before, describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
 
 import { startSite, type RunningSite } from '../devsite/server';
-import { launchBrowser } from './support/browser';
 import { recordingChannel } from './support/channels';
-import { startFixtureServer, type FixtureServer } from './support/fixtureServer';
+import { setUpFixturePages } from './support/fixturePages';
 import { signIn } from './support/localSite';
 import { readScript } from './support/scriptText';
 
@@ -22,8 +22,8 @@ const extraFiles: Record<string, [string, string]> = {
   '/pixel.svg': ['image/svg+xml', '<svg xmlns="http://www.w3.org/2000/svg" width="1" height="1"/>'],
 };
 
-function startFixtures(): Promise<FixtureServer> {
-  return startFixtureServer((req, res) => {
+function serveFixtures(): http.RequestListener {
+  return (req, res) => {
     const pathname = new URL(req.url ?? '/', 'http://127.0.0.1').pathname;
     const extra = extraFiles[pathname];
     if (extra && (serveWorker || pathname !== '/sw.js')) {
@@ -41,37 +41,22 @@ function startFixtures(): Promise<FixtureServer> {
       }
     }
     res.writeHead(404, { 'Content-Type': 'text/plain' }).end('not found');
-  });
+  };
 }
 
-let browser: Browser;
-let site: FixtureServer;
-let context: BrowserContext;
 let page: Page;
 let pageErrors: Error[];
 let consoleLines: string[];
 
-before(async () => {
-  browser = await launchBrowser();
-  site = await startFixtures();
-});
-
-after(async () => {
-  await browser?.close();
-  await site?.close();
-});
-
-beforeEach(async () => {
-  context = await browser.newContext({ viewport: { width: 400, height: 800 } });
-  page = await context.newPage();
-  pageErrors = [];
-  consoleLines = [];
-  page.on('pageerror', (error) => pageErrors.push(error));
-  page.on('console', (message) => consoleLines.push(message.text()));
-});
-
-afterEach(async () => {
-  await context.close();
+const site = setUpFixturePages(serveFixtures(), {
+  context: { viewport: { width: 400, height: 800 } },
+  onPage: (fresh) => {
+    page = fresh.page;
+    pageErrors = [];
+    consoleLines = [];
+    page.on('pageerror', (error) => pageErrors.push(error));
+    page.on('console', (message) => consoleLines.push(message.text()));
+  },
 });
 
 async function open(fixture: string): Promise<void> {

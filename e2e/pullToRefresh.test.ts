@@ -1,50 +1,37 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import { describe, it } from 'node:test';
+import type { CDPSession, Page } from 'playwright-core';
 
-import { launchBrowser } from './support/browser';
 import { recordingChannel } from './support/channels';
-import { startFixtureServer, type FixtureServer } from './support/fixtureServer';
+import { setUpFixturePages } from './support/fixturePages';
 import { readScript } from './support/scriptText';
 
 const pullToRefresh = readScript('src/web/scripts/pullToRefresh.js');
 const fixture = readFileSync(path.join(__dirname, '__fixtures__', 'pull.html'));
 
-let browser: Browser;
-let site: FixtureServer;
-let context: BrowserContext;
 let page: Page;
 let cdp: CDPSession;
 let pageErrors: Error[];
 
-before(async () => {
-  browser = await launchBrowser();
-  site = await startFixtureServer((_req, res) => {
+const site = setUpFixturePages(
+  (_req, res) => {
     res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end(fixture);
-  });
-});
-
-after(async () => {
-  await browser?.close();
-  await site?.close();
-});
-
-beforeEach(async () => {
-  context = await browser.newContext({ viewport: { width: 400, height: 800 }, hasTouch: true, isMobile: true });
-  page = await context.newPage();
-  pageErrors = [];
-  page.on('pageerror', (error) => pageErrors.push(error));
-  await page.addInitScript({ content: recordingChannel('PullToRefresh') });
-  await page.goto(site.url);
-  await page.evaluate(pullToRefresh);
-  cdp = await context.newCDPSession(page);
-});
-
-afterEach(async () => {
-  await context.close();
-});
+  },
+  {
+    context: { viewport: { width: 400, height: 800 }, hasTouch: true, isMobile: true },
+    onPage: async (fresh) => {
+      page = fresh.page;
+      pageErrors = [];
+      page.on('pageerror', (error) => pageErrors.push(error));
+      await page.addInitScript({ content: recordingChannel('PullToRefresh') });
+      await page.goto(site.url);
+      await page.evaluate(pullToRefresh);
+      cdp = await fresh.context.newCDPSession(page);
+    },
+  },
+);
 
 interface Point {
   x: number;
