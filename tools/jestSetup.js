@@ -19,6 +19,3 @@ jest.mock('react-native-background-fetch/src/NativeBackgroundFetch', () => ({
   __esModule: true,
   default: require('../src/platform/alarm/__fixtures__/androidBackgroundFetch').currentNativeModule(),
 }));
-jest.mock('@gorhom/bottom-sheet', () => require('@gorhom/bottom-sheet/mock'));
-jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
-require('react-native-gesture-handler/jestSetup');

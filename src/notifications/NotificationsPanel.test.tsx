@@ -128,7 +128,7 @@ describe('notification panel', () => {
     const control = () => list().props.refreshControl;
     expect(control().props.colors).toEqual(['#55FE66']);
     await act(async () => {
-      void list().props.onRefresh();
+      void control().props.onRefresh();
     });
     expect(control().props.refreshing).toBe(true);
     expect(scripts(host)).toHaveLength(3);

@@ -1,12 +1,12 @@
-import { BottomSheetFlatList } from '@gorhom/bottom-sheet';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, IconButton, Text, Tooltip } from 'react-native-paper';
 
 import { getIconColor, getIconData, getTimeAgo, stripHtmlTags, priorityMark, withOpacity } from './panelHelpers';
 import { createdAt, isUnreadInPanel, panelMarkId, textForm, type NotificationRecord } from './record';
 import { Colors } from '../ui/colors';
 import { MaterialIcon } from '../ui/icons';
+import { SheetDragArea } from '../ui/overlays';
 import type { MainScreenHost } from '../root/MainScreenHost';
 
 export const PANEL_SNAP_POINTS = ['50%', '70%', '95%'];
@@ -26,6 +26,7 @@ export function showNotifications(host: MainScreenHost): void {
   host.deps.overlays.showBottomSheet((close) => <NotificationsPanel host={host} close={close} />, {
     snapPoints: PANEL_SNAP_POINTS,
     initialIndex: PANEL_INITIAL_INDEX,
+    label: 'Notifications',
   });
 }
 
@@ -91,7 +92,7 @@ export function NotificationsPanel(props: { host: MainScreenHost; close: () => v
   const nowMs = clock.now();
   return (
     <View style={styles.panel}>
-      <View style={styles.header}>
+      <SheetDragArea style={styles.header}>
         <MaterialIcon name="notifications" color={Colors.brandGreen} />
         <Text style={styles.headerTitle}>Notifications</Text>
         <View style={styles.headerSpacer} />
@@ -125,24 +126,22 @@ export function NotificationsPanel(props: { host: MainScreenHost; close: () => v
           accessibilityLabel="Close"
           onPress={() => close()}
         />
-      </View>
+      </SheetDragArea>
       {notifications.length === 0 ? (
         <View style={styles.empty}>
           <MaterialIcon name="notifications_off" size={64} color={Colors.dimmer} />
           <Text style={styles.emptyText}>No notifications</Text>
         </View>
       ) : (
-        <BottomSheetFlatList
+        <FlatList
           testID="notifications-list"
-          data={notifications as NotificationRecord[]}
-          keyExtractor={(_item: NotificationRecord, index: number) => String(index)}
-          renderItem={({ item }: { item: NotificationRecord }) => (
+          data={notifications}
+          keyExtractor={(_item, index) => String(index)}
+          renderItem={({ item }) => (
             <NotificationRow record={item} nowMs={nowMs} onPress={() => onRowPress(host, item)} />
           )}
           windowSize={3}
           contentContainerStyle={styles.listContent}
-          refreshing={refreshing}
-          onRefresh={onRefresh}
           refreshControl={
             <RefreshControl
               refreshing={refreshing}

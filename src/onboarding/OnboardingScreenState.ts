@@ -73,7 +73,7 @@ export class OnboardingScreenState extends ScreenState {
           baseUrl: settings.baseUrl,
           onClose: () => close(),
         }),
-      { snapPoints: ['85%'], initialIndex: 0, backgroundColor: Colors.surface },
+      { snapPoints: ['85%'], initialIndex: 0, backgroundColor: Colors.surface, label: 'Privacy Policy & Terms' },
     );
   }
 

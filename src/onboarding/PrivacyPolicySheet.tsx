@@ -1,10 +1,10 @@
-import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
-import { StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Colors } from '../ui/colors';
 import { MaterialIcon } from '../ui/icons';
+import { SheetDragArea } from '../ui/overlays';
 
 export const PRIVACY_POLICY_ITEMS: readonly string[] = [
   'We collect and process your personal information to provide our cloud mining services.',
@@ -61,7 +61,7 @@ export function PrivacyPolicySheet({ supportEmail, baseUrl, onClose }: PrivacyPo
   const insets = useSafeAreaInsets();
   return (
     <View style={styles.root}>
-      <View style={styles.header}>
+      <SheetDragArea style={styles.header}>
         <MaterialIcon name="privacy_tip_outlined" color={Colors.brandGreen} size={28} />
         <Text style={styles.headerTitle}>{'Privacy Policy & Terms'}</Text>
         <IconButton
@@ -70,12 +70,18 @@ export function PrivacyPolicySheet({ supportEmail, baseUrl, onClose }: PrivacyPo
           accessibilityLabel="Close"
           onPress={onClose}
         />
-      </View>
-      <BottomSheetScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
+      </SheetDragArea>
+      {/* Focusable, so the text can be scrolled from the keyboard too. */}
+      <ScrollView
+        style={styles.body}
+        contentContainerStyle={styles.bodyContent}
+        focusable
+        accessibilityLabel="Privacy policy and terms"
+      >
         {buildSection('Privacy Policy', 'Last updated: October 2025', PRIVACY_POLICY_ITEMS)}
         {buildSection('Terms of Service', 'Effective: October 2025', TERMS_OF_SERVICE_ITEMS)}
         {buildSection('Contact Information', 'Questions about our policies?', contactItems(supportEmail, baseUrl))}
-      </BottomSheetScrollView>
+      </ScrollView>
       <View style={[styles.footer, { paddingBottom: 16 + insets.bottom }]}>
         <Button
           mode="outlined"

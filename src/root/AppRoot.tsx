@@ -1,8 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -19,21 +17,17 @@ const paperSettings = {
   ),
 };
 
-/** Providers every screen needs: gestures, safe areas, theme, sheets, services and overlays. */
+/** Providers every screen needs: safe areas, theme, services and overlays (sheets, dialogs, snack bars). */
 export function AppRoot(props: { services: Services; overlays: OverlayController; children: ReactNode }) {
   return (
-    <GestureHandlerRootView style={styles.root}>
-      <SafeAreaProvider>
-        <PaperProvider theme={appTheme} settings={paperSettings}>
-          <BottomSheetModalProvider>
-            <AppProvider services={props.services} overlays={props.overlays}>
-              {props.children}
-              <OverlayHost controller={props.overlays} />
-            </AppProvider>
-          </BottomSheetModalProvider>
-        </PaperProvider>
-      </SafeAreaProvider>
-    </GestureHandlerRootView>
+    <SafeAreaProvider style={styles.root}>
+      <PaperProvider theme={appTheme} settings={paperSettings}>
+        <AppProvider services={props.services} overlays={props.overlays}>
+          {props.children}
+          <OverlayHost controller={props.overlays} />
+        </AppProvider>
+      </PaperProvider>
+    </SafeAreaProvider>
   );
 }
 

@@ -5,8 +5,6 @@ import { renderOverlay } from '../testing/renderOverlay';
 import { showMoreMenu } from './MoreMenu';
 import { flushMicrotasks } from '../platform/clock/fake';
 
-jest.mock('@gorhom/bottom-sheet', () => require('@gorhom/bottom-sheet/mock'));
-
 async function openMenu(host: FakeHost) {
   showMoreMenu(host);
   const menu = host.overlays.top;
@@ -19,7 +17,7 @@ describe('showMoreMenu', () => {
     const host = fakeHost();
     const menu = await openMenu(host);
     expect(menu?.kind).toBe('sheet');
-    expect(menu?.options).toEqual({ snapPoints: ['40%', '60%', '90%'], initialIndex: 1 });
+    expect(menu?.options).toEqual({ snapPoints: ['40%', '60%', '90%'], initialIndex: 1, label: 'Menu' });
     const labels = ['Menu', 'Activity Hub', 'Championship', 'Bounty', 'Spin', 'Faucet', 'About & Updates', 'Logout'];
     // Icon glyphs are texts too; the labels are the plain strings.
     const texts = screen.getAllByText(/./).map((node) => node.props.children);

@@ -1,5 +1,4 @@
-import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 import { Divider, IconButton, Text } from 'react-native-paper';
 
 import { LogoutMenuItem } from '../account';
@@ -7,6 +6,7 @@ import { Colors } from '../ui/colors';
 import { MaterialIcon, type IconName } from '../ui/icons';
 import { MenuRow } from '../ui/MenuRow';
 import { errorText } from '../root/errorText';
+import { SheetDragArea } from '../ui/overlays';
 import type { MainScreenHost } from '../root/MainScreenHost';
 
 export const MENU_SNAP_POINTS = ['40%', '60%', '90%'];
@@ -25,6 +25,7 @@ export function showMoreMenu(host: MainScreenHost): void {
   host.deps.overlays.showBottomSheet((close) => <MoreMenu host={host} closeMenu={() => close()} />, {
     snapPoints: MENU_SNAP_POINTS,
     initialIndex: 1,
+    label: 'Menu',
   });
 }
 
@@ -82,8 +83,8 @@ export function MoreMenu(props: { host: MainScreenHost; closeMenu: () => void })
   );
 
   return (
-    <BottomSheetScrollView contentContainerStyle={styles.content}>
-      <View style={styles.header}>
+    <>
+      <SheetDragArea style={styles.header}>
         <Text variant="titleLarge" style={styles.title}>
           Menu
         </Text>
@@ -93,18 +94,26 @@ export function MoreMenu(props: { host: MainScreenHost; closeMenu: () => void })
           iconColor={Colors.white}
           onPress={closeMenu}
         />
-      </View>
-      {MENU_PAGES.map((page) => renderMenuItem(page.icon, page.label, page.path))}
-      <Divider style={styles.divider} />
-      {renderAboutMenuItem()}
-      <LogoutMenuItem host={host} closeMenu={closeMenu} />
-    </BottomSheetScrollView>
+      </SheetDragArea>
+      <ScrollView contentContainerStyle={styles.content}>
+        {MENU_PAGES.map((page) => renderMenuItem(page.icon, page.label, page.path))}
+        <Divider style={styles.divider} />
+        {renderAboutMenuItem()}
+        <LogoutMenuItem host={host} closeMenu={closeMenu} />
+      </ScrollView>
+    </>
   );
 }
 
 const styles = StyleSheet.create({
   content: { paddingHorizontal: 16, paddingBottom: 24, gap: 8 },
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 4 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    paddingVertical: 4,
+  },
   title: { color: Colors.white, fontWeight: 'bold' },
   divider: { backgroundColor: Colors.faintBorder, marginVertical: 8 },
 });

@@ -1,9 +1,22 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import { View } from 'react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { BackHandler, DeviceEventEmitter, View } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
 import { renderScreen } from '../../testing/renderScreen';
 import { OverlayController } from './OverlayHost';
+
+// Jest runs the iOS build, whose BackHandler does nothing. This is React Native's Android module
+// (Libraries/Utilities/BackHandler.android.js): it listens to the native "hardwareBackPress"
+// event, runs the listeners newest first until one returns true, else exits the app.
+jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
+  jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'),
+);
+const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+
+const sheet = (overlays: OverlayController, text: string) =>
+  overlays.showBottomSheet(() => <Text>{text}</Text>, { snapPoints: ['40%', '60%'], initialIndex: 1, label: text });
+const dialog = (overlays: OverlayController, text: string, dismissible = true) =>
+  overlays.showDialog(() => <Dialog.Title>{text}</Dialog.Title>, { dismissible });
 
 describe('OverlayHost', () => {
   it('shows a dialog and resolves with the result it is closed with', async () => {
@@ -26,20 +39,81 @@ describe('OverlayHost', () => {
     expect(screen.queryByText('Logout')).toBeNull();
   });
 
-  it('closes an overlay once; a second close changes nothing', async () => {
+  it('closes a sheet once: hidden at once, drawn until it has slid away', async () => {
     const overlays = new OverlayController();
     await renderScreen(<View />, { overlays });
     let handle!: ReturnType<typeof overlays.showBottomSheet<string>>;
     await act(() => {
-      handle = overlays.showBottomSheet<string>(() => <Text>Menu</Text>, { snapPoints: ['60%'], initialIndex: 0 });
+      handle = overlays.showBottomSheet<string>(() => <Text>Menu</Text>, {
+        snapPoints: ['60%'],
+        initialIndex: 0,
+        label: 'Menu',
+      });
     });
-    expect(screen.getByText('Menu')).toBeTruthy();
+    expect(screen.getByLabelText('Menu').props.role).toBe('dialog');
     await act(() => {
       handle.close('first');
       handle.close('second');
     });
     await expect(handle.result).resolves.toBe('first');
+    expect(overlays.isOpen).toBe(false);
     expect(screen.queryByText('Menu')).toBeNull();
+    expect(screen.getByText('Menu', { includeHiddenElements: true })).toBeTruthy();
+    await waitFor(() => expect(screen.queryByText('Menu', { includeHiddenElements: true })).toBeNull());
+  });
+
+  it('closes a sheet on a tap outside it', async () => {
+    const overlays = new OverlayController();
+    await renderScreen(<View />, { overlays });
+    let handle!: ReturnType<typeof sheet>;
+    await act(() => {
+      handle = sheet(overlays, 'Notifications');
+    });
+    // Hidden from screen readers, which close a sheet by its close button or by back.
+    await fireEvent.press(screen.getByTestId('sheet-backdrop', { includeHiddenElements: true }));
+    await expect(handle.result).resolves.toBeUndefined();
+    expect(overlays.isOpen).toBe(false);
+  });
+
+  it('back closes the topmost overlay first, and reaches the screen only once none is open', async () => {
+    const overlays = new OverlayController();
+    await renderScreen(<View />, { overlays });
+    const screenBack = jest.fn(() => true);
+    // The screen listens from its start, before any overlay opens.
+    const subscription = BackHandler.addEventListener('hardwareBackPress', screenBack);
+    try {
+      await act(() => {
+        sheet(overlays, 'Notifications');
+        dialog(overlays, 'Withdrawal request');
+      });
+      await pressBack();
+      expect(screen.queryByText('Withdrawal request')).toBeNull();
+      expect(screen.getByText('Notifications')).toBeTruthy();
+      await pressBack();
+      expect(screen.queryByText('Notifications')).toBeNull();
+      expect(screenBack).not.toHaveBeenCalled();
+      await pressBack();
+      expect(screenBack).toHaveBeenCalledTimes(1);
+    } finally {
+      subscription.remove();
+    }
+  });
+
+  it('back leaves a dialog that may not be dismissed, and goes no further', async () => {
+    const overlays = new OverlayController();
+    await renderScreen(<View />, { overlays });
+    const screenBack = jest.fn(() => true);
+    const subscription = BackHandler.addEventListener('hardwareBackPress', screenBack);
+    try {
+      await act(() => {
+        dialog(overlays, 'Session Expired', false);
+      });
+      await pressBack();
+      expect(screen.getByText('Session Expired')).toBeTruthy();
+      expect(screenBack).not.toHaveBeenCalled();
+    } finally {
+      subscription.remove();
+    }
   });
 
   it('shows a snack bar with its text', async () => {

@@ -1,14 +1,25 @@
-import { BottomSheetBackdrop, BottomSheetModal, type BottomSheetBackdropProps } from '@gorhom/bottom-sheet';
-import { Fragment, useEffect, useRef, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+import { Fragment, useEffect, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Dialog, Portal, Snackbar, Text } from 'react-native-paper';
 
+import { onBackKey } from './backKey';
+import { BottomSheet } from './BottomSheet';
 import type { DialogOptions, OverlayBuilder, OverlayHandle, Overlays, SheetOptions, SnackBarOptions } from './Overlays';
 import { Colors } from '../colors';
 
 type Entry =
   | { id: number; kind: 'dialog'; element: ReactElement; options: DialogOptions; close: () => void }
-  | { id: number; kind: 'sheet'; element: ReactElement; options: SheetOptions; close: () => void };
+  | {
+      id: number;
+      kind: 'sheet';
+      element: ReactElement;
+      options: SheetOptions;
+      close: () => void;
+      /** Closed, still sliding away: drawn, but no longer the topmost overlay. */
+      leaving: boolean;
+      /** The sheet has slid away. */
+      remove: () => void;
+    };
 
 interface SnackEntry extends SnackBarOptions {
   id: number;
@@ -35,6 +46,21 @@ export class OverlayController implements Overlays {
     this.changed();
   }
 
+  /**
+   * What the back key and Escape do while an overlay is open: the topmost one closes (a dialog
+   * that may not be dismissed stays). False when nothing is open, so back goes on to the screen.
+   */
+  closeTopmost(): boolean {
+    const top = this.shown().at(-1);
+    if (!top) return false;
+    if (top.kind === 'sheet' || (top.options.dismissible ?? true)) top.close();
+    return true;
+  }
+
+  get isOpen(): boolean {
+    return this.shown().length > 0;
+  }
+
   readonly subscribe = (listener: () => void) => {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
@@ -52,6 +78,10 @@ export class OverlayController implements Overlays {
     this.changed();
   }
 
+  private shown(): Entry[] {
+    return this.entries.filter((e) => !(e.kind === 'sheet' && e.leaving));
+  }
+
   private open<R>(
     kind: Entry['kind'],
     build: OverlayBuilder<R>,
@@ -64,12 +94,20 @@ export class OverlayController implements Overlays {
     const close = (value?: R) => {
       if (settled) return;
       settled = true;
-      this.entries = this.entries.filter((e) => e.id !== id);
+      this.entries = this.entries.flatMap((e) => {
+        if (e.id !== id) return [e];
+        return e.kind === 'sheet' ? [{ ...e, leaving: true }] : [];
+      });
       this.changed();
       resolve(value);
     };
     const element = build(close);
-    this.entries = [...this.entries, { id, kind, element, options, close: () => close() } as Entry];
+    const remove = () => {
+      this.entries = this.entries.filter((e) => e.id !== id);
+      this.changed();
+    };
+    const entry = { id, kind, element, options, close: () => close(), leaving: false, remove } as Entry;
+    this.entries = [...this.entries, entry];
     this.changed();
     return { result, close };
   }
@@ -84,11 +122,28 @@ export function OverlayHost(props: { controller: OverlayController }) {
   const { controller } = props;
   useSyncExternalStore(controller.subscribe, controller.getVersion, controller.getVersion);
   const { entries, snack } = controller.current;
-  // Sheets stay inside the sheet provider's tree; dialogs and the snack bar go to the paper
-  // portal, which draws above everything, so a dialog opened from a sheet shows over it.
+  const anyOpen = controller.isOpen;
+  useBackCloses(controller, anyOpen, entries);
+  // Sheets are drawn here, over the screens; dialogs and the snack bar go to the paper portal,
+  // which draws above everything, so a dialog opened from a sheet shows over it.
   return (
     <>
-      {entries.map((entry) => (entry.kind === 'sheet' ? <SheetEntry key={entry.id} entry={entry} /> : null))}
+      {entries.map((entry) =>
+        entry.kind === 'sheet' ? (
+          <BottomSheet
+            key={entry.id}
+            snapPoints={entry.options.snapPoints}
+            initialIndex={entry.options.initialIndex}
+            label={entry.options.label}
+            backgroundColor={entry.options.backgroundColor ?? Colors.surface}
+            closing={entry.leaving}
+            onCloseRequest={entry.close}
+            onHidden={entry.remove}
+          >
+            {entry.element}
+          </BottomSheet>
+        ) : null,
+      )}
       <Portal>
         {entries.map((entry) =>
           entry.kind === 'dialog' ? (
@@ -119,40 +174,24 @@ export function OverlayHost(props: { controller: OverlayController }) {
   );
 }
 
+/**
+ * While an overlay is open, the back key (Escape in the web build) closes the topmost one before
+ * anything else sees it. Back listeners run newest first, so the listener is added anew each time
+ * the overlays change, after any screen's own.
+ */
+function useBackCloses(controller: OverlayController, anyOpen: boolean, entries: readonly Entry[]) {
+  useEffect(() => {
+    if (!anyOpen) return undefined;
+    return onBackKey(() => controller.closeTopmost());
+  }, [controller, anyOpen, entries]);
+}
+
 // Paper's Dialog styles its first child, so a fragment from a builder is unwrapped first.
 function dialogChildren(element: ReactElement): ReactNode {
   return element.type === Fragment ? (element.props as { children?: ReactNode }).children : element;
 }
 
-function SheetEntry(props: { entry: Extract<Entry, { kind: 'sheet' }> }) {
-  const { entry } = props;
-  const ref = useRef<BottomSheetModal>(null);
-  useEffect(() => {
-    ref.current?.present();
-  }, []);
-  return (
-    <BottomSheetModal
-      ref={ref}
-      snapPoints={entry.options.snapPoints}
-      index={entry.options.initialIndex}
-      enableDynamicSizing={false}
-      enablePanDownToClose
-      onDismiss={entry.close}
-      backdropComponent={Backdrop}
-      backgroundStyle={{ backgroundColor: entry.options.backgroundColor ?? Colors.surface }}
-      handleIndicatorStyle={styles.handle}
-    >
-      {entry.element}
-    </BottomSheetModal>
-  );
-}
-
-function Backdrop(props: BottomSheetBackdropProps) {
-  return <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" />;
-}
-
 const styles = StyleSheet.create({
   dialog: { backgroundColor: Colors.surface, borderRadius: 20 },
   snackText: { color: Colors.white },
-  handle: { backgroundColor: 'rgba(255,255,255,0.3)' },
 });

@@ -16,6 +16,8 @@ export interface SheetOptions {
   snapPoints: string[];
   /** Index into snapPoints at which the sheet opens. */
   initialIndex: number;
+  /** The sheet's accessible name, e.g. its title. */
+  label: string;
   /** Sheet background; the dark surface by default. */
   backgroundColor?: string;
 }

@@ -1,0 +1,3 @@
+export { SheetDragArea } from './BottomSheet';
+export { OverlayController, OverlayHost } from './OverlayHost';
+export type * from './Overlays';
