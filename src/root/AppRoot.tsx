@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -7,14 +6,15 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppProvider } from './ScreenContext';
 import type { Services } from './services';
 import { Colors } from '../ui/colors';
+import { MaterialIcon, isIconName } from '../ui/icons';
 import type { OverlayController } from '../ui/overlays/OverlayHost';
 import { OverlayHost } from '../ui/overlays/OverlayHost';
 import { appTheme } from '../ui/theme';
 
+// Paper draws an icon named by text only where the app passes one; all are in the app's table.
 const paperSettings = {
-  icon: (props: { name: string; color?: string; size: number }) => (
-    <MaterialCommunityIcons name={props.name as never} color={props.color} size={props.size} />
-  ),
+  icon: (props: { name: string; color?: string; size: number }) =>
+    isIconName(props.name) ? <MaterialIcon name={props.name} color={props.color} size={props.size} /> : null,
 };
 
 /** Providers every screen needs: safe areas, theme, services and overlays (sheets, dialogs, snack bars). */
