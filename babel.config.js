@@ -1,4 +1,6 @@
 module.exports = function (api) {
   api.cache(true);
-  return { presets: ['babel-preset-expo'] };
+  // Paper's own plugin turns `import { Button } from 'react-native-paper'` into imports of the
+  // used components' files, so the bundle leaves out the rest of the library.
+  return { presets: ['babel-preset-expo'], plugins: ['react-native-paper/babel'] };
 };

@@ -1,50 +1,47 @@
-import { argbFromHex, hexFromArgb, themeFromSourceColor } from '@material/material-color-utilities';
-import { MD3DarkTheme, type MD3Theme } from 'react-native-paper';
+import type { MD3Theme } from 'react-native-paper';
+import { MD3DarkTheme } from 'react-native-paper/lib/module/styles/themes/v3/DarkTheme';
 
 import { Colors } from './colors';
 
-const BRAND_SEED = argbFromHex(Colors.brandGreen);
+/**
+ * The Material 3 dark scheme generated from the brand green by Material's colour utilities,
+ * written out here so the app does not ship the generator; theme.test.ts generates it again
+ * from `Colors.brandGreen` and fails, printing the new values, when they differ.
+ */
+export const SEEDED_DARK_SCHEME = {
+  primary: '#33e450',
+  onPrimary: '#00390a',
+  primaryContainer: '#005313',
+  onPrimaryContainer: '#70ff77',
+  secondary: '#baccb3',
+  onSecondary: '#253423',
+  secondaryContainer: '#3b4b38',
+  onSecondaryContainer: '#d5e8cf',
+  tertiary: '#a0cfd4',
+  onTertiary: '#00363b',
+  tertiaryContainer: '#1f4d52',
+  onTertiaryContainer: '#bcebf0',
+  error: '#ffb4ab',
+  onError: '#690005',
+  errorContainer: '#93000a',
+  onErrorContainer: '#ffb4ab',
+  onBackground: '#e2e3dd',
+  surface: '#1a1c19',
+  onSurface: '#e2e3dd',
+  surfaceVariant: '#424940',
+  onSurfaceVariant: '#c2c9bd',
+  outline: '#8c9388',
+  outlineVariant: '#424940',
+  shadow: '#000000',
+  scrim: '#000000',
+  inverseSurface: '#e2e3dd',
+  inverseOnSurface: '#2f312d',
+  inversePrimary: '#006e1c',
+} as const;
 
-/** The Material 3 dark scheme generated from the brand green, with the app's own backgrounds. */
-function buildTheme(): MD3Theme {
-  const dark = themeFromSourceColor(BRAND_SEED).schemes.dark.toJSON();
-  const hex = (key: keyof typeof dark) => hexFromArgb(dark[key]);
-  return {
-    ...MD3DarkTheme,
-    dark: true,
-    colors: {
-      ...MD3DarkTheme.colors,
-      primary: hex('primary'),
-      onPrimary: hex('onPrimary'),
-      primaryContainer: hex('primaryContainer'),
-      onPrimaryContainer: hex('onPrimaryContainer'),
-      secondary: hex('secondary'),
-      onSecondary: hex('onSecondary'),
-      secondaryContainer: hex('secondaryContainer'),
-      onSecondaryContainer: hex('onSecondaryContainer'),
-      tertiary: hex('tertiary'),
-      onTertiary: hex('onTertiary'),
-      tertiaryContainer: hex('tertiaryContainer'),
-      onTertiaryContainer: hex('onTertiaryContainer'),
-      error: hex('error'),
-      onError: hex('onError'),
-      errorContainer: hex('errorContainer'),
-      onErrorContainer: hex('onErrorContainer'),
-      background: Colors.background,
-      onBackground: hex('onBackground'),
-      surface: hex('surface'),
-      onSurface: hex('onSurface'),
-      surfaceVariant: hex('surfaceVariant'),
-      onSurfaceVariant: hex('onSurfaceVariant'),
-      outline: hex('outline'),
-      outlineVariant: hex('outlineVariant'),
-      shadow: hex('shadow'),
-      scrim: hex('scrim'),
-      inverseSurface: hex('inverseSurface'),
-      inverseOnSurface: hex('inverseOnSurface'),
-      inversePrimary: hex('inversePrimary'),
-    },
-  };
-}
-
-export const appTheme: MD3Theme = buildTheme();
+/** The seeded dark scheme with the app's own background. */
+export const appTheme: MD3Theme = {
+  ...MD3DarkTheme,
+  dark: true,
+  colors: { ...MD3DarkTheme.colors, ...SEEDED_DARK_SCHEME, background: Colors.background },
+};
