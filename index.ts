@@ -1,5 +1,6 @@
 import { registerRootComponent } from 'expo';
 
+import { startOwedLogoutSender } from './src/account/owedLogout';
 import { createAppGate } from './src/root/AppGate';
 import { composeServices } from './src/root/composeServices';
 import { ALARM_ID, ALARM_PERIOD_MS, main } from './src/root/main';
@@ -14,6 +15,8 @@ setBackgroundServices(() => services);
 registerAlarmTask(checkNotificationsCallback, { id: ALARM_ID, periodMs: ALARM_PERIOD_MS });
 
 const gate = createAppGate(services, (runApp) => {
+  // A logout the site has not heard of is sent at each start and whenever the device is back online.
+  startOwedLogoutSender(services);
   void main({
     services,
     checkNotifications: checkNotificationsCallback,

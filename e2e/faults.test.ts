@@ -342,18 +342,20 @@ async function confirmLogout(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Logout', exact: true }).last().click();
 }
 
-async function expectSignedOut(page: Page): Promise<void> {
+/** Signed out with the store emptied, but for a logout still owed to a site that never answered. */
+async function expectSignedOut(page: Page, { owed = false } = {}): Promise<void> {
   await page.getByText('Sign in now', { exact: true }).waitFor({ timeout: LONG });
+  const left = owed ? ['owed_logout_tokens'] : [];
   assert.deepEqual(
     await until(
       'the store to be emptied',
       async () => {
-        const store = await storeSnapshot(page);
-        return Object.keys(store).length === 0 ? store : undefined;
+        const keys = Object.keys(await storeSnapshot(page));
+        return keys.join() === left.join() ? keys : undefined;
       },
       5_000,
     ),
-    {},
+    left,
   );
 }
 
@@ -377,7 +379,7 @@ describeBrokenSite<[Fault, boolean]>('logout against a broken site', {
     const failures = logoutErrors(preview);
     await injectFault(preview, '/ajax/logout_app.php', fault);
     await confirmLogout(page);
-    await expectSignedOut(page);
+    await expectSignedOut(page, { owed: logged });
     assert.ok((await requestCount(preview, '/ajax/logout_app.php')) > sent);
     const logs = logoutErrors(preview);
     // Only a request that never got an answer is worth a log line; the answer itself is not read.
@@ -391,6 +393,7 @@ describeBrokenSite<[Fault, boolean]>('logout against a broken site', {
       await injectFault(preview, '/ajax/logout_app.php', { delayMs: STALL_MS });
       const startedAt = Date.now();
       await confirmLogout(page);
+      await page.getByRole('progressbar', { name: 'Logging out' }).waitFor({ timeout: LONG });
       await sleep(10_300 - (Date.now() - startedAt));
       assert.equal(
         await page.getByText('Sign in now', { exact: true }).count(),
@@ -398,7 +401,9 @@ describeBrokenSite<[Fault, boolean]>('logout against a broken site', {
         'the logout did not wait for the site',
       );
       assert.ok(Object.keys(await storeSnapshot(page)).length > 0, 'the store went before the site answered');
+      assert.equal(await page.getByText('Logging out...', { exact: true }).isVisible(), true, 'progress is shown');
       await expectSignedOut(page);
+      assert.equal(await page.getByText('Logging out...', { exact: true }).count(), 0);
       assert.ok(Date.now() - startedAt >= STALL_MS - 500);
     });
   },

@@ -1,5 +1,5 @@
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Dialog, Text } from 'react-native-paper';
 
 import { Colors } from '../ui/colors';
 import { MenuRow } from '../ui/MenuRow';
@@ -43,7 +43,18 @@ export function LogoutConfirmation(props: { onCancel: () => void; onConfirm: () 
   );
 }
 
+/** Shown while the logout runs; it cannot be dismissed. */
+export function LogoutProgress() {
+  return (
+    <Dialog.Content style={styles.progress} accessibilityRole="progressbar" accessibilityLabel="Logging out">
+      <ActivityIndicator color={Colors.brandGreen} />
+      <Text style={styles.message}>Logging out...</Text>
+    </Dialog.Content>
+  );
+}
+
 const styles = StyleSheet.create({
+  progress: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingTop: 24 },
   title: { color: Colors.white },
   message: { color: Colors.dimmed },
 });

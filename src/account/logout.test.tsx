@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { logout, showLogoutConfirmation } from './logout';
-import { PrefKeys } from '../root/keys';
+import { LOGOUT_FAILED_MESSAGE, logout, showLogoutConfirmation } from './logout';
+import { PREFERENCE_LAYOUT, PrefKeys } from '../root/keys';
 import { flushMicrotasks } from '../platform/clock/fake';
 import { jsonResponse } from '../platform/http/fake';
 import { FakePreferenceDisk } from '../platform/preferences/fake';
@@ -70,12 +70,31 @@ describe('showLogoutConfirmation', () => {
   });
 });
 
+/** A device store that records removals and can refuse some of them. */
+class RecordingDisk extends FakePreferenceDisk {
+  readonly removed: string[] = [];
+  readonly refuse = new Set<string>();
+  override async remove(key: string): Promise<void> {
+    if (this.refuse.has(key)) throw new Error(`secure store refused to delete ${key}`);
+    this.removed.push(key);
+    return super.remove(key);
+  }
+}
+
+function hostOn(disk: RecordingDisk): FakeHost & { disk: RecordingDisk } {
+  const host = fakeHost({ services: fakeServices({ disk }) });
+  host.services.fakes.http.responder = () => jsonResponse({ success: true });
+  return Object.assign(host, { disk });
+}
+
 describe('logout', () => {
-  it('tells the site first, then clears the store, the cache keys and the web view, and leaves only the login screen', async () => {
-    const host = signedInHost();
+  it('tells the site, removes the secrets first and one by one, then the rest and the web view, and leaves only the login screen', async () => {
+    const host = hostOn(new RecordingDisk(SIGNED_IN));
     const storedAtRequest: Record<string, PrefValue>[] = [];
+    const progressAtRequest: unknown[] = [];
     host.services.fakes.http.responder = () => {
       storedAtRequest.push(host.disk.snapshot());
+      progressAtRequest.push(host.overlays.top?.options);
       return jsonResponse({ success: false }, 403); // a refusal is not noticed
     };
     await logout(host);
@@ -89,9 +108,12 @@ describe('logout', () => {
       },
     ]);
     expect(storedAtRequest).toEqual([SIGNED_IN]);
+    expect(progressAtRequest).toEqual([{ dismissible: false }]);
+    expect(host.disk.removed.slice(0, 2)).toEqual([PrefKeys.appToken, PrefKeys.cookies]);
     expect(host.disk.snapshot()).toEqual({});
     expect(host.calls).toEqual(['clearNotificationsCache']);
     expect(host.controller.calls.map((c) => c.method)).toEqual(['clearCache', 'clearLocalStorage']);
+    expect(host.overlays.openOverlays).toEqual([]);
     expect(host.navigator.calls).toEqual(loginOnly);
     expect(host.services.lines).toEqual(['✅ Notifications cache cleared']);
   });
@@ -101,7 +123,7 @@ describe('logout', () => {
     ['no token', withoutToken],
     ['an empty token', { ...SIGNED_IN, [PrefKeys.appToken]: '' }],
   ])('with %s sends no request and still signs out', async (_case, stored) => {
-    const host = signedInHost(stored);
+    const host = hostOn(new RecordingDisk(stored));
     await logout(host);
     expect(host.services.fakes.http.requests).toEqual([]);
     expect(host.disk.snapshot()).toEqual({});
@@ -109,33 +131,46 @@ describe('logout', () => {
     expect(host.navigator.calls).toEqual(loginOnly);
   });
 
-  it('signs out locally when the site cannot be reached', async () => {
-    const host = signedInHost();
+  it('signs out locally when the site cannot be reached, and keeps the logout owed in the secure store', async () => {
+    const host = hostOn(new RecordingDisk(SIGNED_IN));
     host.services.fakes.http.responder = () => Promise.reject(new Error('Network request failed'));
     await logout(host);
     expect(host.services.lines).toEqual([
       'Error calling logout API: Network request failed',
       '✅ Notifications cache cleared',
     ]);
-    expect(host.disk.snapshot()).toEqual({});
+    expect(host.disk.snapshot()).toEqual({ [PrefKeys.owedLogoutTokens]: JSON.stringify([TOKEN]) });
+    expect(PREFERENCE_LAYOUT[PrefKeys.owedLogoutTokens]).toBe('secure');
     expect(host.navigator.calls).toEqual(loginOnly);
   });
 
-  it('on a store that cannot be written, logs once, skips the rest and still opens the login screen', async () => {
-    const host = signedInHost();
-    host.disk.failWrites = new Error('disk full');
+  it.each([
+    ['the token', [PrefKeys.appToken], SIGNED_IN],
+    ['the cookies', [PrefKeys.cookies], (({ app_token: _t, ...rest }) => rest)(SIGNED_IN)],
+  ])('while %s cannot be removed, stays on the main screen with an error', async (_what, refused, left) => {
+    const disk = new RecordingDisk(SIGNED_IN);
+    for (const key of refused) disk.refuse.add(key);
+    const host = hostOn(disk);
     await logout(host);
-    expect(host.services.lines).toEqual(['Error during logout: disk full']);
-    // The request went out, but the device kept every key.
-    expect(host.services.fakes.http.requests).toHaveLength(1);
-    expect(host.disk.snapshot()).toEqual(SIGNED_IN);
-    expect(host.calls).toEqual([]);
+    expect(host.disk.snapshot()).toEqual(left);
+    expect(host.services.lines).toEqual([`Error during logout: secure store refused to delete ${refused[0]}`]);
+    expect(host.navigator.calls).toEqual([]);
     expect(host.controller.calls).toEqual([]);
-    expect(host.navigator.calls).toEqual(loginOnly);
+    expect(host.overlays.openOverlays).toHaveLength(1);
+    await renderOverlay(host.overlays.top);
+    expect(screen.getByText(LOGOUT_FAILED_MESSAGE)).toBeTruthy();
   });
 
-  it('when clearing the web view cache fails, skips local storage and still opens the login screen', async () => {
-    const host = signedInHost();
+  it('stays on the main screen with an error when the store cannot even be read', async () => {
+    const host = hostOn(new RecordingDisk(SIGNED_IN));
+    host.disk.failLoad = new Error('disk unreadable');
+    await logout(host);
+    expect(host.services.lines).toEqual(['Error during logout: disk unreadable']);
+    expect(host.navigator.calls).toEqual([]);
+  });
+
+  it('once the secrets are gone, a failing clean-up step is logged, skips the rest, and the login screen opens', async () => {
+    const host = hostOn(new RecordingDisk(SIGNED_IN));
     host.controller.clearCache = async () => {
       throw new Error('web view gone');
     };
@@ -148,7 +183,7 @@ describe('logout', () => {
 
   it('opens no screen when the main screen has gone meanwhile, and never prints the token', async () => {
     let answer!: () => void;
-    const host = signedInHost();
+    const host = hostOn(new RecordingDisk(SIGNED_IN));
     host.services.fakes.http.responder = () =>
       new Promise((resolve) => (answer = () => resolve(jsonResponse({ success: true }))));
     const done = logout(host);
@@ -158,6 +193,7 @@ describe('logout', () => {
     await done;
     expect(host.disk.snapshot()).toEqual({});
     expect(host.navigator.calls).toEqual([]);
+    expect(host.overlays.openOverlays).toEqual([]);
     expect(host.services.lines.join('\n')).not.toContain(TOKEN);
   });
 });

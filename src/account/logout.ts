@@ -1,12 +1,24 @@
 import { createElement } from 'react';
 
-import { LogoutConfirmation } from './LogoutMenuItem';
-import { APP_USER_AGENT, SitePaths } from '../root/endpoints';
+import { showErrorDialog } from './errorDialog';
+import { LogoutConfirmation, LogoutProgress } from './LogoutMenuItem';
+import { rememberOwedLogout, sendLogoutRequest } from './owedLogout';
 import { errorText } from '../root/errorText';
-import { PrefKeys } from '../root/keys';
+import { PREFERENCE_LAYOUT, PrefKeys, type AppPreferenceStore, type PrefKey } from '../root/keys';
 import type { MainScreenHost } from '../root/MainScreenHost';
 
 export { LogoutMenuItem } from './LogoutMenuItem';
+
+// Removed first and one by one, so that a store failing part-way leaves no doubt which remain.
+const SECRET_KEYS: readonly PrefKey[] = [PrefKeys.appToken, PrefKeys.cookies];
+
+// Every other key, the owed logouts excepted: those must outlive the sign-out they belong to.
+const OTHER_KEYS = (Object.keys(PREFERENCE_LAYOUT) as PrefKey[]).filter(
+  (key) => !SECRET_KEYS.includes(key) && key !== PrefKeys.owedLogoutTokens,
+);
+
+export const LOGOUT_FAILED_MESSAGE =
+  'Logout failed: your sign-in could not be removed from this device. Please try again.';
 
 /** Asks first; only an explicit "Logout" goes on, and the logout is awaited. */
 export async function showLogoutConfirmation(host: MainScreenHost): Promise<void> {
@@ -16,34 +28,60 @@ export async function showLogoutConfirmation(host: MainScreenHost): Promise<void
   if ((await handle.result) === true) await logout(host);
 }
 
+async function removeSecrets(prefs: AppPreferenceStore): Promise<void> {
+  for (const key of SECRET_KEYS) await prefs.remove(key);
+  const left = SECRET_KEYS.filter((key) => prefs.getString(key as 'app_token' | 'cookies') !== null);
+  if (left.length > 0) throw new Error(`still stored: ${left.join(', ')}`);
+}
+
 /**
- * Tells the site, then removes everything the app stored and leaves the login screen as the only
- * screen. Never rejects: a failed request is logged and passed over; any other failure is logged,
- * skips the remaining clean-up steps, and the login screen still opens.
+ * Tells the site, removes everything the app stored and leaves the login screen as the only
+ * screen, with a progress dialog meanwhile. Never rejects. A site out of reach is logged and its
+ * logout kept in the secure store, to be sent once it can be. While a secret cannot be removed,
+ * the user stays on the main screen with an error; after that, a failing clean-up step is logged,
+ * skips the steps after it, and the login screen still opens.
  */
 export async function logout(host: MainScreenHost): Promise<void> {
-  const { services, navigator } = host.deps;
+  const { services, navigator, overlays } = host.deps;
+  const progress = overlays.showDialog(() => createElement(LogoutProgress), { dismissible: false });
   try {
-    const prefs = await services.preferences.getInstance();
-    const token = prefs.getString(PrefKeys.appToken);
-    if (token) {
-      try {
-        await services.http.send({
-          method: 'POST',
-          url: services.site.url(SitePaths.logout),
-          headers: { 'Content-Type': 'application/json', 'User-Agent': APP_USER_AGENT },
-          body: JSON.stringify({ token }),
-        });
-      } catch (error) {
-        services.log(`Error calling logout API: ${errorText(error)}`);
-      }
+    let prefs: AppPreferenceStore;
+    try {
+      prefs = await services.preferences.getInstance();
+      const token = prefs.getString(PrefKeys.appToken);
+      if (token) await tellSite(host, prefs, token);
+      await removeSecrets(prefs);
+    } catch (error) {
+      services.log(`Error during logout: ${errorText(error)}`);
+      progress.close();
+      if (host.mounted) showErrorDialog(overlays, LOGOUT_FAILED_MESSAGE);
+      return;
     }
-    await prefs.clear();
-    await host.clearNotificationsCache();
-    await host.controller.clearCache();
-    await host.controller.clearLocalStorage();
-  } catch (error) {
-    services.log(`Error during logout: ${errorText(error)}`);
+    try {
+      for (const key of OTHER_KEYS) await prefs.remove(key);
+      await host.clearNotificationsCache();
+      await host.controller.clearCache();
+      await host.controller.clearLocalStorage();
+    } catch (error) {
+      services.log(`Error during logout: ${errorText(error)}`);
+    }
+    progress.close();
+    if (host.mounted) navigator.pushAndRemoveAll({ name: 'Login' });
+  } finally {
+    progress.close();
   }
-  if (host.mounted) navigator.pushAndRemoveAll({ name: 'Login' });
+}
+
+async function tellSite(host: MainScreenHost, prefs: AppPreferenceStore, token: string): Promise<void> {
+  const { services } = host.deps;
+  try {
+    await sendLogoutRequest(services, token);
+  } catch (error) {
+    services.log(`Error calling logout API: ${errorText(error)}`);
+    try {
+      await rememberOwedLogout(prefs, token);
+    } catch (storeError) {
+      services.log(`Error remembering the owed logout: ${errorText(storeError)}`);
+    }
+  }
 }

@@ -1,8 +1,8 @@
 import type { PreferenceLayout, PreferenceStore, Preferences } from '../platform/preferences/port';
 
 /**
- * What each stored key holds. A value of another type on the device reads as absent. The last
- * two keys are retired: the app only removes them.
+ * What each stored key holds. A value of another type on the device reads as absent.
+ * `cached_notifications` and `shown_notification_ids` are retired: the app only removes them.
  */
 export type AppPrefs = {
   onboarding_completed: boolean;
@@ -16,6 +16,8 @@ export type AppPrefs = {
   last_unread_count: number;
   cached_notifications: string;
   shown_notification_ids: string;
+  /** JSON array of session tokens whose logout the site has not yet heard; logout keeps it. */
+  owed_logout_tokens: string;
 };
 
 export type PrefKey = keyof AppPrefs;
@@ -35,6 +37,7 @@ export const PrefKeys = {
   lastUnreadCount: 'last_unread_count',
   cachedNotifications: 'cached_notifications',
   shownNotificationIds: 'shown_notification_ids',
+  owedLogoutTokens: 'owed_logout_tokens',
 } as const satisfies Record<string, PrefKey>;
 
 /** The secrets, `app_token` and `cookies`, are kept in the platform's secure store, never in plain storage. */
@@ -50,6 +53,7 @@ export const PREFERENCE_LAYOUT: PreferenceLayout<AppPrefs> = {
   last_unread_count: 'plain',
   cached_notifications: 'plain',
   shown_notification_ids: 'plain',
+  owed_logout_tokens: 'secure',
 };
 
 /** The notification cache and the keys removed with it, in the order they are removed. */

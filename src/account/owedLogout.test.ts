@@ -1,0 +1,95 @@
+/** @jest-environment node */
+import { logout } from './logout';
+import { sendOwedLogouts, startOwedLogoutSender } from './owedLogout';
+import { startSite, type RunningSite } from '../../devsite/server';
+import { PrefKeys } from '../root/keys';
+import { flushMicrotasks } from '../platform/clock/fake';
+import { createHttpClient } from '../platform/http/fetchClient';
+import { nodeFetch } from '../platform/http/nodeFetch';
+import { FakePreferenceDisk } from '../platform/preferences/fake';
+import { fakeServices } from '../testing/fakeServices';
+import { fakeHost } from '../updates/__fixtures__/fakeHost';
+
+const realFetch = nodeFetch();
+let site: RunningSite;
+beforeAll(async () => {
+  site = await startSite({ port: 0 });
+});
+afterAll(() => site.close());
+beforeEach(() => dev('POST', '/__dev/reset'));
+
+async function dev(method: string, path: string, body?: unknown): Promise<any> {
+  const response = await realFetch(site.url + path, {
+    method,
+    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await response.text();
+  return text ? JSON.parse(text) : null;
+}
+
+/** Whether the hand-off still signs in with this token. */
+async function signsIn(token: string): Promise<boolean> {
+  const response = await realFetch(`${site.url}/app_login.php?token=${token}`, { redirect: 'manual' });
+  return response.headers.get('location') === '/dashboard/';
+}
+
+const logoutCalls = async () =>
+  ((await dev('GET', '/__dev/requests')) as { path: string }[]).filter((r) => r.path === '/ajax/logout_app.php').length;
+
+async function waitFor(check: () => Promise<boolean>): Promise<void> {
+  for (let i = 0; i < 200 && !(await check()); i += 1) await new Promise((resolve) => setTimeout(resolve, 10));
+}
+
+describe('a logout the site did not hear', () => {
+  it('is sent once the site can be reached again, and the old token then no longer signs in', async () => {
+    const { token } = await dev('POST', '/__dev/app-token', {});
+    const disk = new FakePreferenceDisk({ [PrefKeys.appToken]: token, [PrefKeys.cookies]: 'quillmar_session=x' });
+    const services = fakeServices({ baseUrl: site.url, disk, http: createHttpClient(realFetch) });
+    // Out of reach for the logout and the first try after it.
+    await dev('POST', '/__dev/faults', { path: '/ajax/logout_app.php', reset: true, times: 2 });
+
+    await logout(fakeHost({ services }));
+    expect(services.lines[0]).toMatch(/^Error calling logout API: /);
+    expect(disk.data.has(PrefKeys.appToken)).toBe(false);
+    expect(await signsIn(token)).toBe(true);
+
+    // The next start: the site is still out of reach, so the logout stays owed.
+    const stop = startOwedLogoutSender(services);
+    await waitFor(async () => services.lines.some((line) => line.startsWith('Owed logout not sent yet: ')));
+    expect(disk.data.get(PrefKeys.owedLogoutTokens)).toBe(JSON.stringify([token]));
+
+    services.fakes.connectivity.emit('none');
+    services.fakes.connectivity.emit('online');
+    await waitFor(async () => !(await signsIn(token)));
+    expect(await signsIn(token)).toBe(false);
+    await waitFor(async () => !disk.data.has(PrefKeys.owedLogoutTokens));
+    expect(disk.data.has(PrefKeys.owedLogoutTokens)).toBe(false);
+    expect(services.lines.at(-1)).toBe('✅ Owed logout sent (1)');
+    expect(await logoutCalls()).toBe(3);
+
+    // Nothing is owed any more: coming back online sends nothing.
+    services.fakes.connectivity.emit('online');
+    await flushMicrotasks();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(await logoutCalls()).toBe(3);
+    stop();
+    expect(services.fakes.connectivity.listenerCount).toBe(0);
+  });
+
+  it('keeps every owed token until each is answered, and ignores a damaged record of them', async () => {
+    const tokens = [
+      (await dev('POST', '/__dev/app-token', {})).token,
+      (await dev('POST', '/__dev/app-token', {})).token,
+    ];
+    const disk = new FakePreferenceDisk({ [PrefKeys.owedLogoutTokens]: JSON.stringify(tokens) });
+    const services = fakeServices({ baseUrl: site.url, disk, http: createHttpClient(realFetch) });
+    await sendOwedLogouts(services);
+    expect(await Promise.all(tokens.map(signsIn))).toEqual([false, false]);
+    expect(disk.data.has(PrefKeys.owedLogoutTokens)).toBe(false);
+
+    const damaged = new FakePreferenceDisk({ [PrefKeys.owedLogoutTokens]: '{not json' });
+    await sendOwedLogouts(fakeServices({ baseUrl: site.url, disk: damaged, http: createHttpClient(realFetch) }));
+    expect(await logoutCalls()).toBe(2);
+  });
+});
