@@ -1,6 +1,6 @@
 import { TINY, median, ms, now, report, sample, times } from './report';
 import { FakeHost } from '../src/notifications/__fixtures__/fakeHost';
-import { cacheNotifications, mergeIntoMeta } from '../src/notifications/cache';
+import { cacheNotifications, loadCachedNotifications, mergeIntoMeta } from '../src/notifications/cache';
 import { decodeMeta, encodeMeta, type CacheMeta } from '../src/notifications/meta';
 import type { NotificationRecord } from '../src/notifications/record';
 import { FakePreferenceDisk } from '../src/platform/preferences/fake';
@@ -96,6 +96,39 @@ it('merges a fresh answer into caches of growing size', async () => {
     `  (not a goal) at ${largest.toLocaleString('en')} entries (${(text.length / 1e6).toFixed(2)} MB of stored text): ` +
       `decodeMeta ${ms(decodeMs)}, mergeIntoMeta ${ms(mergeMs)}, encodeMeta ${ms(encodeMs)}; ` +
       `a text not seen before: decodeMeta ${ms(median(decodeUnseen))}, then encodeMeta ${ms(median(encodeUnseen))}`,
+    null,
+  );
+});
+
+it('merges the first answer after a start, into the cache read at start-up', async () => {
+  const size = SIZES.at(-1)!;
+  const reads: number[] = [];
+  const merges: number[] = [];
+  for (let run = 0; run < RUNS; run += 1) {
+    const { host, list } = hostWithCache(size);
+    // A fresh start: this instance has not seen the stored text.
+    encodeMeta(new Map([[String(run), { notification: { id: run } }]]));
+    const clock = host.services.fakes.clock;
+    let start = now();
+    const loading = loadCachedNotifications(host);
+    await clock.advance(1_000); // the first page has finished
+    await loading;
+    reads.push(now() - start);
+    if (host.notifications.length !== size) throw new Error(`start-up read failed: ${host.services.lines.join(' | ')}`);
+    start = now();
+    await cacheNotifications(host, list, 4);
+    merges.push(now() - start);
+    if (!host.services.lines.at(-1)?.startsWith('✅ Notifications cached'))
+      throw new Error(`merge failed: ${host.services.lines.join(' | ')}`);
+  }
+  report(
+    `first cacheNotifications after a start at ${size.toLocaleString('en')} entries, the stored text read at start-up, ` +
+      `median of ${RUNS}: ${ms(median(merges))} (goal ≤ 20 ms)`,
+    median(merges) <= 20,
+  );
+  report(
+    `  (not a goal) the start-up read of those ${size.toLocaleString('en')} entries: ${ms(median(reads))}, ` +
+      `decoded only once the first page has finished`,
     null,
   );
 });

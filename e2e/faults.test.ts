@@ -345,7 +345,7 @@ async function confirmLogout(page: Page): Promise<void> {
 /** Signed out with the store emptied, but for a logout still owed to a site that never answered. */
 async function expectSignedOut(page: Page, { owed = false } = {}): Promise<void> {
   await page.getByText('Sign in now', { exact: true }).waitFor({ timeout: LONG });
-  const left = owed ? ['owed_logout_tokens'] : [];
+  const left = owed ? ['quillmar.owed_logout_tokens'] : [];
   assert.deepEqual(
     await until(
       'the store to be emptied',

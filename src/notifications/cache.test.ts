@@ -49,6 +49,44 @@ describe('loading the cache at start', () => {
   });
 });
 
+describe('loading a large cache at start', () => {
+  const entries = 400; // well over the size decoded at once
+  const large = () => {
+    const meta: Record<string, unknown> = {};
+    for (let id = 1; id <= entries; id += 1)
+      meta[id] = { notification: { id, title: `record ${id}`, message: 'm'.repeat(200) }, push_sent: false };
+    return JSON.stringify(meta);
+  };
+
+  it('shows the count at once and decodes the list only after the first page has finished', async () => {
+    const { host, clock, lines } = hostWith({ cached_notifications_meta: large(), cached_unread_count: 7 });
+    host.isLoading = true;
+    const loading = loadCachedNotifications(host);
+    await clock.advance(5_000);
+    expect([host.notifications.length, host.unreadCount]).toEqual([0, 7]);
+    host.isLoading = false;
+    host.update({});
+    await clock.advance(299);
+    expect(host.notifications).toHaveLength(0);
+    await clock.advance(1);
+    await loading;
+    expect(host.notifications).toHaveLength(entries);
+    expect(lines).toEqual([`✅ Loaded ${entries} cached notifications (7 unread)`]);
+  });
+
+  it('keeps a list the site sent meanwhile, and decodes at the latest after ten seconds', async () => {
+    const { host, clock, lines } = hostWith({ cached_notifications_meta: large(), cached_unread_count: 7 });
+    host.isLoading = true;
+    const loading = loadCachedNotifications(host);
+    await clock.advance(1_000);
+    host.update({ notifications: [{ id: 99 }], unreadCount: 1 });
+    await clock.advance(9_300);
+    await loading;
+    expect([host.notifications, host.unreadCount]).toEqual([[{ id: 99 }], 1]);
+    expect(lines).toEqual([]);
+  });
+});
+
 describe('merging a response into the cache', () => {
   it('appends new ids in order, refreshes known ones in place, keeps one entry for a repeated id and skips records without id', async () => {
     const { host, disk, clock, lines } = hostWith();

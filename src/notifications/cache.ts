@@ -14,7 +14,37 @@ import type { MainScreenHost } from '../root/MainScreenHost';
 
 const SEVEN_DAYS_MS = 604_800_000;
 
-/** Fills the list and the count from the cache; never rejects. */
+// Below this much stored text the decode costs well under a millisecond and is done at once.
+const DEFERRED_DECODE_CHARS = 64 * 1024;
+// How long after the first page has finished a large cache is decoded: the page's own scripts go first.
+const DECODE_AFTER_PAGE_MS = 300;
+// A first page that never finishes holds the decode back no longer than this.
+const DECODE_AT_THE_LATEST_MS = 10_000;
+
+/** Resolves once the host's first page has finished (or failed), and a little after. */
+function afterFirstPage(host: MainScreenHost): Promise<void> {
+  const { clock } = host.deps.services;
+  return new Promise((resolve) => {
+    let done = false;
+    const finish = () => {
+      if (done) return;
+      done = true;
+      unsubscribe();
+      void clock.sleep(DECODE_AFTER_PAGE_MS).then(resolve);
+    };
+    const unsubscribe = host.subscribe(() => {
+      if (!host.isLoading) finish();
+    });
+    if (!host.isLoading) finish();
+    void clock.sleep(DECODE_AT_THE_LATEST_MS).then(finish);
+  });
+}
+
+/**
+ * Fills the list and the count from the cache; never rejects. A large cache shows its count at
+ * once, and its list once the first page has finished, so that decoding it does not hold up the
+ * first page; a list the site sent meanwhile is newer and is kept.
+ */
 export async function loadCachedNotifications(host: MainScreenHost): Promise<void> {
   const { preferences, log } = host.deps.services;
   try {
@@ -22,13 +52,18 @@ export async function loadCachedNotifications(host: MainScreenHost): Promise<voi
     const text = store.getString(PrefKeys.cachedNotificationsMeta);
     const unread = store.getInt(PrefKeys.cachedUnreadCount) ?? 0;
     if (text === null) return;
+    const initial = host.notifications;
+    if (text.length > DEFERRED_DECODE_CHARS) {
+      if (host.mounted) host.update({ unreadCount: unread });
+      await afterFirstPage(host);
+    }
     const list: NotificationRecord[] = [];
     for (const entry of readMeta(text).values()) {
       if (!isJsonObject(entry)) throw new TypeError(`cache entry is not an object: ${JSON.stringify(entry)}`);
       // Only objects can be shown as rows; anything else in a damaged entry is left out.
       if (isJsonObject(entry.notification)) list.push(entry.notification);
     }
-    if (!host.mounted) return;
+    if (!host.mounted || host.notifications !== initial) return;
     host.update({ notifications: list, unreadCount: unread });
     log(`✅ Loaded ${list.length} cached notifications (${unread} unread)`);
   } catch (error) {
@@ -64,30 +99,30 @@ export function mergeIntoMeta(
   nowMs: number,
 ): MergeResult {
   const merged: CacheMeta = new Map(meta);
-  const listed = new Set<string>();
   const oversized: string[] = [];
   for (const record of list) {
     const key = cacheKey(record);
     if (key === '') continue;
     const existing = entryAt(merged, key);
     // A record the site sends again unchanged keeps the entry object, and with it its encoded text.
-    if (existing && encodesAlike(existing.notification, record)) {
-      listed.add(key);
-      continue;
-    }
+    if (existing && encodesAlike(existing.notification, record)) continue;
     if (exceedsCacheCap(record)) {
       oversized.push(key);
       continue;
     }
-    listed.add(key);
     // A damaged entry that is not an object is replaced rather than failing every later merge.
     if (!existing) merged.set(key, { notification: record, push_sent: false, cached_at: nowMs });
     else merged.set(key, { ...existing, notification: record });
   }
   const cutOff = nowMs - SEVEN_DAYS_MS;
+  const old: string[] = [];
   merged.forEach((entry, key) => {
-    if (entryCachedAt(entry) < cutOff && !listed.has(key)) merged.delete(key);
+    if (entryCachedAt(entry) < cutOff) old.push(key);
   });
+  if (old.length > 0) {
+    const listed = new Set(list.map(cacheKey));
+    for (const key of old) if (key === '' || !listed.has(key)) merged.delete(key);
+  }
   return { meta: merged, oversized };
 }
 

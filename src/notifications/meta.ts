@@ -69,6 +69,11 @@ export function readMeta(text: string): ReadonlyCacheMeta {
   const whole: unknown = parse(text);
   if (!isObjectValue(whole)) throw new SyntaxError('cached meta is not a JSON object');
   const meta: CacheMeta = new Map();
+  // Each member's own text: parsing it gives the member's value, so in a text laid out as encoding
+  // lays it out (no spaces), writing it back unchanged is encoding it again, which the first
+  // write after a start then skips.
+  const texts = new Map<string, string>();
+  spaced = false;
   // The text is valid JSON now; walk its top level only to learn the members' order. A repeated
   // key keeps its first place, and `whole` holds its last value, as JSON.parse gives it.
   let i = skipSpace(text, 0) + 1;
@@ -80,16 +85,19 @@ export function readMeta(text: string): ReadonlyCacheMeta {
     const key = raw.includes('\\') ? (parse(text.slice(i, keyEnd)) as string) : raw;
     meta.set(key, whole[key]);
     const valueStart = skipSpace(text, skipSpace(text, keyEnd) + 1);
-    i = skipSpace(text, valueEndAt(text, valueStart));
+    const valueEnd = valueEndAt(text, valueStart);
+    texts.set(key, text.slice(valueStart, valueEnd));
+    i = skipSpace(text, valueEnd);
     if (text.charCodeAt(i) === COMMA) i += 1;
   }
   const keys: string[] = [];
   const values: unknown[] = [];
   meta.forEach((value, key) => {
     keys.push(key);
-    values.push(remember(value, null));
+    values.push(remember(value, spaced ? null : (texts.get(key) ?? null)));
   });
-  memo = { text, encoded: false, meta, keys, values };
+  // A text without spaces is, member for member, what encoding the same map writes.
+  memo = { text, encoded: !spaced, meta, keys, values };
   return meta;
 }
 
@@ -221,8 +229,13 @@ const CLOSE_BRACKET = 93;
 
 const isSpace = (c: number) => c === 32 || c === 10 || c === 13 || c === 9;
 
+/** Whether the walk of the text being decoded met a space outside a string. */
+let spaced = false;
+
 function skipSpace(text: string, i: number): number {
+  const from = i;
   while (isSpace(text.charCodeAt(i))) i += 1;
+  if (i !== from) spaced = true;
   return i;
 }
 
@@ -260,6 +273,7 @@ function valueEndAt(text: string, i: number): number {
       continue;
     }
     if (c === OPEN_BRACE || c === OPEN_BRACKET) depth += 1;
+    else if (isSpace(c)) spaced = true;
     else if (c === CLOSE_BRACE || c === CLOSE_BRACKET) {
       depth -= 1;
       if (depth === 0) return j + 1;
