@@ -8,7 +8,7 @@ import { createHttpClient } from '../platform/http/fetchClient';
 import { nodeFetch } from '../platform/http/nodeFetch';
 import { FakePreferenceDisk } from '../platform/preferences/fake';
 import { fakeServices } from '../testing/fakeServices';
-import { fakeHost } from '../updates/__fixtures__/fakeHost';
+import { fakeHost } from '../testing/fakeMainScreenHost';
 
 const realFetch = nodeFetch();
 let site: RunningSite;

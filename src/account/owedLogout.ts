@@ -1,4 +1,5 @@
 import { APP_USER_AGENT, SitePaths } from '../root/endpoints';
+import { errorText } from '../root/errorText';
 import { PrefKeys, type AppPreferenceStore } from '../root/keys';
 import type { Services } from '../root/services';
 
@@ -6,8 +7,6 @@ export type OwedLogoutServices = Pick<Services, 'preferences' | 'http' | 'site' 
 
 // Enough for every logout a user could make offline; the oldest goes first should it overflow.
 const MAX_OWED = 10;
-
-const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** Tells the site to end the app's session for this token; rejects when the site cannot be reached. */
 export async function sendLogoutRequest(services: Pick<Services, 'http' | 'site'>, token: string): Promise<void> {
@@ -56,7 +55,7 @@ export async function sendOwedLogouts(services: OwedLogoutServices): Promise<voi
         await sendLogoutRequest(services, token);
         delivered.add(token);
       } catch (error) {
-        services.log(`Owed logout not sent yet: ${describe(error)}`);
+        services.log(`Owed logout not sent yet: ${errorText(error)}`);
         break; // the site is out of reach: the rest wait as well
       }
     }
@@ -68,7 +67,7 @@ export async function sendOwedLogouts(services: OwedLogoutServices): Promise<voi
     );
     services.log(`✅ Owed logout sent (${delivered.size})`);
   } catch (error) {
-    services.log(`Error sending owed logout: ${describe(error)}`);
+    services.log(`Error sending owed logout: ${errorText(error)}`);
   }
 }
 
