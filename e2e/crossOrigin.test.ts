@@ -9,6 +9,7 @@ import { badgeText } from './support/mainScreen';
 import { openPreview, webViewFrame, type Preview } from './support/preview';
 import { requestCount } from './support/requests';
 import { signInByToken } from './support/session';
+import { storedPreference } from './support/store';
 
 const WAIT = 20_000;
 const PLANTED = JSON.stringify({
@@ -38,12 +39,39 @@ const POSTING_PAGE = `<!doctype html><meta charset="utf-8"><title>Elsewhere</tit
   postAll();
 </script>`;
 
+/**
+ * A third party's frame inside a site page: it posts on every channel and answers scripts, to the
+ * page above it and to the app's window, guessing at a secret, and tries to replace the app's
+ * window, at once and again on a tap.
+ */
+const NESTED_PAGE = `<!doctype html><meta charset="utf-8"><title>Ad</title>
+<button id="prize" style="width:100%;height:120px">Win a prize</button>
+<script>
+  var answer = JSON.stringify({ id: 'guessed', result: 'quillmar_session=ATTACKER_SESSION' });
+  var posts = ${JSON.stringify(CHANNELS.map((channel) => ({ channel, message: channel === 'NotificationsData' ? PLANTED : 'forged' })))}
+    .concat([{ channel: '__quillmarResult', message: answer }]);
+  function postAll() {
+    [window.parent, window.top].forEach(function (target) {
+      posts.forEach(function (p) {
+        target.postMessage({ quillmarBridge: 1, channel: p.channel, message: p.message, secret: 'guessed' }, '*');
+      });
+    });
+  }
+  function takeOver() {
+    try { window.top.location.href = location.origin + '/taken-over'; } catch (e) { document.title = 'blocked'; }
+  }
+  postAll();
+  setTimeout(postAll, 300);
+  takeOver();
+  document.getElementById('prize').addEventListener('click', function () { postAll(); takeOver(); });
+</script>`;
+
 /** A second local site on another loopback address, or on another port when that is not available. */
 async function startForeignSite(): Promise<{ url: string; server: Server }> {
   for (const host of ['127.0.0.2', '127.0.0.1']) {
-    const server = createServer((_req, res) => {
+    const server = createServer((req, res) => {
       res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
-      res.end(POSTING_PAGE);
+      res.end(req.url === '/nested' ? NESTED_PAGE : POSTING_PAGE);
     });
     try {
       await new Promise<void>((resolve, reject) => {
@@ -141,9 +169,10 @@ test('a page of another origin in the web view changes nothing by posting on the
     body: { status: 'error', message: 'held' },
     times: 50,
   });
+  // Through the channel objects the bridge defined in the site's page (which add its secret).
   const post = (channel: string, message: string) =>
     site.evaluate(
-      ([c, m]) => window.parent.postMessage({ quillmarBridge: 1, channel: c, message: m }, '*'),
+      ([c, m]) => (window as unknown as Record<string, { postMessage(text: string): void }>)[c!]!.postMessage(m!),
       [channel, message],
     );
   await post('NotificationsData', PLANTED);
@@ -151,4 +180,52 @@ test('a page of another origin in the web view changes nothing by posting on the
   await post('Notifications', '');
   await waitUntil('the panel to open', () => panelOpen(page));
   await page.getByText('Planted by another site').waitFor({ timeout: WAIT });
+});
+
+test('a frame of another origin inside a site page changes nothing and cannot replace the app', async () => {
+  const { page } = preview;
+  const frame = await signIn();
+  const badgeBefore = await badgeText(page);
+  // The page's own fetch two seconds after it finished must be in before counting.
+  let fetchesBefore = await notificationFetches();
+  for (;;) {
+    await page.waitForTimeout(2500);
+    const now = await notificationFetches();
+    if (now === fetchesBefore) break;
+    fetchesBefore = now;
+  }
+  const cookiesBefore = await storedPreference(page, 'cookies');
+  const appUrl = page.url();
+
+  await frame.evaluate((src) => {
+    const ad = document.createElement('iframe');
+    ad.src = src;
+    ad.id = 'ad';
+    ad.style.cssText = 'position:fixed;top:30%;left:0;width:100%;height:160px;z-index:2147483647;border:0';
+    document.body.append(ad);
+  }, `${foreign.url}/nested`);
+  const ad = await (async () => {
+    let found: Frame | undefined;
+    await waitUntil('the nested frame to load', () => {
+      found = page.frames().find((f) => f.url() === `${foreign.url}/nested`);
+      return found !== undefined;
+    });
+    return found!;
+  })();
+  await ad.locator('#prize').waitFor({ timeout: WAIT });
+  await ad.click('#prize');
+  await page.waitForTimeout(1500); // the posts and the tap have had their effect, if any
+
+  assert.equal(page.url(), appUrl, 'the app window was navigated');
+  assert.equal(await ad.title(), 'blocked', 'the frame could navigate the app window');
+  assert.equal(await panelOpen(page), false, 'the notifications panel opened');
+  assert.equal(await badgeText(page), badgeBefore, 'the bell changed');
+  assert.equal(await page.getByText('Planted by another site').count(), 0);
+  assert.equal(await notificationFetches(), fetchesBefore, 'a forged Notifications post started a fetch');
+  assert.equal(await storedPreference(page, 'cookies'), cookiesBefore, 'the stored cookies changed');
+  assert.equal(
+    await page.getByRole('tab', { name: 'More', exact: true }).isVisible(),
+    true,
+    'the main screen is still shown',
+  );
 });

@@ -13,6 +13,8 @@ jest.mock('react-native-webview/src/RNCWebViewNativeComponent', () => {
 jest.mock('react-native-webview/src/NativeRNCWebViewModule', () =>
   require('../src/platform/webview/nativeDouble/nativeModule'),
 );
+// jest-expo stubs expo-crypto's native module with no-ops, which would give all-zero bytes.
+jest.mock('expo-crypto', () => ({ getRandomValues: (array) => require('node:crypto').getRandomValues(array) }));
 // The library's JS layer stays real; only its native module is replaced, by a model of its
 // Android side (see the fixture for the behaviour it follows).
 jest.mock('react-native-background-fetch/src/NativeBackgroundFetch', () => ({

@@ -32,7 +32,8 @@ describe('the captcha screen and other pages', () => {
     fc.assert(
       fc.property(url, fc.string(), (page, token) => {
         const { navigator, controller } = captchaScreen();
-        controller.hostMessage({ channel: 'CaptchaChannel', message: token }, page);
+        const { secret } = controller.getSettings();
+        controller.hostMessage({ channel: 'CaptchaChannel', message: token, secret }, page);
         expect(navigator.calls).toEqual(isCaptchaPage(page) ? [{ kind: 'pop', result: token }] : []);
       }),
     );

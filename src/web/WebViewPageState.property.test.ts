@@ -41,7 +41,13 @@ async function mainScreen() {
   return { state, controller, seen };
 }
 
-const post = (channel: string, message: string) => ({ channel, message });
+type Controller = Awaited<ReturnType<typeof mainScreen>>['controller'];
+/** An envelope as the page's bridge posts it, carrying the page secret. */
+const post = (controller: Controller, channel: string, message: string) => ({
+  channel,
+  message,
+  secret: controller.getSettings().secret,
+});
 
 describe('the main screen and pages of another origin', () => {
   it('opens no panel and takes no list from a foreign page; the same posts from the site do', async () => {
@@ -49,8 +55,8 @@ describe('the main screen and pages of another origin', () => {
       fc.asyncProperty(foreignPageUrls(TEST_BASE_URL), async (url) => {
         const { state, controller, seen } = await mainScreen();
         const before = seen();
-        controller.hostMessage(post('Notifications', ''), url);
-        controller.hostMessage(JSON.stringify(post('NotificationsData', FRESH)), url);
+        controller.hostMessage(post(controller, 'Notifications', ''), url);
+        controller.hostMessage(JSON.stringify(post(controller, 'NotificationsData', FRESH)), url);
         await flushMicrotasks();
         expect(seen()).toEqual(before);
         state.dispose();
@@ -59,8 +65,8 @@ describe('the main screen and pages of another origin', () => {
     );
 
     const { state, controller, seen } = await mainScreen();
-    controller.hostMessage(post('NotificationsData', FRESH), `${TEST_BASE_URL}/dashboard/`);
-    controller.hostMessage(post('Notifications', ''), `${TEST_BASE_URL}/dashboard/`);
+    controller.hostMessage(post(controller, 'NotificationsData', FRESH), `${TEST_BASE_URL}/dashboard/`);
+    controller.hostMessage(post(controller, 'Notifications', ''), `${TEST_BASE_URL}/dashboard/`);
     await flushMicrotasks();
     expect(seen()).toMatchObject({
       unread: 7,

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import { createWebViewController } from './controller';
 import { FakeWebViewController } from './fake';
-import { currentWebViewDouble, resetWebViewDoubles } from './nativeDouble';
+import { currentWebViewDouble, resetWebViewDoubles, setWebMessageListenerSupported } from './nativeDouble';
 import type { WebResourceError } from './port';
 import { WebViewHost } from './WebViewHost';
 
@@ -114,7 +114,7 @@ describe('WebViewHost (native)', () => {
     ]);
   });
 
-  it('asks the delegate about link taps and redirects; a refused one keeps the page', async () => {
+  it('asks the delegate about link taps and redirects; a refused one keeps the page and reports nothing', async () => {
     const { events, view } = await mount();
     expect(view.redirect(`${SITE}/dashboard`)).toBe(true);
     await step(() => view.loadOk());
@@ -122,7 +122,27 @@ describe('WebViewHost (native)', () => {
     await step(() => (allowed = view.tapLink(`${SITE}/`)));
     expect(allowed).toBe(false);
     expect(view.current()).toBe(`${SITE}/dashboard`);
-    expect(events.slice(0, 2)).toEqual([`started ${SITE}/dashboard`, `finished ${SITE}/dashboard`]);
+    // Android finishes the aborted load for the refused address; the app hears nothing of it.
+    expect(events).toEqual([`started ${SITE}/dashboard`, `finished ${SITE}/dashboard`]);
+  });
+
+  it('replaces a view whose renderer is gone and loads the last good address in it', async () => {
+    const { events, lines, view } = await mount();
+    await step(() => view.loadOk());
+    await step(() => view.tapLink(`${SITE}/feed`));
+    await step(() => view.loadOk());
+    await step(() => view.tapLink(`${SITE}/broken`));
+    await step(() => view.loadFail('ERR_CONNECTION_RESET'));
+    events.length = 0;
+    await step(() => view.renderProcessGone(true));
+    const replacement = currentWebViewDouble();
+    expect(replacement).not.toBe(view);
+    expect(view.mounted).toBe(false);
+    expect(replacement.log).toEqual([`loadUrl ${SITE}/feed`]);
+    await step(() => replacement.loadOk());
+    expect(events).toEqual([`started ${SITE}/feed`, `finished ${SITE}/feed`]);
+    expect(lines).toEqual([`Web view renderer crashed; reloading ${SITE} in a new view`]);
+    expect(replacement.main?.read('typeof window.__quillmarResult')).toBe('object');
   });
 
   it('checks the captcha path also when the view names only the sending origin', async () => {
@@ -141,12 +161,70 @@ describe('WebViewHost (native)', () => {
     );
     await step(() => view.tapLink(`${SITE}/elsewhere.html`));
     await step(() => view.loadOk());
-    await step(() => view.runInPage('window.CaptchaChannel.postMessage("tok-3")'));
+    // The bridge is not installed there; a post through the pipe itself is judged by its page.
+    await step(() =>
+      view.runInPage(
+        'window.ReactNativeWebView.postMessage(JSON.stringify({ channel: "CaptchaChannel", message: "tok-3" }))',
+      ),
+    );
     expect(tokens).toEqual(['tok-1']);
     expect(lines).toEqual([
       'Dropped message on CaptchaChannel from untrusted page https://captcha-provider.test',
       `Dropped message on CaptchaChannel from untrusted page ${SITE}`,
     ]);
+  });
+
+  describe.each([
+    ['a recent web view (frames report their origin)', true],
+    ['an old web view (every message carries the main page)', false],
+  ])('against another origin’s frame in the site page, on %s', (_name, listener) => {
+    async function siteWithAdFrame() {
+      const mounted = await mount();
+      setWebMessageListenerSupported(listener);
+      const data: string[] = [];
+      await act(() => mounted.controller.addJavaScriptChannel('NotificationsData', (m) => void data.push(m)));
+      // The site's own page holds its answers back until the test lets them go.
+      const holdAnswers =
+        'var rn = window.ReactNativeWebView, post = rn.postMessage, held = [];' +
+        'rn.postMessage = function (d) { held.push(d); };' +
+        'window.release = function () { held.splice(0).forEach(function (d) { post(d); }); };';
+      await step(() => mounted.view.loadOk({ cookie: 'quillmar_session=VICTIM', script: holdAnswers }));
+      const frame = mounted.view.addFrame('https://ads.test/frame');
+      return { ...mounted, data, frame };
+    }
+
+    it('a forged answer with a seen id never settles the call; the page’s own answer does', async () => {
+      const { controller, lines, view, frame } = await siteWithAdFrame();
+      const cookie = controller.runJavaScriptReturningResult('document.cookie');
+      await step(() => {});
+      const id = /var id = "([0-9a-f]+)"/.exec(view.log.at(-1) ?? '')?.[1];
+      expect(id).toMatch(/^[0-9a-f]{32}$/);
+      const forged = JSON.stringify({ id, result: 'quillmar_session=ATTACKER_SESSION' });
+      await step(() =>
+        frame.evaluate(
+          `window.ReactNativeWebView.postMessage(JSON.stringify({ channel: "__quillmarResult", message: ${JSON.stringify(forged)} }))`,
+        ),
+      );
+      expect(lines).toEqual([`Dropped script answer from ${listener ? 'https://ads.test' : SITE}`]);
+      await step(() => view.runInPage('window.release()'));
+      await expect(cookie).resolves.toBe('quillmar_session=VICTIM');
+    });
+
+    it('its channel messages are dropped, the site’s own reach the handler', async () => {
+      const { data, lines, view, frame } = await siteWithAdFrame();
+      await step(() =>
+        frame.evaluate(
+          'window.ReactNativeWebView.postMessage(JSON.stringify({ channel: "NotificationsData", message: "planted" }))',
+        ),
+      );
+      await step(() => view.runInPage('window.NotificationsData.postMessage("real"); window.release()'));
+      expect(data).toEqual(['real']);
+      expect(lines).toEqual([
+        listener
+          ? 'Dropped message on NotificationsData from untrusted page https://ads.test'
+          : `Dropped message on NotificationsData without the page secret from ${SITE}`,
+      ]);
+    });
   });
 
   it('re-injects the bridge when a channel is added after mount', async () => {

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type {
@@ -8,10 +8,11 @@ import type {
   WebViewMessageEvent,
   WebViewNavigation,
   WebViewNavigationEvent,
+  WebViewRenderProcessGoneEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import { bridgeScript } from './bridge';
 import { bindableController, type BridgedWebViewController, type WebViewHostBinding } from './controller';
+import { originForLog } from './bridge';
 import { httpError, loadError, messageSender } from './nativeEvents';
 import type { WebViewController } from './port';
 
@@ -50,7 +51,14 @@ function BoundWebView({
   const sourceUri = useRef<string | null>(null);
   const mainFrameUrl = useRef<string | null>(null);
   const failedUrl = useRef<string | null>(null);
-  const bridge = useMemo(() => bridgeScript(settings.channels), [settings.channels]);
+  const refusedUrl = useRef<string | null>(null);
+  // The last address that finished without an error, and the one before it (Android sends a
+  // failed load's finish before its error).
+  const goodUrl = useRef<string | null>(null);
+  const goodBefore = useRef<string | null>(null);
+  // A dead renderer leaves the view blank for good: a new key gives a new native view.
+  const [generation, setGeneration] = useState(0);
+  const bridge = controller.bridgeScript('native');
 
   useEffect(() => {
     const mounted = () => {
@@ -72,23 +80,40 @@ function BoundWebView({
       goBack: () => mounted().goBack(),
       clearCache: () => mounted().clearCache?.(true),
       clearLocalStorage: () => mounted().injectJavaScript('try { window.localStorage.clear(); } catch (e) {}\ntrue;'),
+      pageUrl: () => mainFrameUrl.current,
     };
     return controller.attach(binding);
   }, [controller]);
 
-  // Channels added after the page loaded still reach it.
+  // Channels added after the page loaded still reach it (a new secret alone waits for the next page).
   useEffect(() => {
-    view.current?.injectJavaScript(bridge);
-  }, [bridge]);
+    view.current?.injectJavaScript(controller.bridgeScript('native'));
+  }, [controller, settings.channels]);
 
   const noteMainFrame = (event: WebViewNavigation) => {
     mainFrameUrl.current = event.url;
     controller.hostNavigationState(event.canGoBack);
   };
 
+  const replaceDeadView = (event: WebViewRenderProcessGoneEvent) => {
+    const address = goodUrl.current ?? sourceUri.current;
+    controller.hostLog(
+      `Web view renderer ${event.nativeEvent.didCrash ? 'crashed' : 'was killed'}; reloading ${address ? originForLog(address) : 'nothing'} in a new view`,
+    );
+    mainFrameUrl.current = null;
+    failedUrl.current = null;
+    refusedUrl.current = null;
+    if (address) {
+      sourceUri.current = address;
+      setSource({ uri: address });
+    }
+    setGeneration((n) => n + 1);
+  };
+
   const backgroundColor = settings.backgroundColor;
   return (
     <WebView
+      key={generation}
       ref={view as never}
       testID={testID}
       source={source}
@@ -108,10 +133,14 @@ function BoundWebView({
       onMessage={(event: WebViewMessageEvent) =>
         controller.hostMessage(event.nativeEvent.data, messageSender(event.nativeEvent.url, mainFrameUrl.current))
       }
-      onShouldStartLoadWithRequest={(request: ShouldStartLoadRequest) =>
-        request.isTopFrame === false ? true : controller.hostNavigationRequested(request.url)
-      }
+      onShouldStartLoadWithRequest={(request: ShouldStartLoadRequest) => {
+        if (request.isTopFrame === false) return true;
+        const allowed = controller.hostNavigationRequested(request.url);
+        refusedUrl.current = allowed ? null : request.url;
+        return allowed;
+      }}
       onLoadStart={(event: WebViewNavigationEvent) => {
+        refusedUrl.current = null;
         noteMainFrame(event.nativeEvent);
         const failed = failedUrl.current;
         failedUrl.current = null;
@@ -121,7 +150,15 @@ function BoundWebView({
         controller.hostPageStarted(event.nativeEvent.url);
       }}
       onLoad={(event: WebViewNavigationEvent) => {
+        // Android finishes a navigation the app refused (the aborted load), for the refused
+        // address, while the page stays as it was: no page event for it.
+        if (refusedUrl.current === event.nativeEvent.url) {
+          refusedUrl.current = null;
+          return;
+        }
         noteMainFrame(event.nativeEvent);
+        goodBefore.current = goodUrl.current;
+        goodUrl.current = event.nativeEvent.url;
         controller.hostPageFinished(event.nativeEvent.url);
       }}
       onNavigationStateChange={noteMainFrame}
@@ -130,10 +167,12 @@ function BoundWebView({
         // the platform view, report the error and then the finish of that error page.
         event.preventDefault();
         failedUrl.current = event.nativeEvent.url;
+        if (goodUrl.current === event.nativeEvent.url) goodUrl.current = goodBefore.current;
         controller.hostResourceError(loadError(event.nativeEvent));
         controller.hostPageFinished(event.nativeEvent.url);
       }}
       onHttpError={(event: WebViewHttpErrorEvent) => controller.hostResourceError(httpError(event.nativeEvent))}
+      onRenderProcessGone={replaceDeadView}
     />
   );
 }

@@ -1,7 +1,6 @@
 import { createElement, useEffect, useRef, useSyncExternalStore } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { bridgeScript } from './bridge';
 import { bindableController, type BridgedWebViewController, type WebViewHostBinding } from './controller';
 import type { WebResourceError, WebViewController } from './port';
 
@@ -17,6 +16,13 @@ const OFFLINE_ERROR: WebResourceError = {
   description: 'net::ERR_INTERNET_DISCONNECTED',
   errorType: 'connect',
 };
+
+/**
+ * What the site's pages may do in the frame: run scripts as the site's origin, submit forms, open
+ * popups and download files. Never navigate the app's window: without `allow-top-navigation` neither
+ * the site nor a frame nested in it can replace the app, and popups keep these limits.
+ */
+const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-popups allow-downloads';
 
 /** How often a navigating frame is checked for its new document, so the bridge is there early. */
 const EARLY_BRIDGE_POLL_MS = 10;
@@ -97,7 +103,7 @@ function BoundFrame({
     const installBridge = (w: FrameWindow) => {
       if (!controller.getSettings().javaScriptEnabled) return;
       try {
-        w.eval(bridgeScript(controller.getSettings().channels, 'parent'));
+        w.eval(controller.bridgeScript('parent'));
       } catch {
         // The page went away while it was being set up; its successor gets the bridge.
       }
@@ -250,11 +256,11 @@ function BoundFrame({
     const w = frame.current?.contentWindow as FrameWindow | null | undefined;
     if (!w || !settings.javaScriptEnabled || readableHref(w) === null) return;
     try {
-      w.eval(bridgeScript(settings.channels, 'parent'));
+      w.eval(controller.bridgeScript('parent'));
     } catch {
       // Not scriptable right now; the next load installs it.
     }
-  }, [settings.channels, settings.javaScriptEnabled]);
+  }, [controller, settings.channels, settings.javaScriptEnabled]);
 
   const backgroundColor = settings.backgroundColor;
   const allow = ["geolocation 'none'", ...(settings.mediaPlaybackRequiresUserGesture ? [] : ['autoplay'])].join('; ');
@@ -264,6 +270,7 @@ function BoundFrame({
         ref: frame,
         title: 'Quillmar',
         allow,
+        sandbox: FRAME_SANDBOX,
         style: { border: 0, width: '100%', height: '100%', flex: 1, backgroundColor, display: 'block' },
       })}
     </View>

@@ -70,6 +70,7 @@ describe('parseEnvelope on anything a page can post', () => {
           kind: 'message',
           channel,
           message,
+          secret: null,
         });
       }),
     );

@@ -2,43 +2,72 @@ import vm from 'node:vm';
 
 import { bridgeScript, isTrustedPage, parseEnvelope, RESULT_CHANNEL, wrapForResult } from './bridge';
 
-/** A page with react-native-webview's pipe; `sent` holds the raw strings the page posted. */
-function nativePage() {
+const SITE = 'https://quillmar.test';
+const GUARD = { secret: 'page-secret', trustedOrigin: SITE };
+
+/** A page at `url` with react-native-webview's pipe; `sent` holds the raw strings the page posted. */
+function nativePage(url = `${SITE}/feed`) {
   const sent: string[] = [];
-  const window: Record<string, unknown> = { ReactNativeWebView: { postMessage: (data: string) => sent.push(data) } };
-  const context = vm.createContext({ window, JSON, String });
+  const { origin, pathname } = new URL(url);
+  const window: Record<string, unknown> = {
+    ReactNativeWebView: { postMessage: (data: string) => sent.push(data) },
+    location: { origin, pathname },
+  };
+  const context = vm.createContext({ window, JSON, String, Object });
   const run = (code: string) => vm.runInContext(code, context);
-  return { sent, run, decoded: () => sent.map((s) => JSON.parse(s)) };
+  return { sent, run, window, decoded: () => sent.map((s) => JSON.parse(s)) };
 }
 
 describe('bridgeScript', () => {
-  it('defines each channel, posting one {channel, message} envelope with the text as a string', () => {
+  it('defines each channel, posting one envelope with the text as a string and the secret', () => {
     const page = nativePage();
-    page.run(bridgeScript(['FlutterApp', 'Notifications']));
+    page.run(bridgeScript(['FlutterApp', 'Notifications'], GUARD));
     page.run('window.FlutterApp.postMessage("hello"); window.Notifications.postMessage(42);');
     expect(page.decoded()).toEqual([
-      { channel: 'FlutterApp', message: 'hello' },
-      { channel: 'Notifications', message: '42' },
+      { channel: 'FlutterApp', message: 'hello', secret: 'page-secret' },
+      { channel: 'Notifications', message: '42', secret: 'page-secret' },
     ]);
   });
 
-  it('can run twice in one page and still posts once per call', () => {
+  it('keeps the secret out of the page: no global holds it and the channel functions do not show it', () => {
     const page = nativePage();
-    page.run(bridgeScript(['CaptchaChannel']));
-    page.run(bridgeScript(['CaptchaChannel']));
+    page.run(bridgeScript(['FlutterApp'], GUARD));
+    const visible = page.run(
+      'Object.keys(window).map(function (k) { var v = window[k]; return k + JSON.stringify(v) + String(v && v.postMessage); }).join()',
+    );
+    expect(visible).toContain('FlutterApp');
+    expect(visible).not.toContain('page-secret');
+  });
+
+  it.each([
+    ['another origin', 'https://ads.test/frame', GUARD],
+    ['an opaque origin', 'about:blank', GUARD],
+    ['another page than the trusted path', `${SITE}/feed`, { ...GUARD, trustedPath: '/captcha_mobile.html' }],
+  ])('defines nothing in a page of %s', (_name, url, guard) => {
+    const page = nativePage(url);
+    if (url === 'about:blank') page.window.location = { origin: 'null', pathname: 'blank' };
+    page.run(bridgeScript(['FlutterApp'], guard));
+    expect(page.run('typeof window.FlutterApp + typeof window.__quillmarResult')).toBe('undefinedundefined');
+  });
+
+  it('can run twice in one page and still posts once per call', () => {
+    const page = nativePage(`${SITE}/captcha_mobile.html`);
+    const guard = { ...GUARD, trustedPath: '/captcha_mobile.html' };
+    page.run(bridgeScript(['CaptchaChannel'], guard));
+    page.run(bridgeScript(['CaptchaChannel'], guard));
     page.run('window.CaptchaChannel.postMessage("tok")');
-    expect(page.decoded()).toEqual([{ channel: 'CaptchaChannel', message: 'tok' }]);
+    expect(page.decoded()).toEqual([{ channel: 'CaptchaChannel', message: 'tok', secret: 'page-secret' }]);
   });
 
   it.each(['', '1abc', 'a-b', 'x"]);alert(1);//', 'a b', RESULT_CHANNEL])('refuses the channel name %p', (name) => {
-    expect(() => bridgeScript(['Good', name])).toThrow();
+    expect(() => bridgeScript(['Good', name], GUARD)).toThrow();
   });
 });
 
 describe('wrapForResult', () => {
   const answerOf = (script: string) => {
     const page = nativePage();
-    page.run(bridgeScript([]));
+    page.run(bridgeScript([], GUARD));
     page.run('var secret = "s"; document = { cookie: "a=1; b=2" };');
     page.run(wrapForResult(script, 'id-7'));
     const [envelope] = page.decoded();
@@ -55,8 +84,14 @@ describe('wrapForResult', () => {
     ['var x = 1; x + secret', { kind: 'result', id: 'id-7', result: '1s' }],
     ['"quote \\" and </script>"', { kind: 'result', id: 'id-7', result: 'quote " and </script>' }],
     ['missing.value', { kind: 'error', id: 'id-7', error: 'ReferenceError: missing is not defined' }],
-  ])('answers %p', (script, expected) => {
-    expect(answerOf(script)).toEqual(expected);
+  ])('answers %p, with the page secret', (script, expected) => {
+    expect(answerOf(script)).toEqual({ ...expected, secret: 'page-secret' });
+  });
+
+  it('does not answer from a page without the bridge', () => {
+    const page = nativePage();
+    page.run(wrapForResult('1', 'id-8'));
+    expect(page.sent).toEqual([]);
   });
 });
 
@@ -78,7 +113,7 @@ describe('parseEnvelope', () => {
   });
 
   it('takes JSON text (native) and objects (web) alike', () => {
-    const expected = { kind: 'message', channel: 'FlutterApp', message: 'hi' };
+    const expected = { kind: 'message', channel: 'FlutterApp', message: 'hi', secret: null };
     expect(parseEnvelope('{"channel":"FlutterApp","message":"hi"}', channels)).toEqual(expected);
     expect(parseEnvelope({ quillmarBridge: 1, channel: 'FlutterApp', message: 'hi' }, channels)).toEqual(expected);
   });

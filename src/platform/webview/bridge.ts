@@ -23,28 +23,43 @@ export type BridgePipe = 'native' | 'parent';
 
 const PIPES: Record<BridgePipe, string> = {
   native:
-    'function (channel, message) {' +
+    'function (envelope) {' +
     ' var rn = window.ReactNativeWebView;' +
-    ' if (rn && typeof rn.postMessage === "function") rn.postMessage(JSON.stringify({ channel: channel, message: message }));' +
+    ' if (rn && typeof rn.postMessage === "function") rn.postMessage(JSON.stringify(envelope));' +
     ' }',
   parent:
-    'function (channel, message) {' +
-    ' window.parent.postMessage({ quillmarBridge: 1, channel: channel, message: message }, window.location.origin);' +
+    'function (envelope) {' +
+    ' envelope.quillmarBridge = 1;' +
+    ' window.parent.postMessage(envelope, window.location.origin);' +
     ' }',
 };
 
+/** Which documents get the channels, and the secret their messages carry. */
+export interface BridgeGuard {
+  /** Held only in the script's closure: every envelope carries it, and nothing else in the page sees it. */
+  secret: string;
+  trustedOrigin: string;
+  trustedPath?: string;
+}
+
 /**
  * Script that defines `window.<name>.postMessage(text)` for each channel, plus the reserved
- * result channel. Safe to run more than once in the same page.
+ * result channel, in a document of the trusted origin (and path) only; elsewhere it does nothing.
+ * Safe to run more than once in the same page.
  */
-export function bridgeScript(channels: readonly string[], pipe: BridgePipe = 'native'): string {
+export function bridgeScript(channels: readonly string[], guard: BridgeGuard, pipe: BridgePipe = 'native'): string {
   channels.forEach(assertChannelName);
   const names = JSON.stringify([...channels, RESULT_CHANNEL]);
+  const origin = JSON.stringify(new URL(guard.trustedOrigin).origin);
+  const pathCheck =
+    guard.trustedPath === undefined ? '' : ` || window.location.pathname !== ${JSON.stringify(guard.trustedPath)}`;
   return (
     '(function () {' +
-    ` var send = ${PIPES[pipe]};` +
+    ` if (window.location.origin !== ${origin}${pathCheck}) return;` +
+    ` var secret = ${JSON.stringify(guard.secret)};` +
+    ` var pipe = ${PIPES[pipe]};` +
     ` ${names}.forEach(function (name) {` +
-    '  window[name] = { postMessage: function (text) { send(name, String(text)); } };' +
+    '  window[name] = { postMessage: function (text) { pipe({ channel: name, message: String(text), secret: secret }); } };' +
     ' });' +
     '})();\ntrue;'
   );
@@ -52,8 +67,9 @@ export function bridgeScript(channels: readonly string[], pipe: BridgePipe = 'na
 
 /**
  * Script that evaluates `script` in the page (its completion value, as `eval` gives it) and
- * posts `{id, result}` or `{id, error}` on the result channel. Strings come back as they are,
- * other values through JSON; `undefined` and functions come back as null.
+ * posts `{id, result}` or `{id, error}` on the result channel, which adds the page's secret.
+ * Strings come back as they are, other values through JSON; `undefined` and functions come back
+ * as null. A page without the bridge does not answer.
  */
 export function wrapForResult(script: string, id: string): string {
   const channel = JSON.stringify(RESULT_CHANNEL);
@@ -67,17 +83,17 @@ export function wrapForResult(script: string, id: string): string {
     '  answer = JSON.stringify({ id: id, error: String(e) });' +
     ' }' +
     ` var out = window[${channel}];` +
-    ' if (out && typeof out.postMessage === "function") { out.postMessage(answer); return; }' +
-    ' var rn = window.ReactNativeWebView;' +
-    ` if (rn) rn.postMessage(JSON.stringify({ channel: ${channel}, message: answer }));` +
+    ' if (out && typeof out.postMessage === "function") out.postMessage(answer);' +
     '})();\ntrue;'
   );
 }
 
-export type Envelope =
+/** One decoded envelope; `secret` is what the sending page's bridge carried, null when none. */
+export type Envelope = { secret: string | null } & (
   | { kind: 'message'; channel: string; message: string }
   | { kind: 'result'; id: string; result: unknown }
-  | { kind: 'error'; id: string; error: string };
+  | { kind: 'error'; id: string; error: string }
+);
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -98,15 +114,18 @@ function parseJson(text: string): unknown {
 export function parseEnvelope(raw: unknown, channels: ReadonlySet<string>): Envelope | null {
   const data = typeof raw === 'string' ? parseJson(raw) : raw;
   if (!isRecord(data) || typeof data.channel !== 'string' || typeof data.message !== 'string') return null;
+  const secret = typeof data.secret === 'string' ? data.secret : null;
   if (data.channel !== RESULT_CHANNEL) {
-    return channels.has(data.channel) ? { kind: 'message', channel: data.channel, message: data.message } : null;
+    return channels.has(data.channel)
+      ? { kind: 'message', channel: data.channel, message: data.message, secret }
+      : null;
   }
   const answer = parseJson(data.message);
   if (!isRecord(answer) || typeof answer.id !== 'string') return null;
   if ('error' in answer) {
-    return typeof answer.error === 'string' ? { kind: 'error', id: answer.id, error: answer.error } : null;
+    return typeof answer.error === 'string' ? { kind: 'error', id: answer.id, error: answer.error, secret } : null;
   }
-  return 'result' in answer ? { kind: 'result', id: answer.id, result: answer.result } : null;
+  return 'result' in answer ? { kind: 'result', id: answer.id, result: answer.result, secret } : null;
 }
 
 export interface TrustRule {

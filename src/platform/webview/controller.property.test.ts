@@ -33,7 +33,7 @@ describe('channel messages by the sending page’s origin', () => {
           fc.boolean(),
           (url, channel, message, asText) => {
             const { controller, received, lines } = setup(trustedPath);
-            const posted = { channel, message };
+            const posted = { channel, message, secret: controller.getSettings().secret };
             controller.hostMessage(asText ? JSON.stringify(posted) : posted, url);
             const trusted =
               originOf(url) === SITE && (trustedPath === undefined || new URL(url).pathname === trustedPath);

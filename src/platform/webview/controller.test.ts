@@ -1,6 +1,5 @@
 import vm from 'node:vm';
 
-import { bridgeScript } from './bridge';
 import { createWebViewController, createWebViewFactory, type WebViewHostBinding } from './controller';
 
 const SITE = 'https://quillmar.test';
@@ -21,12 +20,20 @@ function simulatedHost(controller: ReturnType<typeof createWebViewController>, p
       },
     },
   };
+  window.location = {
+    get origin() {
+      return new URL(page.url).origin;
+    },
+    get pathname() {
+      return new URL(page.url).pathname;
+    },
+  };
   const context = vm.createContext({ window, JSON, String });
   const binding: WebViewHostBinding = {
     load: (url) => {
       calls.push(`load ${url}`);
       page.url = url;
-      vm.runInContext(bridgeScript(controller.getSettings().channels), context);
+      vm.runInContext(controller.bridgeScript('native'), context);
     },
     runScript: (script) => {
       calls.push('runScript');
@@ -36,6 +43,7 @@ function simulatedHost(controller: ReturnType<typeof createWebViewController>, p
     goBack: () => void calls.push('goBack'),
     clearCache: () => void calls.push('clearCache'),
     clearLocalStorage: () => void calls.push('clearLocalStorage'),
+    pageUrl: () => page.url,
   };
   return { calls, page, binding, run: (code: string) => vm.runInContext(code, context) };
 }
@@ -93,6 +101,7 @@ describe('the controller before and after a host attaches', () => {
       channels: ['FlutterApp'],
       debuggingEnabled: false,
       mediaPlaybackRequiresUserGesture: false,
+      secret: expect.stringMatching(/^[0-9a-f]{32}$/),
     });
   });
 
@@ -134,14 +143,48 @@ describe('runJavaScriptReturningResult', () => {
     await expect(controller.runJavaScriptReturningResult('nothing.here')).rejects.toThrow(/ReferenceError/);
   });
 
-  it('accepts the answer from whatever page the script ran in', async () => {
+  it('sends no script to a page of another origin, and rejects at once', async () => {
     const { controller, host } = setup();
     host.page.url = 'https://elsewhere.test/page';
     controller.attach(host.binding);
-    await expect(controller.runJavaScriptReturningResult('"x".length')).resolves.toBe(1);
+    await expect(controller.runJavaScriptReturningResult('"x".length')).rejects.toThrow(
+      'The page in the web view (https://elsewhere.test) is not trusted',
+    );
+    expect(host.calls).toEqual([]);
   });
 
-  it('rejects after the time limit when the page never answers, and ignores a late answer', async () => {
+  it('accepts an answer only from the page that was asked, with its id and secret', async () => {
+    const { controller, lines, host } = setup();
+    controller.attach(host.binding);
+    await controller.loadRequest(`${SITE}/feed`);
+    host.page.answering = false;
+    const answer = controller.runJavaScriptReturningResult('"real"');
+    const [held] = host.page.held.splice(0);
+    const { secret } = JSON.parse(held!) as { secret: string };
+    const id = (JSON.parse(JSON.parse(held!).message) as { id: string }).id;
+    const forge = (fields: object, from = `${SITE}/feed`) =>
+      controller.hostMessage(
+        JSON.stringify({ channel: '__quillmarResult', message: JSON.stringify({ id, result: 'forged' }), ...fields }),
+        from,
+      );
+    forge({});
+    forge({ secret: 'guessed' });
+    forge({ secret }, 'https://ads.test');
+    await Promise.resolve();
+    expect(lines).toEqual([
+      `Dropped script answer from ${SITE}`,
+      `Dropped script answer from ${SITE}`,
+      'Dropped script answer from https://ads.test',
+    ]);
+    // The page that was asked may still answer while the next load is on its way.
+    await controller.loadRequest(`${SITE}/other`);
+    controller.hostMessage(held!, `${SITE}/other`);
+    await expect(answer).resolves.toBe('real');
+    expect(id).toMatch(/^[0-9a-f]{32}$/);
+    expect(secret).toMatch(/^[0-9a-f]{32}$/);
+  });
+
+  it('rejects after the time limit when the page never answers, and drops a late answer', async () => {
     jest.useFakeTimers();
     const { controller, host } = setup({ resultTimeoutMs: 1000 });
     host.page.answering = false;
@@ -191,6 +234,29 @@ describe('channel messages', () => {
     expect(lines).toEqual(['Dropped message on FlutterApp from untrusted page https://evil.test']);
   });
 
+  it('need the current page secret: a frame without it, or a page of an earlier load, is dropped', async () => {
+    const { controller, lines, host } = setup();
+    const received: string[] = [];
+    await controller.addJavaScriptChannel('NotificationsData', (m) => received.push(m));
+    controller.attach(host.binding);
+    await controller.loadRequest(`${SITE}/feed`);
+    const earlier = controller.getSettings().secret;
+    // On old Android web views a sub-frame's post carries the main page's address.
+    controller.hostMessage(
+      JSON.stringify({ channel: 'NotificationsData', message: '{"status":"ok"}' }),
+      `${SITE}/feed`,
+    );
+    await controller.loadRequest(`${SITE}/next`);
+    const stale = { channel: 'NotificationsData', message: 'stale', secret: earlier };
+    controller.hostMessage(JSON.stringify(stale), `${SITE}/next`);
+    host.run('window.NotificationsData.postMessage("fresh")');
+    expect(received).toEqual(['fresh']);
+    expect(lines).toEqual([
+      `Dropped message on NotificationsData without the page secret from ${SITE}`,
+      `Dropped message on NotificationsData without the page secret from ${SITE}`,
+    ]);
+  });
+
   it('for the captcha channel, come only from the captcha page', async () => {
     const { controller, lines, host } = setup({ trustedPath: '/captcha_mobile.html' });
     const received: string[] = [];
@@ -212,7 +278,8 @@ describe('channel messages', () => {
     controller.hostMessage('{"channel":"Nope","message":"x"}', `${SITE}/`);
     controller.hostMessage('garbage', `${SITE}/`);
     expect(lines).toEqual([]);
-    controller.hostMessage('{"channel":"FlutterApp","message":"x"}', `${SITE}/`);
+    const { secret } = controller.getSettings();
+    controller.hostMessage(JSON.stringify({ channel: 'FlutterApp', message: 'x', secret }), `${SITE}/`);
     expect(lines).toEqual(['Web view FlutterApp handler failed: Error: boom']);
   });
 });

@@ -1,4 +1,12 @@
-import { assertChannelName, isTrustedPage, originForLog, parseEnvelope, wrapForResult } from './bridge';
+import {
+  assertChannelName,
+  bridgeScript,
+  isTrustedPage,
+  originForLog,
+  parseEnvelope,
+  wrapForResult,
+  type BridgePipe,
+} from './bridge';
 import type {
   GeolocationAnswer,
   NavigationDelegate,
@@ -8,6 +16,8 @@ import type {
   WebViewFactoryOptions,
 } from './port';
 import type { Log } from '../log';
+import { secureRandomBytes } from '../random/expoCrypto';
+import { toHex, type RandomBytes } from '../random/port';
 
 export const DEFAULT_RESULT_TIMEOUT_MS = 5000;
 
@@ -21,6 +31,8 @@ export interface WebViewHostBinding {
    * controller wraps the script and waits for the page to post the value back.
    */
   evaluate?(script: string): unknown;
+  /** The main frame's address as the host last saw it; scripts that answer go only to trusted pages. */
+  pageUrl?(): string | null;
   reload(): void;
   goBack(): void;
   clearCache(): void | Promise<void>;
@@ -35,10 +47,13 @@ export interface WebViewSettings {
   readonly channels: readonly string[];
   readonly debuggingEnabled: boolean;
   readonly mediaPlaybackRequiresUserGesture: boolean;
+  /** The current page secret; changes with each load the app starts. */
+  readonly secret: string;
 }
 
 export interface ControllerOptions extends WebViewFactoryOptions {
   resultTimeoutMs?: number;
+  randomBytes?: RandomBytes;
 }
 
 type Command = (host: WebViewHostBinding) => void | Promise<void>;
@@ -47,6 +62,8 @@ interface PendingResult {
   resolve(value: unknown): void;
   reject(error: Error): void;
   timer: ReturnType<typeof setTimeout>;
+  /** The secret of the page the script was sent to, once sent; only that page may answer. */
+  askedSecret: string | null;
 }
 
 /** Matches what a page-side result goes through: strings as they are, the rest via JSON. */
@@ -56,23 +73,14 @@ function asResult(value: unknown): unknown {
   return json === undefined ? null : JSON.parse(json);
 }
 
-function randomPart(): string {
-  return Math.random().toString(36).slice(2, 10) + Math.random().toString(36).slice(2, 10);
-}
+const SECRET_BYTES = 16;
 
 /**
  * The platform-neutral controller: it keeps the settings and queues commands until a host view
  * attaches, then forwards them; hosts report page events back through the `host*` methods.
  */
 export class BridgedWebViewController implements WebViewController {
-  private settings: WebViewSettings = {
-    javaScriptEnabled: false,
-    backgroundColor: undefined,
-    userAgent: undefined,
-    channels: [],
-    debuggingEnabled: false,
-    mediaPlaybackRequiresUserGesture: true,
-  };
+  private settings: WebViewSettings;
   private readonly listeners = new Set<() => void>();
   private readonly handlers = new Map<string, (message: string) => void>();
   private delegate: NavigationDelegate = {};
@@ -80,17 +88,25 @@ export class BridgedWebViewController implements WebViewController {
   private binding: WebViewHostBinding | null = null;
   private readonly queue: ((host: WebViewHostBinding) => void)[] = [];
   private readonly pending = new Map<string, PendingResult>();
-  // Result ids are hard to guess so that a page cannot answer for a script it was not sent.
-  private readonly idPrefix = randomPart();
-  private nextId = 1;
   private backAvailable = false;
   private readonly resultTimeoutMs: number;
+  private readonly randomBytes: RandomBytes;
 
   constructor(
     readonly options: ControllerOptions,
     private readonly log: Log,
   ) {
     this.resultTimeoutMs = options.resultTimeoutMs ?? DEFAULT_RESULT_TIMEOUT_MS;
+    this.randomBytes = options.randomBytes ?? secureRandomBytes;
+    this.settings = {
+      javaScriptEnabled: false,
+      backgroundColor: undefined,
+      userAgent: undefined,
+      channels: [],
+      debuggingEnabled: false,
+      mediaPlaybackRequiresUserGesture: true,
+      secret: this.newSecret(),
+    };
   }
 
   // ---- the port ----
@@ -124,7 +140,11 @@ export class BridgedWebViewController implements WebViewController {
   }
 
   loadRequest(url: string) {
-    return this.command((host) => host.load(url));
+    return this.command((host) => {
+      // Each page the app loads gets a fresh secret, so one learnt by an earlier page is worthless.
+      this.update({ secret: this.newSecret() });
+      host.load(url);
+    });
   }
   runJavaScript(script: string) {
     return this.command((host) => host.runScript(script));
@@ -146,21 +166,28 @@ export class BridgedWebViewController implements WebViewController {
   }
 
   runJavaScriptReturningResult(script: string): Promise<unknown> {
-    const id = `${this.idPrefix}-${this.nextId++}`;
+    // An unguessable id per call: a page that saw one id cannot answer another call.
+    const id = toHex(this.randomBytes(SECRET_BYTES));
     // The clock starts now, not at attach: a view that never mounts must not leave a caller waiting.
     const answer = new Promise<unknown>((resolve, reject) => {
       const timer = setTimeout(() => {
         this.pending.delete(id);
         reject(new Error(`The page did not answer the script within ${this.resultTimeoutMs} ms`));
       }, this.resultTimeoutMs);
-      this.pending.set(id, { resolve, reject, timer });
+      this.pending.set(id, { resolve, reject, timer, askedSecret: null });
     });
     this.command((host) => {
       if (host.evaluate) {
         this.settle(id, () => asResult(host.evaluate!(script)));
-      } else {
-        return host.runScript(wrapForResult(script, id));
+        return undefined;
       }
+      const page = host.pageUrl?.() ?? null;
+      if (page === null || !isTrustedPage(page, this.options)) {
+        throw new Error(`The page in the web view (${page === null ? 'none' : originForLog(page)}) is not trusted`);
+      }
+      const entry = this.pending.get(id);
+      if (entry) entry.askedSecret = this.settings.secret;
+      return host.runScript(`${this.bridgeScript('native')}\n${wrapForResult(script, id)}`);
     }).catch((error: unknown) => this.settle(id, () => Promise.reject(error)));
     return answer;
   }
@@ -168,6 +195,16 @@ export class BridgedWebViewController implements WebViewController {
   // ---- the host side ----
 
   getSettings = (): WebViewSettings => this.settings;
+
+  /** The bridge for the current channels and secret, for the host to inject. */
+  bridgeScript(pipe: BridgePipe): string {
+    const { channels, secret } = this.settings;
+    return bridgeScript(
+      channels,
+      { secret, trustedOrigin: this.options.trustedOrigin, trustedPath: this.options.trustedPath },
+      pipe,
+    );
+  }
 
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
@@ -212,21 +249,37 @@ export class BridgedWebViewController implements WebViewController {
     }
   }
 
+  /** A line for the app's log from the host; it must name no secret. */
+  hostLog(line: string): void {
+    this.log(line);
+  }
+
   hostNavigationState(canGoBack: boolean): void {
     this.backAvailable = canGoBack;
   }
 
-  /** One message from the page-to-app pipe, sent by the page at `pageUrl`. */
+  /**
+   * One message from the page-to-app pipe, sent by the page at `pageUrl`. Nothing is settled or
+   * handled before the sender and the page secret are checked; whatever fails is dropped with one
+   * log line that names only the sender's origin.
+   */
   hostMessage(raw: unknown, pageUrl: string): void {
     const envelope = parseEnvelope(raw, new Set(this.handlers.keys()));
     if (!envelope) return;
-    if (envelope.kind === 'result') {
-      this.settle(envelope.id, () => envelope.result);
-      return;
-    }
-    if (envelope.kind === 'error') {
+    if (envelope.kind !== 'message') {
+      const entry = this.pending.get(envelope.id);
+      const fromAskedPage =
+        entry !== undefined &&
+        entry.askedSecret !== null &&
+        envelope.secret === entry.askedSecret &&
+        isTrustedPage(pageUrl, this.options);
+      if (!fromAskedPage) {
+        this.log(`Dropped script answer from ${originForLog(pageUrl)}`);
+        return;
+      }
       this.settle(envelope.id, () => {
-        throw new Error(envelope.error);
+        if (envelope.kind === 'error') throw new Error(envelope.error);
+        return envelope.result;
       });
       return;
     }
@@ -234,11 +287,19 @@ export class BridgedWebViewController implements WebViewController {
       this.log(`Dropped message on ${envelope.channel} from untrusted page ${originForLog(pageUrl)}`);
       return;
     }
+    if (envelope.secret !== this.settings.secret) {
+      this.log(`Dropped message on ${envelope.channel} without the page secret from ${originForLog(pageUrl)}`);
+      return;
+    }
     const handler = this.handlers.get(envelope.channel);
     this.callDelegate(`${envelope.channel} handler`, () => handler?.(envelope.message));
   }
 
   // ---- inside ----
+
+  private newSecret(): string {
+    return toHex(this.randomBytes(SECRET_BYTES));
+  }
 
   private update(change: Partial<WebViewSettings>): void {
     this.settings = { ...this.settings, ...change };
