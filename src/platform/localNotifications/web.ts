@@ -2,6 +2,8 @@ import { checkNotificationId } from './notificationId';
 import type { LocalNotifications, PermissionAnswer } from './port';
 
 const tapListeners = new Set<() => void>();
+/** A click that came while nothing listened (the app was still starting): kept for the first listener. */
+let keptTap = false;
 
 const api = (): typeof Notification | undefined => (typeof Notification === 'undefined' ? undefined : Notification);
 
@@ -31,12 +33,17 @@ export function createLocalNotifications(): LocalNotifications {
       shown.onclick = () => {
         window.focus();
         shown.close();
+        if (tapListeners.size === 0) keptTap = true;
         for (const listener of [...tapListeners]) listener();
       };
     },
 
     onNotificationOpened(listener) {
       tapListeners.add(listener);
+      if (keptTap) {
+        keptTap = false;
+        listener();
+      }
       return () => tapListeners.delete(listener);
     },
   };
