@@ -227,6 +227,21 @@ describe('WebViewHost (native)', () => {
     });
   });
 
+  it('runs document-start scripts with the bridge when each page starts, one failing script not stopping the next', async () => {
+    const { controller, view } = await mount();
+    await act(async () => {
+      await controller.addDocumentStartScript('throw new Error("first")');
+      await controller.addDocumentStartScript('window.early = (window.early || 0) + 1');
+    });
+    await step(() => view.loadOk({ script: 'window.seenByInline = typeof window.__quillmarResult' }));
+    expect(view.main?.read('[window.early, typeof window.__quillmarResult]')).toEqual([1, 'object']);
+    // Android evaluates it from onPageStarted: the page's own inline script ran first.
+    expect(view.main?.read('window.seenByInline')).toBe('undefined');
+    await step(() => view.tapLink('https://elsewhere.test/'));
+    await step(() => view.loadOk());
+    expect(view.main?.read('[window.early, typeof window.__quillmarResult]')).toEqual([1, 'undefined']);
+  });
+
   it('re-injects the bridge when a channel is added after mount', async () => {
     const { controller, view } = await mount();
     await step(() => view.loadOk());

@@ -126,7 +126,7 @@ function BoundWebView({
       // Every address opens inside the view; nothing is handed to other apps.
       originWhitelist={['*']}
       setSupportMultipleWindows={false}
-      injectedJavaScriptBeforeContentLoaded={bridge}
+      injectedJavaScriptBeforeContentLoaded={controller.documentStartScript('native')}
       injectedJavaScript={bridge}
       style={{ backgroundColor }}
       containerStyle={[{ backgroundColor }, style]}

@@ -103,7 +103,7 @@ function BoundFrame({
     const installBridge = (w: FrameWindow) => {
       if (!controller.getSettings().javaScriptEnabled) return;
       try {
-        w.eval(controller.bridgeScript('parent'));
+        w.eval(controller.documentStartScript('parent'));
       } catch {
         // The page went away while it was being set up; its successor gets the bridge.
       }

@@ -102,6 +102,7 @@ describe('the controller before and after a host attaches', () => {
       debuggingEnabled: false,
       mediaPlaybackRequiresUserGesture: false,
       secret: expect.stringMatching(/^[0-9a-f]{32}$/),
+      documentStartScripts: [],
     });
   });
 

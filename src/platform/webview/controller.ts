@@ -49,6 +49,8 @@ export interface WebViewSettings {
   readonly mediaPlaybackRequiresUserGesture: boolean;
   /** The current page secret; changes with each load the app starts. */
   readonly secret: string;
+  /** Scripts for the start of every document, in the order they were added. */
+  readonly documentStartScripts: readonly string[];
 }
 
 export interface ControllerOptions extends WebViewFactoryOptions {
@@ -106,6 +108,7 @@ export class BridgedWebViewController implements WebViewController {
       debuggingEnabled: false,
       mediaPlaybackRequiresUserGesture: true,
       secret: this.newSecret(),
+      documentStartScripts: [],
     };
   }
 
@@ -125,6 +128,9 @@ export class BridgedWebViewController implements WebViewController {
     if (this.handlers.has(name)) throw new Error(`Script channel ${name} was already added`);
     this.handlers.set(name, onMessage);
     this.update({ channels: [...this.settings.channels, name] });
+  }
+  async addDocumentStartScript(script: string) {
+    this.update({ documentStartScripts: [...this.settings.documentStartScripts, script] });
   }
   async setNavigationDelegate(delegate: NavigationDelegate) {
     this.delegate = delegate;
@@ -195,6 +201,14 @@ export class BridgedWebViewController implements WebViewController {
   // ---- the host side ----
 
   getSettings = (): WebViewSettings => this.settings;
+
+  /** What goes in at the start of each document: the bridge, then each document-start script on its own. */
+  documentStartScript(pipe: BridgePipe): string {
+    const own = this.settings.documentStartScripts.map(
+      (script) => `(function () { try {\n${script}\n} catch (e) {} })();`,
+    );
+    return [this.bridgeScript(pipe), ...own].join('\n');
+  }
 
   /** The bridge for the current channels and secret, for the host to inject. */
   bridgeScript(pipe: BridgePipe): string {

@@ -43,6 +43,9 @@ export class FakeWebViewController implements WebViewController {
     this.record('addJavaScriptChannel', name);
     this.channels.set(name, onMessage);
   }
+  async addDocumentStartScript(script: string) {
+    this.record('addDocumentStartScript', script);
+  }
   async setNavigationDelegate(delegate: NavigationDelegate) {
     this.record('setNavigationDelegate');
     this.delegate = delegate;

@@ -52,6 +52,12 @@ export interface WebViewController {
   setBackgroundColor(color: string): Promise<void>;
   setUserAgent(userAgent: string): Promise<void>;
   addJavaScriptChannel(name: string, onMessage: (message: string) => void): Promise<void>;
+  /**
+   * Runs `script` in every page the main frame loads from now on, as early as the platform allows:
+   * at document start in a best effort (Android evaluates it when the page starts, which may be
+   * after the page's first inline scripts; the preview when it first sees the new document).
+   */
+  addDocumentStartScript(script: string): Promise<void>;
   setNavigationDelegate(delegate: NavigationDelegate): Promise<void>;
   loadRequest(url: string): Promise<void>;
   runJavaScript(script: string): Promise<void>;

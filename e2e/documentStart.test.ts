@@ -1,0 +1,64 @@
+import assert from 'node:assert/strict';
+import { it } from 'node:test';
+import type { Page } from 'playwright-core';
+
+import { setUpFixturePages } from './support/fixturePages';
+import { readScript } from './support/scriptText';
+
+const earlyHide = readScript('src/web/scripts/earlyHide.js');
+const restyle = readScript('src/web/scripts/restyle.js');
+
+// A site page that arrives slowly: its header, menu button and bottom bars come first, and the
+// rest only once the test has looked, as on a slow network.
+let release: () => void = () => {};
+let page: Page;
+const site = setUpFixturePages(
+  (_req, res) => {
+    res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+    res.write(
+      '<!doctype html><html><head><title>Dashboard</title></head><body>' +
+        '<header class="site-header">Quillmar</header><button class="mobile-menu-toggle">Menu</button>' +
+        '<nav class="mobile-bottom-nav">Home</nav><nav class="mobile-bottom-nav">Second bar</nav>' +
+        `<p id="arrived">first part</p>${' '.repeat(4096)}`,
+    );
+    release = () => res.end('<main><h1>Dashboard</h1></main></body></html>');
+  },
+  { onPage: (fresh) => void (page = fresh.page) },
+);
+
+const displays = () =>
+  page.evaluate(() =>
+    ['.site-header', '.mobile-menu-toggle', '.mobile-bottom-nav'].flatMap((selector) =>
+      [...document.querySelectorAll(selector)].map((element) => getComputedStyle(element).display),
+    ),
+  );
+
+async function openSlowPage(): Promise<void> {
+  void page.goto(site.url, { waitUntil: 'commit' });
+  await page.waitForSelector('#arrived', { state: 'attached' });
+}
+
+it('at document start, it hides the header, the menu button and every bottom bar while the page is still arriving', async () => {
+  await page.addInitScript(earlyHide);
+  await openSlowPage();
+  assert.deepEqual(await displays(), ['none', 'none', 'none', 'none']);
+  release();
+  await page.waitForLoadState('load');
+  await page.evaluate(restyle);
+  assert.deepEqual(await displays(), ['none', 'none', 'none', 'none']);
+  assert.equal(await page.locator('#quillmar-early-hide').count(), 1);
+});
+
+it('without it the slow page shows them until the restyle runs at the end', async () => {
+  await openSlowPage();
+  assert.deepEqual(await displays(), ['block', 'inline-block', 'block', 'block']);
+  release();
+});
+
+it('run again in the same document, it adds no second style', async () => {
+  await openSlowPage();
+  await page.evaluate(earlyHide);
+  await page.evaluate(earlyHide);
+  assert.equal(await page.locator('#quillmar-early-hide').count(), 1);
+  release();
+});
