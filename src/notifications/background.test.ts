@@ -330,6 +330,19 @@ describe('background notification check against the local site', () => {
     expect(ctx.disk.data.get('last_unread_count')).toBe(2);
   });
 
+  it('raises a record too large to cache once, remembering it by its id alone', async () => {
+    const huge = { id: 3, is_read: 0, title: 'big', message: 'x'.repeat(20_000) };
+    await siteAnswers({ status: 'ok', unread_count: 1, notifications: [huge] });
+    const ctx = backgroundContext({ cookies: 'c=1' });
+    await ctx.run();
+    expect(ctx.localNotifications.shown[0]).toMatchObject({ id: 3, body: huge.message });
+    expect(ctx.lines).toContain('⚠️ Not caching notification ID: 3 (over 16384 characters)');
+    expect(ctx.meta()).toEqual([['3', expect.objectContaining({ notification: { id: 3 }, push_sent: true })]]);
+    await siteAnswers({ status: 'ok', unread_count: 2, notifications: [huge] });
+    await ctx.run();
+    expect(ctx.shownIds()).toEqual([3]);
+  });
+
   it('stores a count that fell, so the next new record is raised', async () => {
     const ctx = backgroundContext({ cookies: 'c=1', last_unread_count: 5 });
     await siteAnswers({ status: 'ok', unread_count: 1, notifications: [{ id: 1, is_read: 0 }] });

@@ -15,6 +15,7 @@ import { bindableController, type BridgedWebViewController, type WebViewHostBind
 import { originForLog } from './bridge';
 import { httpError, loadError, messageSender } from './nativeEvents';
 import type { WebViewController } from './port';
+import { clearAllWebStorage } from './webStorage';
 
 export interface WebViewHostProps {
   controller: WebViewController;
@@ -79,7 +80,12 @@ function BoundWebView({
       reload: () => mounted().reload(),
       goBack: () => mounted().goBack(),
       clearCache: () => mounted().clearCache?.(true),
-      clearLocalStorage: () => mounted().injectJavaScript('try { window.localStorage.clear(); } catch (e) {}\ntrue;'),
+      async clearLocalStorage() {
+        // The page on display, then every origin: the script alone misses the site's storage
+        // while another page or an error page is shown.
+        mounted().injectJavaScript('try { window.localStorage.clear(); } catch (e) {}\ntrue;');
+        await clearAllWebStorage();
+      },
       pageUrl: () => mainFrameUrl.current,
     };
     return controller.attach(binding);

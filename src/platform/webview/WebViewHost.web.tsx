@@ -3,6 +3,7 @@ import { View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { bindableController, type BridgedWebViewController, type WebViewHostBinding } from './controller';
 import type { WebResourceError, WebViewController } from './port';
+import { KEY_PREFIX } from '../preferences/encoding';
 
 export interface WebViewHostProps {
   controller: WebViewController;
@@ -233,9 +234,10 @@ function BoundFrame({
       },
       clearCache: () => undefined, // browsers offer pages no way to clear their HTTP cache
       clearLocalStorage: () => {
-        const w = win();
-        if (w && readableHref(w) !== null) w.localStorage.clear();
-        else window.localStorage.clear(); // the frame's pages share the app's origin and storage
+        // The frame's pages share the app's origin and storage: the app's own store is left to
+        // the app, which removes what it means to (a logout keeps the logouts it still owes).
+        const storage = window.localStorage;
+        for (const key of Object.keys(storage)) if (!key.startsWith(KEY_PREFIX)) storage.removeItem(key);
       },
     };
 
