@@ -89,6 +89,9 @@ describe('restyle script', () => {
     assert.equal(await computed('.container', 'padding-top'), '0px');
     assert.equal(await computed('.chat-modal', 'bottom'), '90px');
     assert.equal(await computed('.chat-modal', 'max-height'), '680px'); // 100vh - 120px at 800px
+    // Back faces are hidden on the layers the script makes, not on every element.
+    assert.equal(await computed('main', 'backface-visibility'), 'hidden');
+    assert.equal(await computed('.container', 'backface-visibility'), 'visible');
 
     assert.equal(await page.locator('style').count(), stylesBefore + 1);
     const added = await page.evaluate(() => document.head.querySelector('style:last-of-type')!.textContent);

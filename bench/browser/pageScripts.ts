@@ -99,33 +99,37 @@ async function main(): Promise<void> {
     const page = await context.newPage();
     await signIn(page, site.url);
 
-    // Restyling script against the page's own load, in the same run.
-    const scriptMs: number[] = [];
-    const recalcMs: number[] = [];
-    const shares: number[] = [];
-    const loads: number[] = [];
+    // Restyling script against the page's own load, in the same run: the script, the style
+    // recalculation and layout its rules force, and the frame after it (paint included).
+    const costs: { script: number; forced: number; frame: number; load: number }[] = [];
     for (let run = 0; run < RUNS; run += 1) {
       const load = await loadDashboard(page, site.url);
-      const [script, recalc] = await page.evaluate((text) => {
+      // Let the page's own first frames pass, so they are not counted as the script's.
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 50))));
+      const [script, forced, frame] = await page.evaluate(async (text) => {
         const start = performance.now();
         (0, eval)(text);
         const ran = performance.now();
-        void document.body.offsetHeight; // the style recalculation and layout the new rules cause
-        return [ran - start, performance.now() - ran];
+        void document.body.offsetHeight;
+        const laidOut = performance.now();
+        await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+        return [ran - start, laidOut - ran, performance.now() - laidOut];
       }, restyle);
-      scriptMs.push(script!);
-      recalcMs.push(recalc!);
-      loads.push(load);
-      shares.push(script! / load);
+      costs.push({ script: script!, forced: forced!, frame: frame!, load });
     }
-    const scriptMedian = median(scriptMs);
-    const share = median(shares);
+    const medianOf = (pick: (c: (typeof costs)[number]) => number) => median(costs.map(pick));
+    const totalMedian = medianOf((c) => c.script + c.forced + c.frame);
+    const share = medianOf((c) => (c.script + c.forced + c.frame) / c.load);
     report(
-      `restyle script, ${SIZE.toLocaleString('en')} elements: median ${ms(scriptMedian)} (goal ≤ 2 ms); ` +
-        `${percent(share)} of page load ${ms(median(loads))} (goal ≤ 5 %)`,
-      scriptMedian <= 2 && share <= 0.05,
+      `restyle on ${SIZE.toLocaleString('en')} elements, script + forced style and layout + next frame: median ` +
+        `${ms(totalMedian)}, ${percent(share)} of page load ${ms(medianOf((c) => c.load))} (goal ≤ 5 %)`,
+      share <= 0.05,
     );
-    report(`  (not a goal) style recalculation and layout after it: median ${ms(median(recalcMs))}`, null);
+    report(
+      `  (not a goal) of it: script ${ms(medianOf((c) => c.script))}, style and layout ${ms(medianOf((c) => c.forced))}, ` +
+        `next frame ${ms(medianOf((c) => c.frame))}`,
+      null,
+    );
 
     // Chat fix tick and mutation observer, on a fresh isolated document.
     const precise = await isolatedPage(context);

@@ -34,9 +34,10 @@
   safely(function () {
     var style = document.createElement('style');
     style.textContent = [
-      'html, body { margin-top: -30px !important; padding-top: 0 !important;' +
-        ' -webkit-font-smoothing: antialiased; -moz-osx-font-smoothing: grayscale;' +
-        ' text-rendering: optimizeLegibility; }',
+      // No text-rendering or font-smoothing here: Chromium already kerns and joins ligatures by
+      // default, the smoothing properties act only on macOS, and an inherited change of any of
+      // them made the engine redo every text of the page (about 300 ms on a large one).
+      'html, body { margin-top: -30px !important; padding-top: 0 !important; }',
       '.site-header { display: none !important; content-visibility: hidden; }',
       'main, .main-content { margin-top: 0 !important; padding-top: 0 !important;' +
         ' transform: translateZ(0); will-change: transform; }',
@@ -46,7 +47,9 @@
       '.chat-modal { bottom: 90px !important; right: 20px !important;' +
         ' max-height: calc(100vh - 120px) !important; }',
       'img { image-rendering: -webkit-optimize-contrast; transform: translateZ(0); }',
-      '* { backface-visibility: hidden; -webkit-backface-visibility: hidden;' + ' -moz-backface-visibility: hidden; }',
+      // The back face matters only where a 3D transform makes a layer: those elements above. On
+      // every element (a `*` rule) it cost about a second of style and layout on a large page.
+      'main, .main-content, img { backface-visibility: hidden; -webkit-backface-visibility: hidden; }',
     ].join('\n');
     (document.head || document.documentElement).appendChild(style);
   });
