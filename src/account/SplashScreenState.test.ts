@@ -1,4 +1,4 @@
-import { SplashScreenState } from './SplashScreenState';
+import { SplashScreenState, startRoute } from './SplashScreenState';
 import { FakeNavigator } from '../testing/FakeNavigator';
 import { FakeOverlays } from '../testing/FakeOverlays';
 import { fakeServices, TEST_BASE_URL } from '../testing/fakeServices';
@@ -64,5 +64,24 @@ describe('splash routing', () => {
     state.initState();
     await services.fakes.clock.advance(2000);
     expect(navigator.calls).toEqual([{ kind: 'replace', route: { name: 'Login' } }]);
+  });
+});
+
+describe('the first route', () => {
+  it.each`
+    stored                                                   | route
+    ${{ onboarding_completed: true, app_token: 't&#%20 x' }} | ${{ name: 'WebView', url: `${TEST_BASE_URL}/app_login.php?token=t&#%20 x`, behindSplash: true }}
+    ${{ onboarding_completed: true, app_token: '' }}         | ${{ name: 'Splash' }}
+    ${{ onboarding_completed: true }}                        | ${{ name: 'Splash' }}
+    ${{ app_token: 'abc' }}                                  | ${{ name: 'Splash' }}
+  `('$stored → $route.name', async ({ stored, route }) => {
+    const services = fakeServices({ disk: new FakePreferenceDisk(stored) });
+    await expect(startRoute(services)).resolves.toEqual(route);
+  });
+
+  it('is the splash when the store cannot be read', async () => {
+    const disk = new FakePreferenceDisk({ onboarding_completed: true, app_token: 'abc' });
+    disk.failLoad = new Error('disk gone');
+    await expect(startRoute(fakeServices({ disk }))).resolves.toEqual({ name: 'Splash' });
   });
 });

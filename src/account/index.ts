@@ -2,4 +2,5 @@ export { CaptchaScreen } from './CaptchaScreen';
 export { LoginScreen } from './LoginScreen';
 export { logout, LogoutMenuItem, showLogoutConfirmation } from './logout';
 export { RegisterScreen } from './RegisterScreen';
-export { SplashScreen } from './SplashScreen';
+export { BehindSplash, SplashScreen } from './SplashScreen';
+export { startRoute } from './SplashScreenState';

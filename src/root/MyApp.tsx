@@ -1,9 +1,13 @@
-import { useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { AppRoot } from './AppRoot';
 import { RootNavigator } from './navigation/RootNavigator';
+import type { Route } from './navigation/routes';
 import { SCREENS } from './screens';
 import type { Services } from './services';
+import { startRoute } from '../account';
+import { Colors } from '../ui/colors';
 import { OverlayController } from '../ui/overlays/OverlayHost';
 
 export const APP_TITLE = 'Quillmar';
@@ -11,9 +15,22 @@ export const APP_TITLE = 'Quillmar';
 /** The app root: Material 3 dark theme from the brand seed, the splash screen first. */
 export function MyApp(props: { services: Services }) {
   const overlays = useMemo(() => new OverlayController(), []);
+  // One read of the store picks the first route; the background shows meanwhile.
+  const [initial, setInitial] = useState<Route | null>(null);
+  useEffect(() => {
+    let live = true;
+    void startRoute(props.services).then((route) => {
+      if (live) setInitial(route);
+    });
+    return () => {
+      live = false;
+    };
+  }, [props.services]);
   return (
     <AppRoot services={props.services} overlays={overlays}>
-      <RootNavigator screens={SCREENS} initial="Splash" />
+      {initial ? <RootNavigator screens={SCREENS} initial={initial} /> : <View style={styles.background} />}
     </AppRoot>
   );
 }
+
+const styles = StyleSheet.create({ background: { flex: 1, backgroundColor: Colors.background } });

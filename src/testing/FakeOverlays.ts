@@ -36,6 +36,17 @@ export class FakeOverlays implements Overlays {
     this.snackBars.push(options);
   }
 
+  holds = 0;
+
+  hold(): () => void {
+    this.holds += 1;
+    let released = false;
+    return () => {
+      if (!released) this.holds -= 1;
+      released = true;
+    };
+  }
+
   get openOverlays(): FakeOverlay[] {
     return this.opened.filter((o) => o.open);
   }

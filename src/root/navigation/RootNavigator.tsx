@@ -51,7 +51,7 @@ function paramsOf(route: Route): Record<string, unknown> {
   return params;
 }
 
-export function RootNavigator(props: { screens: ScreenTable; initial: RouteName }) {
+export function RootNavigator(props: { screens: ScreenTable; initial: Route }) {
   const pending = useRef(new PendingResults()).current;
   const frames = useMemo(() => {
     const made = {} as Record<RouteName, ComponentType<NativeStackScreenProps<Params, RouteName>>>;
@@ -88,12 +88,13 @@ export function RootNavigator(props: { screens: ScreenTable; initial: RouteName 
 
   return (
     <NavigationContainer theme={navigationTheme} onStateChange={(state) => pending.settleMissing(state)}>
-      <Stack.Navigator initialRouteName={props.initial} screenOptions={{ headerShown: false }}>
+      <Stack.Navigator initialRouteName={props.initial.name} screenOptions={{ headerShown: false }}>
         {(Object.keys(frames) as RouteName[]).map((name) => (
           <Stack.Screen
             key={name}
             name={name}
             component={frames[name]}
+            initialParams={name === props.initial.name ? (paramsOf(props.initial) as never) : undefined}
             options={MODAL_ROUTES.has(name) ? { presentation: 'fullScreenModal' } : undefined}
           />
         ))}

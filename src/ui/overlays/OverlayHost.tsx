@@ -30,6 +30,7 @@ export class OverlayController implements Overlays {
   private entries: Entry[] = [];
   private snack: SnackEntry | null = null;
   private nextId = 1;
+  private holds = 0;
   private version = 0;
   private listeners = new Set<() => void>();
 
@@ -44,6 +45,22 @@ export class OverlayController implements Overlays {
   showSnackBar(options: SnackBarOptions): void {
     this.snack = { ...options, id: this.nextId++ };
     this.changed();
+  }
+
+  hold(): () => void {
+    this.holds += 1;
+    this.changed();
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this.holds -= 1;
+      this.changed();
+    };
+  }
+
+  get isHeld(): boolean {
+    return this.holds > 0;
   }
 
   /**
@@ -79,6 +96,7 @@ export class OverlayController implements Overlays {
   }
 
   private shown(): Entry[] {
+    if (this.isHeld) return [];
     return this.entries.filter((e) => !(e.kind === 'sheet' && e.leaving));
   }
 
@@ -121,7 +139,7 @@ export class OverlayController implements Overlays {
 export function OverlayHost(props: { controller: OverlayController }) {
   const { controller } = props;
   useSyncExternalStore(controller.subscribe, controller.getVersion, controller.getVersion);
-  const { entries, snack } = controller.current;
+  const { entries, snack } = controller.isHeld ? { entries: [], snack: null } : controller.current;
   const anyOpen = controller.isOpen;
   useBackCloses(controller, anyOpen, entries);
   // Sheets are drawn here, over the screens; dialogs and the snack bar go to the paper portal,

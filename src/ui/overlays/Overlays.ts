@@ -36,4 +36,9 @@ export interface Overlays {
   showDialog<R = void>(build: OverlayBuilder<R>, options?: DialogOptions): OverlayHandle<R>;
   showBottomSheet<R = void>(build: OverlayBuilder<R>, options: SheetOptions): OverlayHandle<R>;
   showSnackBar(options: SnackBarOptions): void;
+  /**
+   * Keeps every overlay out of sight (and out of the back key's way) until the returned function
+   * is called; they then show, in the order they were opened.
+   */
+  hold(): () => void;
 }
