@@ -28,6 +28,17 @@ async function dev(method: string, path: string, body?: unknown): Promise<any> {
   return text ? JSON.parse(text) : null;
 }
 
+/** The session cookie the hand-off gives for this token. */
+async function sessionCookie(token: string): Promise<string> {
+  const response = await realFetch(`${site.url}/app_login.php?token=${token}`, { redirect: 'manual' });
+  return (response.headers.get('set-cookie') ?? '').split(';')[0]!;
+}
+
+async function cookieAccepted(cookie: string): Promise<boolean> {
+  const response = await realFetch(`${site.url}/ajax/get_notifications.php`, { headers: { Cookie: cookie } });
+  return ((await response.json()) as { status?: string }).status === 'ok';
+}
+
 /** Whether the hand-off still signs in with this token. */
 async function signsIn(token: string): Promise<boolean> {
   const response = await realFetch(`${site.url}/app_login.php?token=${token}`, { redirect: 'manual' });
@@ -44,7 +55,8 @@ async function waitFor(check: () => Promise<boolean>): Promise<void> {
 describe('a logout the site did not hear', () => {
   it('is sent once the site can be reached again, and the old token then no longer signs in', async () => {
     const { token } = await dev('POST', '/__dev/app-token', {});
-    const disk = new FakePreferenceDisk({ [PrefKeys.appToken]: token, [PrefKeys.cookies]: 'quillmar_session=x' });
+    const cookie = await sessionCookie(token);
+    const disk = new FakePreferenceDisk({ [PrefKeys.appToken]: token, [PrefKeys.cookies]: cookie });
     const services = fakeServices({ baseUrl: site.url, disk, http: createHttpClient(realFetch) });
     // Out of reach for the logout and the first try after it.
     await dev('POST', '/__dev/faults', { path: '/ajax/logout_app.php', reset: true, times: 2 });
@@ -53,6 +65,7 @@ describe('a logout the site did not hear', () => {
     expect(services.lines[0]).toMatch(/^Error calling logout API: /);
     expect(disk.data.has(PrefKeys.appToken)).toBe(false);
     expect(await signsIn(token)).toBe(true);
+    expect(await cookieAccepted(cookie)).toBe(true);
 
     // The next start: the site is still out of reach, so the logout stays owed.
     const stop = startOwedLogoutSender(services);
@@ -63,6 +76,7 @@ describe('a logout the site did not hear', () => {
     services.fakes.connectivity.emit('online');
     await waitFor(async () => !(await signsIn(token)));
     expect(await signsIn(token)).toBe(false);
+    expect(await cookieAccepted(cookie)).toBe(false);
     await waitFor(async () => !disk.data.has(PrefKeys.owedLogoutTokens));
     expect(disk.data.has(PrefKeys.owedLogoutTokens)).toBe(false);
     expect(services.lines.at(-1)).toBe('✅ Owed logout sent (1)');
