@@ -1,7 +1,7 @@
 import { TINY, median, ms, now, report, sample, times } from './report';
 import { FakeHost } from '../src/notifications/__fixtures__/fakeHost';
 import { cacheNotifications, loadCachedNotifications, mergeIntoMeta } from '../src/notifications/cache';
-import { decodeMeta, encodeMeta, type CacheMeta } from '../src/notifications/meta';
+import { decodeMeta, encodeMeta, type CacheMeta, type ReadonlyCacheMeta } from '../src/notifications/meta';
 import type { NotificationRecord } from '../src/notifications/record';
 import { FakePreferenceDisk } from '../src/platform/preferences/fake';
 import { fakeServices } from '../src/testing/fakeServices';
@@ -88,7 +88,7 @@ it('merges a fresh answer into caches of growing size', async () => {
   }
   const written = encodeMeta(decodeMeta(text)); // as the text this instance last wrote
   let decoded: CacheMeta = new Map();
-  let merged: CacheMeta = new Map();
+  let merged: ReadonlyCacheMeta = new Map();
   const decodeMs = median(await sample(RUNS, () => (decoded = decodeMeta(written))));
   const mergeMs = median(await sample(RUNS, () => (merged = mergeIntoMeta(decoded, list, nowMs).meta)));
   const encodeMs = median(await sample(RUNS, () => encodeMeta(merged)));

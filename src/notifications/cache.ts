@@ -82,7 +82,8 @@ export const exceedsCacheCap = (record: NotificationRecord) =>
   (JSON.stringify(record)?.length ?? 0) > MAX_CACHED_RECORD_CHARS;
 
 export interface MergeResult {
-  meta: CacheMeta;
+  /** `meta` itself when nothing changed. */
+  meta: ReadonlyCacheMeta;
   /** Keys of the records left out for their size. */
   oversized: string[];
 }
@@ -98,12 +99,14 @@ export function mergeIntoMeta(
   list: readonly NotificationRecord[],
   nowMs: number,
 ): MergeResult {
-  const merged: CacheMeta = new Map(meta);
+  // Copied at the first change only: an answer the cache already holds leaves the map as it is.
+  let merged: CacheMeta | null = null;
+  const writable = () => (merged ??= new Map(meta));
   const oversized: string[] = [];
   for (const record of list) {
     const key = cacheKey(record);
     if (key === '') continue;
-    const existing = entryAt(merged, key);
+    const existing = entryAt(merged ?? meta, key);
     // A record the site sends again unchanged keeps the entry object, and with it its encoded text.
     if (existing && encodesAlike(existing.notification, record)) continue;
     if (exceedsCacheCap(record)) {
@@ -111,19 +114,19 @@ export function mergeIntoMeta(
       continue;
     }
     // A damaged entry that is not an object is replaced rather than failing every later merge.
-    if (!existing) merged.set(key, { notification: record, push_sent: false, cached_at: nowMs });
-    else merged.set(key, { ...existing, notification: record });
+    if (!existing) writable().set(key, { notification: record, push_sent: false, cached_at: nowMs });
+    else writable().set(key, { ...existing, notification: record });
   }
   const cutOff = nowMs - SEVEN_DAYS_MS;
   const old: string[] = [];
-  merged.forEach((entry, key) => {
+  (merged ?? meta).forEach((entry, key) => {
     if (entryCachedAt(entry) < cutOff) old.push(key);
   });
   if (old.length > 0) {
     const listed = new Set(list.map(cacheKey));
-    for (const key of old) if (key === '' || !listed.has(key)) merged.delete(key);
+    for (const key of old) if (key === '' || !listed.has(key)) writable().delete(key);
   }
-  return { meta: merged, oversized };
+  return { meta: merged ?? meta, oversized };
 }
 
 /** Merges the list into the cache and stores both counts; never rejects. */

@@ -23,7 +23,8 @@ export function isJsonObject(value: unknown): value is Record<string, unknown> {
 export function textForm(value: unknown): string {
   if (value === undefined || value === null) return 'null';
   if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  // Concatenation gives what String() gives, without a global lookup per record.
+  if (typeof value === 'number' || typeof value === 'boolean') return '' + value;
   return JSON.stringify(value);
 }
 
