@@ -140,24 +140,38 @@ function bytesByPackage(mapFile) {
   return [...totals].sort((a, b) => b[1] - a[1]);
 }
 
+function folderSize(dir) {
+  if (!existsSync(dir)) return 0;
+  return readdirSync(dir, { withFileTypes: true }).reduce(
+    (sum, entry) =>
+      sum + (entry.isDirectory() ? folderSize(join(dir, entry.name)) : statSync(join(dir, entry.name)).size),
+    0,
+  );
+}
+
+function sizeLine(what, bytes, goalBytes) {
+  const verdict = TINY ? '(tiny run)' : bytes <= goalBytes ? 'OK' : 'MISSED';
+  console.log(`${what}: ${mb(bytes)} (goal ≤ ${mb(goalBytes)})  ${verdict}`);
+}
+
 async function bundleSizes() {
   section('bundle sizes');
   const androidDir = join(ROOT, 'dist/android/_expo/static/js/android');
   if (EXPORT || (!TINY && filesIn(androidDir, '.hbc').length === 0)) await exportAndroid('dist/android');
-  const hbc = filesIn(androidDir, '.hbc');
-  if (hbc.length === 0)
-    console.log('Android Hermes bundle: not built (npm run export:android, or npm run bench -- --export)');
+  if (filesIn(androidDir, '.hbc').length === 0)
+    console.log('Android export: not built (npm run export:android, or npm run bench -- --export)');
   else {
-    const total = hbc.reduce((sum, file) => sum + file.size, 0);
-    console.log(
-      `Android Hermes bundle (${hbc.map((f) => f.name).join(', ')}): ${mb(total)} (goal ≤ 3 MB)  ${TINY ? '(tiny run)' : total <= 3e6 ? 'OK' : 'MISSED'}`,
-    );
+    // The same figure the test command prints: everything under dist/android/_expo.
+    sizeLine('Android export (dist/android/_expo)', folderSize(join(ROOT, 'dist/android/_expo')), 3e6);
+    sizeLine('Android assets (fonts and images shipped)', folderSize(join(ROOT, 'dist/android/assets')), 0.5e6);
   }
   const web = filesIn(join(ROOT, 'dist/web/_expo/static/js/web'), '.js');
   if (web.length === 0) console.log('web bundle: not built (npm run export:web)');
   else
-    console.log(
-      `web bundle (${web.length} file${web.length === 1 ? '' : 's'}): ${mb(web.reduce((sum, file) => sum + file.size, 0))}`,
+    sizeLine(
+      `web bundle (${web.length} file${web.length === 1 ? '' : 's'})`,
+      web.reduce((sum, file) => sum + file.size, 0),
+      1.5e6,
     );
 
   if (!EXPORT) return;
@@ -191,7 +205,10 @@ try {
   if (EXPORT || !existsSync(join(ROOT, 'dist/web/index.html'))) {
     if ((await exportWeb()) !== 0) crashed.push('web export');
   } else console.log('using the existing dist/web (npm run bench -- --export rebuilds it)');
-  if (!crashed.includes('web export')) await browserBench('preview hand-off (Chromium)', 'bench/browser/handOff.ts');
+  if (!crashed.includes('web export')) {
+    await browserBench('preview first paint (Chromium)', 'bench/browser/firstPaint.ts');
+    await browserBench('preview sign-in and hand-off (Chromium)', 'bench/browser/handOff.ts');
+  }
   await bundleSizes();
 } catch (error) {
   console.error(error);

@@ -1,28 +1,33 @@
-// The app's hand-off in the web preview (app token in storage, splash, then the web view loading
-// the token address until the restyled dashboard) against the same dashboard opened directly.
+// Sign-in in the web preview against a plain browser tab doing the same exchange, both with a
+// simulated network round trip, and the automatic sign-in at start: from the end of the splash to
+// the restyled dashboard.
 import type { Browser, Frame, Page } from 'playwright-core';
 
+import defaults from '../../config/defaults';
+import { DEMO_EMAIL, DEMO_PASSWORD, fillFields } from '../../e2e/support/journeys';
 import { openPreview } from '../../e2e/support/preview';
 import { TINY, median, ms, report, times } from '../report';
 
 const RUNS = TINY ? 1 : 5;
 const WAIT_MS = 30_000;
+const ROUND_TRIP_MS = 100;
 
 /**
- * In every site document: `__restyledAt` is the document's own clock when the restyling script
- * has finished (it sets `isFlutterApp` first; the microtask runs once the script is done); in the
- * app's own document `__longTasks` lists its main-thread tasks over 50 ms, which a same-origin
- * frame has to wait for. `__name` stands in for the helper tsx puts into functions passed to evaluate().
+ * In every site document `__restyledAt` is the epoch time at which the restyling script has
+ * finished (it sets `isFlutterApp` first; the microtask runs once the script is done). In the
+ * app's own document `__splashGoneAt` is the epoch time at which the splash left the page.
+ * `__name` stands in for the helper tsx puts into functions passed to evaluate().
  */
 const INIT = `
   window.__name = function (f) { return f; };
+  var epochNow = function () { return performance.timeOrigin + performance.now(); };
   if (location.pathname.startsWith('/__preview')) {
-    window.__longTasks = [];
-    new PerformanceObserver(function (list) {
-      list.getEntries().forEach(function (task) {
-        window.__longTasks.push([performance.timeOrigin + task.startTime, task.duration]);
-      });
-    }).observe({ type: 'longtask', buffered: true });
+    var seen = false;
+    new MutationObserver(function () {
+      var splash = document.querySelector('[data-testid="splash"]');
+      if (splash) seen = true;
+      else if (seen && window.__splashGoneAt === undefined) window.__splashGoneAt = epochNow();
+    }).observe(document, { childList: true, subtree: true });
   } else {
     var flag;
     Object.defineProperty(window, 'isFlutterApp', {
@@ -31,12 +36,19 @@ const INIT = `
       set: function (value) {
         flag = value;
         if (window.__restyledAt === undefined) {
-          queueMicrotask(function () { window.__restyledAt = performance.now(); });
+          queueMicrotask(function () { window.__restyledAt = epochNow(); });
         }
       },
     });
   }
 `;
+
+declare global {
+  interface Window {
+    __restyledAt?: number;
+    __splashGoneAt?: number;
+  }
+}
 
 async function poll<T>(what: () => string, probe: () => Promise<T | undefined>): Promise<T> {
   const until = Date.now() + WAIT_MS;
@@ -44,7 +56,138 @@ async function poll<T>(what: () => string, probe: () => Promise<T | undefined>):
     const value = await probe().catch(() => undefined);
     if (value !== undefined) return value;
     if (Date.now() > until) throw new Error(`timed out waiting for ${what()}`);
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+/** Chromium's own network emulation: every request of the page and its frames waits this long. */
+async function simulateRoundTrip(page: Page, latencyMs: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: latencyMs,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
+  });
+}
+
+const epochNow = (page: Page) => page.evaluate(() => performance.timeOrigin + performance.now());
+
+interface Restyled {
+  /** Epoch times: the web view's navigation to the hand-off address, the dashboard's load end, the restyle. */
+  navigatedAt: number;
+  loadedAt: number;
+  restyledAt: number;
+}
+
+/** When the web view's dashboard document was restyled, and its navigation's own times. */
+async function restyledDashboard(page: Page): Promise<Restyled> {
+  const what = () =>
+    `the restyled dashboard in the web view (frames: ${page
+      .frames()
+      .map((f: Frame) => f.url())
+      .join(', ')}; a rebuild of dist/web meanwhile also ends here)`;
+  return poll(what, async () => {
+    for (const frame of page.frames()) {
+      if (frame === page.mainFrame()) continue;
+      const found = await frame.evaluate(() => {
+        if (location.pathname !== '/dashboard/' || window.__restyledAt === undefined) return undefined;
+        const entry = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+        return {
+          navigatedAt: performance.timeOrigin + entry.startTime,
+          loadedAt: performance.timeOrigin + entry.loadEventEnd,
+          restyledAt: window.__restyledAt,
+        };
+      });
+      if (found !== undefined) return found;
+    }
+    return undefined;
+  });
+}
+
+async function freshPage(browser: Browser): Promise<{ page: Page; close: () => Promise<void> }> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  await context.addInitScript({ content: INIT });
+  return { page: await context.newPage(), close: () => context.close() };
+}
+
+/** The preview's login screen: "Sign In" tapped → the restyled dashboard in the web view. */
+async function previewSignIn(browser: Browser, siteUrl: string): Promise<{ total: number; phases: number[] }> {
+  const { page, close } = await freshPage(browser);
+  try {
+    await page.goto(`${siteUrl}/__preview/`);
+    await page.evaluate(() => {
+      localStorage.clear();
+      localStorage.setItem('quillmar.onboarding_completed', JSON.stringify({ t: 'b', v: true }));
+    });
+    await page.reload();
+    const signIn = page.getByRole('button', { name: 'Sign In', exact: true });
+    await signIn.waitFor({ timeout: WAIT_MS });
+    await fillFields(page, { Email: DEMO_EMAIL, Password: DEMO_PASSWORD });
+    await simulateRoundTrip(page, ROUND_TRIP_MS);
+    const tappedAt = await epochNow(page);
+    await signIn.click();
+    const { navigatedAt, loadedAt, restyledAt } = await restyledDashboard(page);
+    return {
+      total: restyledAt - tappedAt,
+      phases: [navigatedAt - tappedAt, loadedAt - navigatedAt, restyledAt - loadedAt],
+    };
+  } finally {
+    await close();
+  }
+}
+
+/** A plain tab doing the same exchange: the login request, then the hand-off address to its load end. */
+async function tabSignIn(browser: Browser, siteUrl: string): Promise<number> {
+  const { page, close } = await freshPage(browser);
+  try {
+    await page.goto(`${siteUrl}/`);
+    await simulateRoundTrip(page, ROUND_TRIP_MS);
+    const tappedAt = await epochNow(page);
+    const token = await page.evaluate(
+      async ({ email, password, exemption }) => {
+        const response = await fetch('/ajax/login', {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ email, password, token: exemption }),
+        });
+        return ((await response.json()) as { app_token: string }).app_token;
+      },
+      { email: DEMO_EMAIL, password: DEMO_PASSWORD, exemption: defaults.captchaExemption },
+    );
+    await page.goto(`${siteUrl}/app_login.php?token=${token}`, { waitUntil: 'load' });
+    if (new URL(page.url()).pathname !== '/dashboard/') throw new Error(`the tab ended on ${page.url()}`);
+    const loadEnd = await page.evaluate(async () => {
+      const entry = () => performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+      while (entry().loadEventEnd === 0) await new Promise((resolve) => setTimeout(resolve, 1));
+      return performance.timeOrigin + entry().loadEventEnd;
+    });
+    return loadEnd - tappedAt;
+  } finally {
+    await close();
+  }
+}
+
+/** A stored token at start: from the splash leaving the screen to the restyled dashboard (0 if it was there first). */
+async function autoSignIn(browser: Browser, siteUrl: string, token: string): Promise<number> {
+  const { page, close } = await freshPage(browser);
+  try {
+    await page.goto(`${siteUrl}/__preview/`);
+    await page.evaluate((value) => {
+      localStorage.clear();
+      localStorage.setItem('quillmar.app_token', JSON.stringify({ t: 's', v: value }));
+      localStorage.setItem('quillmar.onboarding_completed', JSON.stringify({ t: 'b', v: true }));
+    }, token);
+    await page.reload();
+    const { restyledAt } = await restyledDashboard(page);
+    const splashGoneAt = await poll(
+      () => 'the end of the splash',
+      () => page.evaluate(() => window.__splashGoneAt),
+    );
+    return Math.max(0, restyledAt - splashGoneAt);
+  } finally {
+    await close();
   }
 }
 
@@ -57,140 +200,39 @@ async function appToken(siteUrl: string): Promise<string> {
   return ((await response.json()) as { token: string }).token;
 }
 
-/** The web view's dashboard document once restyled, with the moment it was, on that document's clock. */
-async function restyledDashboard(page: Page): Promise<{ restyledMs: number; path: string; frame: Frame }> {
-  const what = () =>
-    `the restyled dashboard in the web view (frames: ${page
-      .frames()
-      .map((f) => f.url())
-      .join(', ')}; a rebuild of dist/web meanwhile also ends here)`;
-  return poll(what, async () => {
-    for (const frame of page.frames()) {
-      if (frame === page.mainFrame()) continue;
-      const found = await frame.evaluate(() =>
-        location.pathname === '/dashboard/' && window.__restyledAt !== undefined ? window.__restyledAt : undefined,
-      );
-      if (found !== undefined) return { restyledMs: found, path: new URL(frame.url()).pathname, frame };
-    }
-    return undefined;
-  });
-}
-
-declare global {
-  interface Window {
-    __restyledAt?: number;
-    __longTasks?: [number, number][];
-  }
-}
-
-async function previewRun(browser: Browser, siteUrl: string) {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
-  try {
-    await context.addInitScript({ content: INIT });
-    const page = await context.newPage();
-    const token = await appToken(siteUrl);
-    await page.goto(`${siteUrl}/__preview/`);
-    await page.evaluate((value) => {
-      localStorage.clear();
-      localStorage.setItem('quillmar.app_token', JSON.stringify({ t: 's', v: value }));
-      localStorage.setItem('quillmar.onboarding_completed', JSON.stringify({ t: 'b', v: true }));
-    }, token);
-    const start = Date.now();
-    await page.reload();
-    const { restyledMs, frame } = await restyledDashboard(page);
-    const fromAppStart = Date.now() - start;
-    // The web view's document clock starts with the navigation to the token address, redirect included.
-    const redirected = await frame.evaluate(
-      () => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).redirectCount,
-    );
-    const phases = await frame.evaluate(() => {
-      const entry = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
-      return {
-        redirectMs: entry.redirectEnd - entry.startTime,
-        loadMs: entry.loadEventEnd - entry.startTime,
-        origin: performance.timeOrigin,
-      };
-    });
-    const longTasks = await page.evaluate(() => window.__longTasks ?? []);
-    const blockedMs = longTasks.reduce((sum, [start, duration]) => {
-      const overlap = Math.min(start + duration, phases.origin + phases.loadMs) - Math.max(start, phases.origin);
-      return sum + Math.max(0, overlap);
-    }, 0);
-    return {
-      handOffMs: restyledMs,
-      fromAppStart,
-      redirected,
-      ...phases,
-      blockedMs,
-      finishedToRestyledMs: restyledMs - phases.loadMs,
-    };
-  } finally {
-    await context.close();
-  }
-}
-
-async function directRun(browser: Browser, siteUrl: string) {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
-  try {
-    await context.addInitScript({ content: INIT });
-    const token = await appToken(siteUrl);
-    const response = await fetch(`${siteUrl}/app_login.php?token=${encodeURIComponent(token)}`, { redirect: 'manual' });
-    const [pair] = (response.headers.get('set-cookie') ?? '').split(';');
-    const [name, ...value] = pair!.split('=');
-    await context.addCookies([{ name: name!, value: value.join('='), url: siteUrl }]);
-    const page = await context.newPage();
-    await page.goto(`${siteUrl}/dashboard/`, { waitUntil: 'load' });
-    if (new URL(page.url()).pathname !== '/dashboard/') throw new Error(`direct open ended on ${page.url()}`);
-    return await page.evaluate(async () => {
-      const entry = () => performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
-      while (entry().loadEventEnd === 0) await new Promise((resolve) => setTimeout(resolve, 1));
-      return entry().loadEventEnd - entry().startTime;
-    });
-  } finally {
-    await context.close();
-  }
-}
-
 async function main(): Promise<void> {
   const preview = await openPreview();
   try {
     const { browser, site } = preview;
     // Warm the site and the server's static files once, outside the figures.
-    await directRun(browser, site.url);
-    const handOffs: number[] = [];
-    const redirectMs: number[] = [];
-    const loadMs: number[] = [];
-    const finishedMs: number[] = [];
-    const blockedMs: number[] = [];
-    const fromStarts: number[] = [];
-    const directs: number[] = [];
-    let redirects = 0;
+    await tabSignIn(browser, site.url);
+    const previews: number[] = [];
+    const phases: number[][] = [];
+    const tabs: number[] = [];
+    const autos: number[] = [];
     for (let run = 0; run < RUNS; run += 1) {
-      const previewed = await previewRun(browser, site.url);
-      handOffs.push(previewed.handOffMs);
-      redirectMs.push(previewed.redirectMs);
-      loadMs.push(previewed.loadMs - previewed.redirectMs);
-      finishedMs.push(previewed.finishedToRestyledMs);
-      blockedMs.push(previewed.blockedMs);
-      fromStarts.push(previewed.fromAppStart);
-      redirects = previewed.redirected;
-      directs.push(await directRun(browser, site.url));
+      const signedIn = await previewSignIn(browser, site.url);
+      previews.push(signedIn.total);
+      phases.push(signedIn.phases);
+      tabs.push(await tabSignIn(browser, site.url));
+      autos.push(await autoSignIn(browser, site.url, await appToken(site.url)));
     }
-    const ratio = median(handOffs) / median(directs);
+    const ratio = median(previews) / median(tabs);
     report(
-      `hand-off to the restyled dashboard in the preview: median ${ms(median(handOffs))} from the token address ` +
-        `(${redirects} redirect) against ${ms(median(directs))} for /dashboard/ opened directly: ${times(ratio)} (goal ≤ 1.2×)`,
-      ratio <= 1.2,
+      `sign-in tap → restyled dashboard at ${ROUND_TRIP_MS} ms round trip: preview median ${ms(median(previews))} ` +
+        `against ${ms(median(tabs))} for a plain tab doing the same exchange: ${times(ratio)} (goal ≤ 1.1×)`,
+      ratio <= 1.1,
     );
+    const phase = (index: number) => ms(median(phases.map((p) => p[index]!)));
     report(
-      `  (not a goal) in the web view: token address and redirect ${ms(median(redirectMs))}, dashboard to its load event ` +
-        `${ms(median(loadMs))}, load event to restyled ${ms(median(finishedMs))}; the app's own long tasks held the shared ` +
-        `main thread for ${ms(median(blockedMs))} of the web view's load`,
+      `  (not a goal) in the preview: tap to the web view's navigation ${phase(0)}, hand-off and dashboard to its ` +
+        `load end ${phase(1)}, load end to restyled ${phase(2)}`,
       null,
     );
+    const auto = median(autos);
     report(
-      `  (not a goal) from the preview's reload to the restyled dashboard, splash included: median ${ms(median(fromStarts))}`,
-      null,
+      `auto sign-in, end of the splash → restyled dashboard on loopback: median ${ms(auto)} (goal ≤ 50 ms)`,
+      auto <= 50,
     );
   } finally {
     await preview.close();
