@@ -307,7 +307,7 @@ describeBrokenSite<(host: string) => Fault>('the update check against a broken s
     const { before } = await startCheck(page);
     await expectCheckFailed(page);
     assert.deepEqual(await storeSnapshot(page), before);
-    await page.getByRole('button', { name: 'Notifications', exact: true }).waitFor();
+    await page.getByRole('button', { name: /^Notifications/ }).waitFor();
   },
   more(current) {
     test('a stall past 10 s: "Check Failed" after the 10 s limit, before the late announcement', async () => {

@@ -74,7 +74,7 @@ describe('notifications in the preview', () => {
     await refresh(page);
     await waitForBadge(page, String(SEED_UNREAD + 1));
 
-    await page.getByRole('button', { name: 'Notifications', exact: true }).click();
+    await page.getByRole('button', { name: /^Notifications/ }).click();
     await page.getByText('Notifications', { exact: true }).first().waitFor({ timeout: LONG });
     await row(page, 'Contract renewed').waitFor({ timeout: LONG });
     // Newest first, as the site orders them, and the tags are gone from the message.
@@ -101,7 +101,7 @@ describe('notifications in the preview', () => {
   test('a global record opens its detail without a mark request', async () => {
     const preview = await signedIn();
     const { page } = preview;
-    await page.getByRole('button', { name: 'Notifications', exact: true }).click();
+    await page.getByRole('button', { name: /^Notifications/ }).click();
     await row(page, 'Scheduled maintenance').click();
     await page
       .getByText('The site will be briefly unavailable on Sunday at 02:00 UTC.')
@@ -114,7 +114,7 @@ describe('notifications in the preview', () => {
   test('"Mark all" clears the badge; twelve unread afterwards read "9+"', async () => {
     const preview = await signedIn();
     const { page } = preview;
-    await page.getByRole('button', { name: 'Notifications', exact: true }).click();
+    await page.getByRole('button', { name: /^Notifications/ }).click();
     const markAll = page.getByText('Mark all', { exact: true });
     await markAll.waitFor({ timeout: LONG });
     await markAll.click();

@@ -2,9 +2,10 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { emailInputProps, emailInputRef } from './emailInput';
+import { EyeIcon } from './EyeIcon';
 import type { TextController } from './TextController';
+import { touchTarget } from '../ui/buttons';
 import { Colors } from '../ui/colors';
-import { MaterialIcon } from '../ui/icons';
 
 /**
  * One input of the account screens: dark fill, faint border that strengthens with focus, and
@@ -47,10 +48,9 @@ export function AccountTextField(props: {
           onPress={onToggleObscured}
           accessibilityRole="button"
           accessibilityLabel={`${obscured ? 'Show' : 'Hide'} ${props.eyeSubject ?? 'password'}`}
-          hitSlop={8}
-          style={styles.eye}
+          style={[touchTarget, styles.eye]}
         >
-          <MaterialIcon
+          <EyeIcon
             name={obscured ? 'visibility_outlined' : 'visibility_off_outlined'}
             color={Colors.dimmed}
             size={22}
@@ -72,7 +72,17 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     minHeight: 56,
   },
-  focused: { borderColor: 'rgba(255,255,255,0.35)' },
-  input: { flex: 1, color: Colors.white, fontSize: 16, paddingVertical: 14 },
-  eye: { paddingLeft: 8 },
+  focused: { borderColor: 'rgba(255,255,255,0.6)' },
+  // The field's border shows the focus; the browser's own outline would draw a square inside it.
+  input: {
+    flex: 1,
+    alignSelf: 'stretch',
+    color: Colors.white,
+    fontSize: 16,
+    paddingVertical: 14,
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
+  // The icon keeps its place at the field's padding; its box reaches into the padding.
+  eye: { marginRight: -12 },
 });

@@ -4,6 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { CaptchaScreenState } from './CaptchaScreenState';
 import { useScreenDeps } from '../root/ScreenContext';
 import { WebViewHost } from '../platform/webview/WebViewHost';
+import { touchTarget } from '../ui/buttons';
 import { Colors } from '../ui/colors';
 import { MaterialIcon } from '../ui/icons';
 import { useScreenState } from '../ui/useScreenState';
@@ -19,8 +20,7 @@ export function CaptchaScreen() {
           onPress={() => state.close()}
           accessibilityRole="button"
           accessibilityLabel="Close"
-          hitSlop={8}
-          style={styles.close}
+          style={touchTarget}
         >
           <MaterialIcon name="close" color={Colors.white} />
         </Pressable>
@@ -43,7 +43,6 @@ export function CaptchaScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.background },
   titleBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, gap: 16 },
-  close: { padding: 8 },
   title: { color: Colors.white, fontSize: 20, fontWeight: '500' },
   body: { flex: 1 },
   webView: { flex: 1, backgroundColor: Colors.background },

@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
-import { ActivityIndicator, Button, Dialog, Text } from 'react-native-paper';
+import { ActivityIndicator, Dialog, Text } from 'react-native-paper';
 
+import { Button } from '../ui/buttons';
 import { Colors } from '../ui/colors';
 import { MenuRow } from '../ui/MenuRow';
 import type { MainScreenHost } from '../root/MainScreenHost';

@@ -1,4 +1,4 @@
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Svg, { Defs, LinearGradient, Stop, Text as SvgText } from 'react-native-svg';
 
@@ -6,11 +6,17 @@ import { AccountTextField } from './AccountTextField';
 import { AccountLinkRow, SubmitButton } from './accountWidgets';
 import { RegisterScreenState } from './RegisterScreenState';
 import { useScreenDeps } from '../root/ScreenContext';
+import { touchTarget } from '../ui/buttons';
 import { Colors } from '../ui/colors';
 import { MaterialIcon } from '../ui/icons';
 import { useScreenState } from '../ui/useScreenState';
 
 const BUTTON_GREY = '#2C2C2C';
+// SVG text takes the platform's default font, a serif in browsers: name the app's own font.
+const TITLE_FONT = Platform.select({
+  web: '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif',
+  default: 'sans-serif',
+});
 
 export function RegisterScreen() {
   const deps = useScreenDeps();
@@ -23,8 +29,7 @@ export function RegisterScreen() {
           onPress={() => state.close()}
           accessibilityRole="button"
           accessibilityLabel="Back"
-          hitSlop={8}
-          style={styles.back}
+          style={touchTarget}
         >
           <MaterialIcon name="arrow_back" color={Colors.white} />
         </Pressable>
@@ -86,7 +91,15 @@ function GradientTitle(props: { text: string }) {
             <Stop offset="1" stopColor={Colors.brandGreenDeep} />
           </LinearGradient>
         </Defs>
-        <SvgText x="50%" y={38} textAnchor="middle" fontSize={36} fontWeight="bold" fill="url(#titleGradient)">
+        <SvgText
+          x="50%"
+          y={38}
+          textAnchor="middle"
+          fontFamily={TITLE_FONT}
+          fontSize={36}
+          fontWeight="bold"
+          fill="url(#titleGradient)"
+        >
           {props.text}
         </SvgText>
       </Svg>
@@ -97,7 +110,6 @@ function GradientTitle(props: { text: string }) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.background },
   titleBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
-  back: { padding: 8 },
   content: { flexGrow: 1, paddingHorizontal: 24, paddingBottom: 32 },
   title: { marginTop: 8 },
   badgeRow: { alignItems: 'center', marginTop: 16 },

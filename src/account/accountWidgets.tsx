@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { touchTarget } from '../ui/buttons';
 import { Colors } from '../ui/colors';
 
 /** The screen's main button: no action and marked busy while its request runs. */
@@ -32,19 +33,15 @@ export function AccountLinkRow(props: { prompt: string; link: string; underlined
   return (
     <View style={styles.row}>
       <Text style={styles.prompt}>{props.prompt}</Text>
-      <Text
-        style={[styles.link, props.underlined ? styles.underlined : null]}
-        onPress={props.onPress}
-        accessibilityRole="link"
-      >
-        {props.link}
-      </Text>
+      <Pressable onPress={props.onPress} accessibilityRole="link" style={touchTarget}>
+        <Text style={[styles.link, props.underlined ? styles.underlined : null]}>{props.link}</Text>
+      </Pressable>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', justifyContent: 'center', marginTop: 24, flexWrap: 'wrap' },
+  row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 12, flexWrap: 'wrap' },
   prompt: { color: Colors.dimmed, fontSize: 15 },
   link: { color: Colors.brandGreen, fontSize: 15, fontWeight: 'bold' },
   underlined: { textDecorationLine: 'underline' },

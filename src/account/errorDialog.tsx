@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, Text } from 'react-native-paper';
+import { Dialog, Text } from 'react-native-paper';
 
+import { Button } from '../ui/buttons';
 import { Colors } from '../ui/colors';
 import type { Overlays } from '../ui/overlays/Overlays';
 

@@ -1,11 +1,13 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, IconButton, Text, Tooltip } from 'react-native-paper';
+import { Dialog, Text } from 'react-native-paper';
 
 import { getIconColor, getIconData, getTimeAgo, stripHtmlTags, priorityMark, withOpacity } from './panelHelpers';
 import { createdAt, isUnreadInPanel, panelMarkId, textForm, type NotificationRecord } from './record';
+import { Button, IconButton } from '../ui/buttons';
 import { Colors } from '../ui/colors';
 import { MaterialIcon } from '../ui/icons';
+import { Tooltip } from '../ui/Tooltip';
 import { SheetDragArea } from '../ui/overlays';
 import type { MainScreenHost } from '../root/MainScreenHost';
 

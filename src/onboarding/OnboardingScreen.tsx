@@ -12,13 +12,13 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { OnboardingPage } from './OnboardingPage';
 import { OnboardingScreenState } from './OnboardingScreenState';
 import { PAGE_MOVE_MS } from './PageController';
 import { useScreenDeps } from '../root/ScreenContext';
+import { Button } from '../ui/buttons';
 import { Colors } from '../ui/colors';
 import { MaterialIcon, type IconName } from '../ui/icons';
 import { useScreenState } from '../ui/useScreenState';
@@ -54,7 +54,7 @@ export function OnboardingScreen() {
 function PagedView({ state }: { state: OnboardingScreenState }) {
   const controller = state.pageController;
   const window = useWindowDimensions();
-  const [width, setWidth] = useState(window.width);
+  const [{ width, height }, setSize] = useState({ width: window.width, height: 0 });
   useEffect(() => controller.setPageWidth(width), [controller, width]);
 
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) =>
@@ -71,7 +71,12 @@ function PagedView({ state }: { state: OnboardingScreenState }) {
       bounces={false}
       showsHorizontalScrollIndicator={false}
       scrollEventThrottle={16}
-      onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}
+      onLayout={(e: LayoutChangeEvent) => {
+        const { layout } = e.nativeEvent;
+        setSize({ width: layout.width, height: layout.height });
+      }}
+      // Keyboard users can scroll the pages with the arrow keys once the list has the focus.
+      focusable
       onScrollBeginDrag={() => controller.stopAnimation()}
       onScroll={onScroll}
       onMomentumScrollEnd={onScroll}
@@ -80,7 +85,8 @@ function PagedView({ state }: { state: OnboardingScreenState }) {
         offset: width * index,
         index,
       })}
-      renderItem={({ item }) => <View style={{ width }}>{buildPage(item)}</View>}
+      // Each page is as tall as the list, so its content centres in the space between the bars.
+      renderItem={({ item }) => <View style={{ width, height }}>{buildPage(item)}</View>}
     />
   );
 }
@@ -130,7 +136,13 @@ export function buildPage(page: OnboardingPage) {
   return (
     <View style={styles.page}>
       <View style={[styles.glow, { boxShadow: `0px 0px 48px 8px ${page.gradient[0]}66` }]}>
-        <LinearGradient colors={page.gradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.circle}>
+        <LinearGradient
+          colors={page.gradient}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 1 }}
+          style={styles.circle}
+          testID="page-circle"
+        >
           <MaterialIcon name={page.icon} size={72} color={Colors.white} />
         </LinearGradient>
       </View>

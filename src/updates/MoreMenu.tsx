@@ -1,7 +1,8 @@
 import { ScrollView, StyleSheet } from 'react-native';
-import { Divider, IconButton, Text } from 'react-native-paper';
+import { Divider, Text } from 'react-native-paper';
 
 import { LogoutMenuItem } from '../account';
+import { IconButton } from '../ui/buttons';
 import { Colors } from '../ui/colors';
 import { MaterialIcon, type IconName } from '../ui/icons';
 import { MenuRow } from '../ui/MenuRow';

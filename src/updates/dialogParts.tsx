@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
+import { Button } from '../ui/buttons';
 import { Colors } from '../ui/colors';
 import { MaterialIcon, type IconName } from '../ui/icons';
 

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
 
+import { Button } from '../ui/buttons';
 import { Colors } from '../ui/colors';
 import { MaterialIcon } from '../ui/icons';
 

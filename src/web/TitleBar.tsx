@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { MIN_TOUCH_TARGET } from '../ui/buttons';
 import { Colors } from '../ui/colors';
 import { MaterialIcon } from '../ui/icons';
 import { Logo } from '../ui/Logo';
@@ -12,13 +13,15 @@ export function badgeText(unreadCount: number): string {
 
 export function TitleBar(props: { unreadCount: number; onBell: () => void; onRefresh: () => void }) {
   const unread = props.unreadCount > 0;
+  // The badge is visible text, so the button's name carries it too.
+  const bellName = unread ? `Notifications, ${badgeText(props.unreadCount)} unread` : 'Notifications';
   return (
     <View style={styles.bar}>
       <Logo variant="bar" />
       <View style={styles.actions}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Notifications"
+          accessibilityLabel={bellName}
           onPress={props.onBell}
           style={[styles.tile, unread && styles.tileUnread]}
           testID="bell"
@@ -57,8 +60,14 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: Colors.surface,
   },
-  actions: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  tile: { width: 40, height: 40, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  actions: { flexDirection: 'row', alignItems: 'center', gap: 4, marginRight: -4 },
+  tile: {
+    width: MIN_TOUCH_TARGET,
+    height: MIN_TOUCH_TARGET,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   tileUnread: { backgroundColor: 'rgba(85,254,102,0.15)' },
   badge: {
     position: 'absolute',

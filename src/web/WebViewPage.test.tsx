@@ -56,7 +56,7 @@ describe('WebViewPage', () => {
   ])('bell with %i unread: %s, badge %s', async (count, icon, badge) => {
     const { set } = await show();
     await set({ unreadCount: count });
-    const bell = screen.getByLabelText('Notifications');
+    const bell = screen.getByLabelText(badge === null ? 'Notifications' : `Notifications, ${badge} unread`);
     expect(screen.getByTestId(icon)).toBeTruthy();
     if (badge === null) expect(screen.queryByTestId('bell-badge')).toBeNull();
     else expect(screen.getByTestId('bell-badge')).toHaveTextContent(badge);
