@@ -242,6 +242,25 @@ describe('WebViewHost (native)', () => {
     expect(view.main?.read('[window.early, typeof window.__quillmarResult]')).toEqual([1, 'undefined']);
   });
 
+  it('on an old web view, a frame inside the captcha page cannot hand in a token; the page itself can', async () => {
+    const { controller, lines, view } = await mount('/captcha_mobile.html');
+    setWebMessageListenerSupported(false);
+    const tokens: string[] = [];
+    await act(() => controller.addJavaScriptChannel('CaptchaChannel', (t) => void tokens.push(t)));
+    view.redirect(`${SITE}/captcha_mobile.html`);
+    await step(() => view.loadOk());
+    await step(() =>
+      view
+        .addFrame('https://ads.test/frame')
+        .evaluate(
+          'window.ReactNativeWebView.postMessage(JSON.stringify({ channel: "CaptchaChannel", message: "forged" }))',
+        ),
+    );
+    await step(() => view.runInPage('window.CaptchaChannel.postMessage("solved")'));
+    expect(tokens).toEqual(['solved']);
+    expect(lines).toEqual([`Dropped message on CaptchaChannel without the page secret from ${SITE}`]);
+  });
+
   it('re-injects the bridge when a channel is added after mount', async () => {
     const { controller, view } = await mount();
     await step(() => view.loadOk());
