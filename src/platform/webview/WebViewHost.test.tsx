@@ -60,6 +60,7 @@ describe('WebViewHost (native)', () => {
     await step(() => view.loadOk());
     await act(() => controller.loadRequest(`${SITE}/app_login.php?token=t`));
     expect(view.log.at(-1)).toBe(`injectJavaScript window.location.href = "${SITE}/app_login.php?token=t";\ntrue;`);
+    expect(view.pendingUrl).toBe(`${SITE}/app_login.php?token=t`);
     await act(() => controller.loadRequest(`${SITE}/feed`));
     expect(view.log.at(-1)).toBe(`loadUrl ${SITE}/feed`);
   });

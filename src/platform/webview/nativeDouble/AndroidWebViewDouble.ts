@@ -270,7 +270,21 @@ export class AndroidWebViewDouble {
   }
 
   private docOptions(opaqueOrigin: boolean) {
-    return { opaqueOrigin, onPushState: (url: string) => this.pushState(url) };
+    return {
+      opaqueOrigin,
+      onPushState: (url: string) => this.pushState(url),
+      onNavigate: (url: string) => this.navigateFromPage(url),
+    };
+  }
+
+  /** A script in the page sets `location`: a renderer-initiated navigation, asked about like a link. */
+  private navigateFromPage(url: string): void {
+    const here = this.main?.url;
+    if (here && url.includes('#') && url.split('#')[0] === here.split('#')[0]) {
+      this.hashChange(url.slice(url.indexOf('#')));
+      return;
+    }
+    this.tapLink(url);
   }
 
   private takePending(): PendingNavigation {

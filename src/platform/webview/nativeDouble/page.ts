@@ -41,14 +41,25 @@ export class PageDocument {
   constructor(
     public url: string,
     content: PageContent,
-    options: { opaqueOrigin?: boolean; onPushState?: (url: string) => void } = {},
+    options: {
+      opaqueOrigin?: boolean;
+      onPushState?: (url: string) => void;
+      /** `location.href = …`, `location.assign(…)` and `location.replace(…)` from the page's scripts. */
+      onNavigate?: (url: string) => void;
+    } = {},
   ) {
     this.origin = options.opaqueOrigin ? 'null' : originOf(url);
     const page = this;
+    const navigate = (next: unknown) => options.onNavigate?.(new URL(String(next), page.url).href);
     const location = {
       get href() {
         return page.url;
       },
+      set href(next: string) {
+        navigate(next);
+      },
+      assign: navigate,
+      replace: navigate,
       get origin() {
         return page.origin;
       },
