@@ -138,6 +138,14 @@ describe('the alarm chain on the library', () => {
     await advance(PERIOD);
     expect(runs).toHaveLength(2);
   });
+  it("leaves a live chain on its times when the library's periodic task comes", async () => {
+    const { device, runs, advance } = phone();
+    await device.launchApp();
+    await settle();
+    await advance(16 * PERIOD);
+    // Fifteen chain runs and the periodic task's run at 15 minutes, then the chain goes on on time.
+    expect(runs.map((run) => run.at / PERIOD)).toEqual([...Array.from({ length: 15 }, (_, i) => i + 1), 15, 16]);
+  });
 });
 
 describe('a library that cannot load', () => {

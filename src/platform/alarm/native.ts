@@ -57,6 +57,9 @@ let foregroundTask: AlarmTask | null = null;
 let armings = 0;
 const lastArmed = new Map<string, number>();
 const runStarted = new Map<string, number>();
+// When this context last ran a chain task: a chain seen alive is left on its own times.
+let lastChainRunAt: number | null = null;
+const CHAIN_ALIVE_PERIODS = 3;
 let keptAlarm: KeptAlarm | null = null;
 
 /**
@@ -119,6 +122,7 @@ async function handleEvent(taskId: string, run: AlarmTask | null, timedOut: bool
     if (timedOut) return;
     const chain = parseChainTaskId(taskId);
     if (chain) {
+      lastChainRunAt = Date.now();
       const next: ChainTask = { ...chain, slot: chain.slot === 0 ? 1 : 0 };
       try {
         if (!(await arm(next, chain.periodMs))) throw new Error('the platform refused');
@@ -127,8 +131,13 @@ async function handleEvent(taskId: string, run: AlarmTask | null, timedOut: bool
       }
       await runGuarded(run, `Alarm ${chain.id}`);
     } else if (taskId === FETCH_TASK_ID) {
-      // The library's periodic task: a backstop that runs the same check and revives the chain.
-      if (keptAlarm) await armChainStart(keptAlarm, keptAlarm.periodMs).catch(() => false);
+      // The library's periodic task: a backstop that runs the same check and revives the chain
+      // unless this context has seen it run lately.
+      const alive =
+        keptAlarm !== null &&
+        lastChainRunAt !== null &&
+        Date.now() - lastChainRunAt < CHAIN_ALIVE_PERIODS * keptAlarm.periodMs;
+      if (keptAlarm && !alive) await armChainStart(keptAlarm, keptAlarm.periodMs).catch(() => false);
       await runGuarded(run, 'Periodic fetch');
     }
   } finally {
