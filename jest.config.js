@@ -3,6 +3,9 @@ const textTransform = {
 };
 
 module.exports = {
+  // The first render of a screen loads Paper and React Native's renderer; on a loaded machine that
+  // alone passed Jest's 5 s. Speed is judged in bench/, not here.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'app',
