@@ -56,9 +56,6 @@ function phone(task: (run: Run) => Promise<void> = async () => {}) {
   return { device, runs, advance, chainAlarms };
 }
 
-// Each modelled JS context loads react-native afresh, which takes seconds on a loaded machine.
-jest.setTimeout(30_000);
-
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
