@@ -91,6 +91,11 @@ test('" and " in the agreement line opens the privacy sheet; "Decline" leaves th
   await sheetTitle.waitFor({ state: 'visible', timeout: WAIT });
   await button(page, 'Decline').click();
   await sheetTitle.waitFor({ state: 'hidden', timeout: WAIT });
+  // Escape, the preview's back key, closes it the same way.
+  await tapAgreementAnd(page);
+  await sheetTitle.waitFor({ state: 'visible', timeout: WAIT });
+  await page.keyboard.press('Escape');
+  await sheetTitle.waitFor({ state: 'hidden', timeout: WAIT });
 
   await button(page, 'Get Started').waitFor({ state: 'visible', timeout: WAIT });
   await waitForPage(page, PAGE_TITLES.length - 1);
