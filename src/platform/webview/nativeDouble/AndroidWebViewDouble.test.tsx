@@ -109,6 +109,16 @@ describe('the Android web view double, seen through the library', () => {
     expect(events).toEqual(expected);
   });
 
+  it('asks about a sub-frame’s navigation as about any other, and reports no page event for it', async () => {
+    const { events, view } = await mount();
+    await step(() => view.loadOk());
+    const frame = view.addFrame('https://ads.test/frame');
+    let went = false;
+    await step(() => (went = view.navigateFrame(frame, `${SITE}/blocked`)));
+    expect(went).toBe(false);
+    expect(events.slice(2)).toEqual([`ask ${SITE}/blocked`]);
+  });
+
   it('runs the before-content script from onPageStarted, after the page’s inline script, and the other at finish', async () => {
     const { view } = await mount({
       injectedJavaScriptBeforeContentLoaded: 'window.order = (window.order || []).concat("before")',

@@ -258,6 +258,18 @@ export class AndroidWebViewDouble {
     return frame;
   }
 
+  /**
+   * A sub-frame navigates. Android asks shouldOverrideUrlLoading for sub-frames too, and the
+   * library drops `request.isForMainFrame()` (RNCWebViewClient 142-147), so the JS side cannot
+   * tell it from a main-frame request. A refused one is aborted without a finish (that is only
+   * sent for the main frame); an allowed one gives no page events.
+   */
+  navigateFrame(frame: PageDocument, url: string): boolean {
+    if (!this.alive || this.shouldOverrideUrlLoading(url)) return false;
+    frame.url = url;
+    return true;
+  }
+
   /** Runs script text in the main frame as the site's own code. */
   runInPage(script: string): void {
     this.main?.evaluate(script);
