@@ -5,7 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { WAIT, field, freshStart, waitForLoginScreen } from '../support/journeys';
 import { openPreview, type Preview } from '../support/preview';
-import { signInByToken } from '../support/session';
+import { signInByToken, tab } from '../support/session';
 
 let preview: Preview;
 before(async () => {
@@ -101,5 +101,27 @@ test('the "Refresh notifications" tooltip stays with its button and is gone once
     await page.getByText('Mark all', { exact: true }).waitFor({ state: 'detached', timeout: WAIT });
     assert.equal(await titled.count(), 0, `a tooltip is left after closing with ${name}`);
     assert.equal(await page.getByText('Refresh notifications', { exact: true }).count(), 0);
+  }
+});
+
+test('a snack bar shows above the bottom bar, whose tabs stay in reach under it', async () => {
+  const { page, context } = preview;
+  await signInByToken(preview, { fresh: true, settle: true });
+  await context.setOffline(true);
+  try {
+    await tab(page, 'Deposit').click();
+    await page.getByText('Try Again', { exact: true }).click();
+    const snack = page.getByText('Still no internet connection', { exact: true });
+    await snack.waitFor({ timeout: WAIT });
+    await settledInPlace(snack);
+
+    const bar = await boxOf(page, '[role="tablist"]');
+    const { bottom: snackBottom } = await boxOf(page, '[data-testid="snack-bar"]');
+    assert.ok(snackBottom <= bar.top, `the snack bar reaches ${snackBottom}, the bar starts at ${bar.top}`);
+    // Playwright's trial click fails when anything else would take the tap at the tab's centre.
+    for (const label of ['Dashboard', 'Withdraw', 'More']) await tab(page, label).click({ trial: true, timeout: 2000 });
+    assert.equal(await snack.isVisible(), true, 'the snack bar went before the tabs were tried');
+  } finally {
+    await context.setOffline(false);
   }
 });

@@ -37,6 +37,18 @@ export class FakeOverlays implements Overlays {
   }
 
   holds = 0;
+  /** The heights kept clear at the bottom, while they are. */
+  readonly clearAtBottom: number[] = [];
+
+  keepClearAtBottom(height: number): () => void {
+    this.clearAtBottom.push(height);
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this.clearAtBottom.splice(this.clearAtBottom.indexOf(height), 1);
+    };
+  }
 
   hold(): () => void {
     this.holds += 1;

@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useScreenDeps } from '../root/ScreenContext';
 import { WebViewHost } from '../platform/webview/WebViewHost';
 import { Colors } from '../ui/colors';
+import { useSnackBarClearance } from '../ui/overlays';
 import { useScreenState } from '../ui/useScreenState';
 import { BottomNavBar } from './BottomNavBar';
 import { ConnectionOverlay, LoadingOverlay } from './PageOverlays';
@@ -15,6 +16,7 @@ import { WebViewPageState } from './WebViewPageState';
 export function WebViewPage({ url }: { url: string }) {
   const deps = useScreenDeps();
   const state = useScreenState(() => new WebViewPageState(deps, url));
+  const keepSnackBarsAboveTabs = useSnackBarClearance(deps.overlays);
 
   useEffect(() => {
     // The answer is asynchronous, so the press is always taken and the app is closed by hand
@@ -42,7 +44,9 @@ export function WebViewPage({ url }: { url: string }) {
           <ConnectionOverlay connected={state.isConnected} onTryAgain={() => void state.onTryAgain()} />
         )}
       </View>
-      <BottomNavBar selectedIndex={state.selectedIndex} onTap={(index) => void state.onTabPressed(index)} />
+      <View onLayout={keepSnackBarsAboveTabs}>
+        <BottomNavBar selectedIndex={state.selectedIndex} onTap={(index) => void state.onTabPressed(index)} />
+      </View>
     </SafeAreaView>
   );
 }

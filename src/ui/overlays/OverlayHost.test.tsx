@@ -125,3 +125,17 @@ describe('OverlayHost', () => {
     expect(screen.getByText('Still no internet connection')).toBeTruthy();
   });
 });
+
+describe('OverlayController.keepClearAtBottom', () => {
+  it('stands snack bars above the tallest bar kept clear, and back down once each is released', () => {
+    const overlays = new OverlayController();
+    const tabs = overlays.keepClearAtBottom(56);
+    const taller = overlays.keepClearAtBottom(80);
+    expect(overlays.snackBarBottom).toBe(80);
+    taller();
+    taller();
+    expect(overlays.snackBarBottom).toBe(56);
+    tabs();
+    expect(overlays.snackBarBottom).toBe(0);
+  });
+});

@@ -31,6 +31,7 @@ export class OverlayController implements Overlays {
   private snack: SnackEntry | null = null;
   private nextId = 1;
   private holds = 0;
+  private clearances: { height: number }[] = [];
   private version = 0;
   private listeners = new Set<() => void>();
 
@@ -45,6 +46,22 @@ export class OverlayController implements Overlays {
   showSnackBar(options: SnackBarOptions): void {
     this.snack = { ...options, id: this.nextId++ };
     this.changed();
+  }
+
+  keepClearAtBottom(height: number): () => void {
+    const clearance = { height };
+    this.clearances = [...this.clearances, clearance];
+    this.changed();
+    return () => {
+      if (!this.clearances.includes(clearance)) return;
+      this.clearances = this.clearances.filter((c) => c !== clearance);
+      this.changed();
+    };
+  }
+
+  /** How far above the safe area's bottom snack bars stand. */
+  get snackBarBottom(): number {
+    return Math.max(0, ...this.clearances.map((c) => c.height));
   }
 
   hold(): () => void {
@@ -182,6 +199,8 @@ export function OverlayHost(props: { controller: OverlayController }) {
             visible
             duration={snack.durationMs}
             onDismiss={() => controller.dismissSnack(snack.id)}
+            wrapperStyle={{ bottom: controller.snackBarBottom }}
+            testID="snack-bar"
             style={{ backgroundColor: snack.backgroundColor }}
           >
             <Text style={styles.snackText}>{snack.text}</Text>

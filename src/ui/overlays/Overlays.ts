@@ -37,6 +37,11 @@ export interface Overlays {
   showBottomSheet<R = void>(build: OverlayBuilder<R>, options: SheetOptions): OverlayHandle<R>;
   showSnackBar(options: SnackBarOptions): void;
   /**
+   * Snack bars show at least `height` above the bottom of the safe area, so a bar that a screen
+   * keeps there stays in sight and usable, until the returned function is called.
+   */
+  keepClearAtBottom(height: number): () => void;
+  /**
    * Keeps every overlay out of sight (and out of the back key's way) until the returned function
    * is called; they then show, in the order they were opened.
    */

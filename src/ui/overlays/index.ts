@@ -1,3 +1,4 @@
 export { SheetDragArea } from './BottomSheet';
 export { OverlayController, OverlayHost } from './OverlayHost';
+export { useSnackBarClearance } from './useSnackBarClearance';
 export type * from './Overlays';
