@@ -13,6 +13,7 @@ const keys = [
   'haptics',
   'localNotifications',
   'alarm',
+  'backPresses',
   'clock',
 ];
 

@@ -28,6 +28,7 @@ export function createPlatformServices<S extends PrefSchema>(layout: PreferenceL
       ).createLocalNotifications(),
     alarm: () =>
       (require('./alarm/native') as typeof import('./alarm/native')).createAlarmService(() => systemClock.now()),
+    backPresses: () => (require('./backPress/native') as typeof import('./backPress/native')).createBackPresses(),
     clock: () => systemClock,
   });
 }

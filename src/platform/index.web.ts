@@ -23,6 +23,7 @@ export function createPlatformServices<S extends PrefSchema>(_layout: Preference
     localNotifications: () =>
       (require('./localNotifications/web') as typeof import('./localNotifications/web')).createLocalNotifications(),
     alarm: () => (require('./alarm/web') as typeof import('./alarm/web')).createAlarmService(() => systemClock.now()),
+    backPresses: () => (require('./backPress/web') as typeof import('./backPress/web')).createBackPresses(),
     clock: () => systemClock,
   });
 }

@@ -1,4 +1,5 @@
 import type { AlarmService } from './alarm/port';
+import type { BackPresses } from './backPress/port';
 import type { Clock } from './clock/port';
 import type { Connectivity } from './connectivity/port';
 import type { Haptics } from './haptics/port';
@@ -18,6 +19,7 @@ export interface PlatformServices<S extends PrefSchema = PrefSchema> {
   haptics: Haptics;
   localNotifications: LocalNotifications;
   alarm: AlarmService;
+  backPresses: BackPresses;
   clock: Clock;
 }
 

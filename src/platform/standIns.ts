@@ -31,6 +31,7 @@ export const standIns: PlatformFactories = {
     onNotificationOpened: () => () => {},
   }),
   alarm: () => ({ initialize: async () => {}, schedulePeriodic: async () => false }),
+  backPresses: () => ({ add: () => () => {}, exitApp() {} }),
   clock: () => ({ now: () => Date.now(), sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)) }),
 };
 

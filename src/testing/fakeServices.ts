@@ -1,6 +1,7 @@
 import { siteEndpoints } from '../root/endpoints';
 import type { Log, Services } from '../root/services';
 import { FakeAlarmService } from '../platform/alarm/fake';
+import { FakeBackPresses } from '../platform/backPress/fake';
 import { FakeClock } from '../platform/clock/fake';
 import { FakeConnectivity } from '../platform/connectivity/fake';
 import { FakeHaptics } from '../platform/haptics/fake';
@@ -23,6 +24,7 @@ export interface FakeServices extends Services {
     haptics: FakeHaptics;
     localNotifications: FakeLocalNotifications;
     alarm: FakeAlarmService;
+    backPresses: FakeBackPresses;
     webViews: ReturnType<typeof fakeWebViewFactory>;
     clock: FakeClock;
   };
@@ -46,6 +48,7 @@ export function fakeServices(
     haptics: new FakeHaptics(),
     localNotifications: new FakeLocalNotifications(),
     alarm: new FakeAlarmService(),
+    backPresses: new FakeBackPresses(),
     webViews: fakeWebViewFactory(),
     clock: new FakeClock(),
   };
