@@ -1,5 +1,5 @@
 import { TINY, median, ms, now, report, sample, times } from './report';
-import { FakeHost } from '../src/notifications/__fixtures__/fakeHost';
+import { TestNotificationsFeature } from '../src/notifications/__fixtures__/testFeature';
 import { cacheNotifications, loadCachedNotifications, mergeIntoMeta } from '../src/notifications/cache';
 import { decodeMeta, encodeMeta, type CacheMeta, type ReadonlyCacheMeta } from '../src/notifications/meta';
 import type { NotificationRecord } from '../src/notifications/record';
@@ -40,7 +40,7 @@ function hostWithCache(count: number) {
     cached_unread_count: 3,
     last_unread_count: 3,
   });
-  return { host: new FakeHost({ services: fakeServices({ disk }) }), list };
+  return { host: new TestNotificationsFeature({ services: fakeServices({ disk }) }), list };
 }
 
 it('merges a fresh answer into caches of growing size', async () => {

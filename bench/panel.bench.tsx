@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
 import { TINY, median, ms, now, report, times } from './report';
-import { FakeHost } from '../src/notifications/__fixtures__/fakeHost';
+import { TestNotificationsFeature } from '../src/notifications/__fixtures__/testFeature';
 import { showNotifications } from '../src/notifications/NotificationsPanel';
 import type { NotificationRecord } from '../src/notifications/record';
 import { renderScreen } from '../src/testing/renderScreen';
@@ -29,7 +29,7 @@ function records(count: number, nowS: number): NotificationRecord[] {
 /** Opens the panel over `count` records; returns the time to open it and the rows it built. */
 async function openPanel(count: number): Promise<{ openMs: number; rows: number }> {
   const overlays = new OverlayController();
-  const host = new FakeHost({ overlays });
+  const host = new TestNotificationsFeature({ overlays });
   host.update({ notifications: records(count, Math.floor(host.services.fakes.clock.now() / 1000)), unreadCount: 5 });
   const { unmount } = await renderScreen(<View />, { services: host.services, overlays });
   const start = now();

@@ -4,7 +4,7 @@ import { after, describe, test } from 'node:test';
 import { LONG, headingOf, mainFrame, openSignedIn, waitForHeading, type SignedIn } from '../support/mainScreen';
 import { settled, tab } from '../support/session';
 import { requestsTo, waitForRequests } from '../support/requests';
-import { storedKeys } from '../support/store';
+import { storedKeys, storedPreference } from '../support/store';
 
 const opened: SignedIn[] = [];
 after(async () => {
@@ -49,21 +49,26 @@ describe('main screen in the preview', () => {
     assert.deepEqual(preview.pageErrors, []);
   });
 
-  test('the highlighted tab survives a reload, while the page shown is the hand-off page', async () => {
+  test('after a reload the highlighted tab is the one of the page shown, the dashboard the hand-off lands on', async () => {
     const preview = await signedIn();
     const { page } = preview;
     await tab(page, 'Withdraw').click();
     await waitForHeading(preview.frame, 'Withdraw');
     await settled(page, LONG);
+    assert.equal(await tab(page, 'Withdraw').getAttribute('aria-selected'), 'true');
 
     await page.reload();
     // After the splash the main screen opens on the hand-off address, which lands on the dashboard.
     await waitForHeading(await mainFrame(page), 'Dashboard');
     await settled(page, LONG);
-    const selected = tab(page, 'Withdraw');
-    await selected.waitFor({ timeout: LONG });
-    assert.equal(await selected.getAttribute('aria-selected'), 'true');
-    assert.equal(await tab(page, 'Dashboard').getAttribute('aria-selected'), 'false');
+    await page.waitForFunction(
+      () => document.querySelector('[role="tab"][aria-label="Dashboard"]')?.getAttribute('aria-selected') === 'true',
+      undefined,
+      { timeout: LONG },
+    );
+    assert.equal(await tab(page, 'Withdraw').getAttribute('aria-selected'), 'false');
+    // The tab last chosen is still the one stored.
+    assert.equal(await storedPreference(page, 'last_selected_tab'), JSON.stringify({ t: 'i', v: 2 }));
   });
 
   test('offline shows the connection overlay; back online it reconnects to the dashboard', async () => {

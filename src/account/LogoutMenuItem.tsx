@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { ActivityIndicator, Dialog, Text } from 'react-native-paper';
 
+import { showLogoutConfirmation } from './logout';
 import { Button } from '../ui/buttons';
 import { Colors } from '../ui/colors';
 import { MenuRow } from '../ui/MenuRow';
@@ -18,7 +19,7 @@ export function LogoutMenuItem(props: { host: MainScreenHost; closeMenu: () => v
       onPress={() => {
         host.deps.services.haptics.mediumImpact();
         closeMenu();
-        void host.showLogoutConfirmation();
+        void showLogoutConfirmation(host);
       }}
     />
   );

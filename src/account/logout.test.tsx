@@ -7,7 +7,7 @@ import { jsonResponse } from '../platform/http/fake';
 import { FakePreferenceDisk } from '../platform/preferences/fake';
 import type { PrefValue } from '../platform/preferences/port';
 import { fakeServices } from '../testing/fakeServices';
-import { fakeHost, type FakeHost } from '../testing/fakeMainScreenHost';
+import { fakeMainScreen, type FakeMainScreen } from '../testing/fakeMainScreen';
 import { renderOverlay } from '../testing/renderOverlay';
 
 const TOKEN = 'tok&en=1/2';
@@ -24,9 +24,9 @@ const SIGNED_IN: Record<string, PrefValue> = {
   [PrefKeys.lastUnreadCount]: 2,
 };
 
-function signedInHost(initial: Record<string, PrefValue> = SIGNED_IN): FakeHost & { disk: FakePreferenceDisk } {
+function signedInHost(initial: Record<string, PrefValue> = SIGNED_IN): FakeMainScreen & { disk: FakePreferenceDisk } {
   const disk = new FakePreferenceDisk(initial);
-  const host = fakeHost({ services: fakeServices({ disk }) });
+  const host = fakeMainScreen({ services: fakeServices({ disk }) });
   host.services.fakes.http.responder = () => jsonResponse({ success: true });
   return Object.assign(host, { disk });
 }
@@ -81,8 +81,8 @@ class RecordingDisk extends FakePreferenceDisk {
   }
 }
 
-function hostOn(disk: RecordingDisk): FakeHost & { disk: RecordingDisk } {
-  const host = fakeHost({ services: fakeServices({ disk }) });
+function hostOn(disk: RecordingDisk): FakeMainScreen & { disk: RecordingDisk } {
+  const host = fakeMainScreen({ services: fakeServices({ disk }) });
   host.services.fakes.http.responder = () => jsonResponse({ success: true });
   return Object.assign(host, { disk });
 }
@@ -111,7 +111,7 @@ describe('logout', () => {
     expect(progressAtRequest).toEqual([{ dismissible: false }]);
     expect(host.disk.removed.slice(0, 2)).toEqual([PrefKeys.appToken, PrefKeys.cookies]);
     expect(host.disk.snapshot()).toEqual({});
-    expect(host.calls).toEqual(['clearNotificationsCache']);
+    expect(host.services.lines).toContain('✅ Notifications cache cleared');
     expect(host.controller.calls.map((c) => c.method)).toEqual(['clearCache', 'clearLocalStorage']);
     expect(host.overlays.openOverlays).toEqual([]);
     expect(host.navigator.calls).toEqual(loginOnly);

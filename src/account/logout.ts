@@ -3,6 +3,7 @@ import { createElement } from 'react';
 import { showErrorDialog } from './errorDialog';
 import { LogoutConfirmation, LogoutProgress } from './LogoutMenuItem';
 import { rememberOwedLogout, sendLogoutRequest } from './owedLogout';
+import { clearNotificationsCache } from '../notifications';
 import { errorText } from '../root/errorText';
 import { PREFERENCE_LAYOUT, PrefKeys, type AppPreferenceStore, type PrefKey } from '../root/keys';
 import type { MainScreenHost } from '../root/MainScreenHost';
@@ -59,7 +60,7 @@ export async function logout(host: MainScreenHost): Promise<void> {
     }
     try {
       for (const key of OTHER_KEYS) await prefs.remove(key);
-      await host.clearNotificationsCache();
+      await clearNotificationsCache(host);
       await host.controller.clearCache();
       await host.controller.clearLocalStorage();
     } catch (error) {

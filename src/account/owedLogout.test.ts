@@ -8,7 +8,7 @@ import { createHttpClient } from '../platform/http/fetchClient';
 import { nodeFetch } from '../platform/http/nodeFetch';
 import { FakePreferenceDisk } from '../platform/preferences/fake';
 import { fakeServices } from '../testing/fakeServices';
-import { fakeHost } from '../testing/fakeMainScreenHost';
+import { fakeMainScreen } from '../testing/fakeMainScreen';
 
 const realFetch = nodeFetch();
 let site: RunningSite;
@@ -61,7 +61,7 @@ describe('a logout the site did not hear', () => {
     // Out of reach for the logout and the first try after it.
     await dev('POST', '/__dev/faults', { path: '/ajax/logout_app.php', reset: true, times: 2 });
 
-    await logout(fakeHost({ services }));
+    await logout(fakeMainScreen({ services }));
     expect(services.lines[0]).toMatch(/^Error calling logout API: /);
     expect(disk.data.has(PrefKeys.appToken)).toBe(false);
     expect(await signsIn(token)).toBe(true);

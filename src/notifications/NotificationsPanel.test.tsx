@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet, View } from 'react-native';
 
-import { FakeHost } from './__fixtures__/fakeHost';
+import { TestNotificationsFeature } from './__fixtures__/testFeature';
 import { showNotifications } from './NotificationsPanel';
 import { loadNotificationsScript, markAllNotificationsReadScript } from './scripts';
 import { fakeServices } from '../testing/fakeServices';
@@ -37,7 +37,7 @@ const records = [
 
 async function openPanel(fill: { list?: typeof records; unread?: number } = {}) {
   const overlays = new OverlayController();
-  const host = new FakeHost({ overlays });
+  const host = new TestNotificationsFeature({ overlays });
   host.update({ notifications: fill.list ?? records, unreadCount: fill.unread ?? 2 });
   await renderScreen(<View />, { services: host.services, overlays });
   await act(() => showNotifications(host));
@@ -51,11 +51,11 @@ const rowOf = (title: string) => {
 };
 const colorOf = (node: { props: { style?: unknown } }) =>
   (StyleSheet.flatten(node.props.style as object) as { color?: string }).color;
-const scripts = (host: FakeHost) => host.controller.callsTo('runJavaScript').map(([s]) => s);
+const scripts = (host: TestNotificationsFeature) => host.controller.callsTo('runJavaScript').map(([s]) => s);
 
 describe('notification panel', () => {
   it('opens at 70% between 50% and 95% after starting a fetch', () => {
-    const host = new FakeHost();
+    const host = new TestNotificationsFeature();
     showNotifications(host);
     expect(scripts(host)).toEqual([loadNotificationsScript]);
     expect(host.overlays.top).toMatchObject({

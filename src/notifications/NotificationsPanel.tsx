@@ -7,9 +7,9 @@ import { createdAt, isUnreadInPanel, panelMarkId, textForm, type NotificationRec
 import { Button, IconButton } from '../ui/buttons';
 import { Colors } from '../ui/colors';
 import { MaterialIcon } from '../ui/icons';
+import type { NotificationsHost } from './NotificationsFeature';
 import { Tooltip } from '../ui/Tooltip';
 import { SheetDragArea } from '../ui/overlays';
-import type { MainScreenHost } from '../root/MainScreenHost';
 
 export const PANEL_SNAP_POINTS = ['50%', '70%', '95%'];
 const PANEL_INITIAL_INDEX = 1;
@@ -23,7 +23,7 @@ function iconOf(record: NotificationRecord) {
 }
 
 /** Starts a fetch, then opens the panel over the main screen. */
-export function showNotifications(host: MainScreenHost): void {
+export function showNotifications(host: NotificationsHost): void {
   void host.loadNotifications();
   host.deps.overlays.showBottomSheet((close) => <NotificationsPanel host={host} close={close} />, {
     snapPoints: PANEL_SNAP_POINTS,
@@ -32,7 +32,7 @@ export function showNotifications(host: MainScreenHost): void {
   });
 }
 
-export function showNotificationDetail(host: MainScreenHost, record: NotificationRecord): void {
+export function showNotificationDetail(host: NotificationsHost, record: NotificationRecord): void {
   const icon = iconOf(record);
   host.deps.overlays.showDialog(
     // One wrapping view: the dialog styles its first child, which a fragment cannot take.
@@ -60,7 +60,7 @@ export function showNotificationDetail(host: MainScreenHost, record: Notificatio
   );
 }
 
-function onRowPress(host: MainScreenHost, record: NotificationRecord): void {
+function onRowPress(host: NotificationsHost, record: NotificationRecord): void {
   if (isUnreadInPanel(record)) {
     const id = panelMarkId(record);
     if (id !== null) host.markNotificationAsRead(id);
@@ -69,7 +69,7 @@ function onRowPress(host: MainScreenHost, record: NotificationRecord): void {
 }
 
 /** The panel's content; it reads the host's list and count on every change of the host. */
-export function NotificationsPanel(props: { host: MainScreenHost; close: () => void }) {
+export function NotificationsPanel(props: { host: NotificationsHost; close: () => void }) {
   const { host, close } = props;
   useSyncExternalStore(host.subscribe, host.getVersion, host.getVersion);
   const { log, clock } = host.deps.services;

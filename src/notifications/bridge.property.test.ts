@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { FakeHost } from './__fixtures__/fakeHost';
+import { TestNotificationsFeature } from './__fixtures__/testFeature';
 import { isObject, postedText } from './__fixtures__/arbitraries';
 import { handleNotificationsData } from './bridge';
 import { FakePreferenceDisk } from '../platform/preferences/fake';
@@ -25,7 +25,7 @@ async function deliver(text: string, mounted: boolean) {
     cached_notifications_meta: '{"900":{"notification":{"id":900}}}',
     cached_unread_count: 4,
   });
-  const host = new FakeHost({ services: fakeServices({ disk }) });
+  const host = new TestNotificationsFeature({ services: fakeServices({ disk }) });
   host.update({ notifications: EARLIER, unreadCount: 4 });
   if (!mounted) host.dispose();
   const before = disk.snapshot();

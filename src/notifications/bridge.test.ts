@@ -1,4 +1,4 @@
-import { FakeHost } from './__fixtures__/fakeHost';
+import { TestNotificationsFeature } from './__fixtures__/testFeature';
 import {
   handleNotificationsData,
   loadNotifications,
@@ -8,18 +8,19 @@ import {
 import { loadNotificationsScript, markAllNotificationsReadScript, markOneScript } from './scripts';
 import { flushMicrotasks } from '../platform/clock/fake';
 
-const scriptsRun = (host: FakeHost) => host.controller.callsTo('runJavaScript').map(([script]) => script);
+const scriptsRun = (host: TestNotificationsFeature) =>
+  host.controller.callsTo('runJavaScript').map(([script]) => script);
 
 describe('running the page scripts', () => {
   it('hands the load script to the web view after logging the request', async () => {
-    const host = new FakeHost();
+    const host = new TestNotificationsFeature();
     await loadNotifications(host);
     expect(scriptsRun(host)).toEqual([loadNotificationsScript]);
     expect(host.services.lines).toEqual(['Requesting notifications via JavaScript...']);
   });
 
   it('logs a load script the web view cannot run', async () => {
-    const host = new FakeHost();
+    const host = new TestNotificationsFeature();
     host.controller.failingScripts.set(loadNotificationsScript, new Error('no page'));
     await loadNotifications(host);
     expect(host.services.lines).toEqual([
@@ -29,7 +30,7 @@ describe('running the page scripts', () => {
   });
 
   it('writes the id into the mark-one script as a literal, and runs mark-all as it is', async () => {
-    const host = new FakeHost();
+    const host = new TestNotificationsFeature();
     markNotificationAsRead(host, 42);
     markAllNotificationsAsRead(host);
     const [one, all] = scriptsRun(host) as string[];
@@ -40,14 +41,14 @@ describe('running the page scripts', () => {
 
   it('refuses to put anything but an exact integer into the mark-one script', () => {
     for (const id of [1.5, NaN, Infinity, 2 ** 53]) expect(() => markOneScript(id)).toThrow(RangeError);
-    const host = new FakeHost();
+    const host = new TestNotificationsFeature();
     markNotificationAsRead(host, 0.5);
     expect(scriptsRun(host)).toEqual([]);
     expect(host.services.lines[0]).toMatch(/^Error executing JavaScript: RangeError/);
   });
 
   it('logs a mark script that fails to run instead of leaving the rejection unhandled', async () => {
-    const host = new FakeHost();
+    const host = new TestNotificationsFeature();
     host.controller.failingScripts.set(markAllNotificationsReadScript, new Error('gone'));
     markAllNotificationsAsRead(host);
     await flushMicrotasks();
@@ -62,7 +63,7 @@ describe('NotificationsData messages', () => {
   ];
 
   it('puts an accepted response into the state, logs each step and merges it into the cache', async () => {
-    const host = new FakeHost();
+    const host = new TestNotificationsFeature();
     const message = JSON.stringify({ status: 'ok', notifications: list, unread_count: 1 });
     handleNotificationsData(host, message);
     expect(host.notifications).toEqual(list);
@@ -84,14 +85,14 @@ describe('NotificationsData messages', () => {
     ['an unparsable string', 'many', 0],
     ['missing', undefined, 0],
   ])('reads unread_count given as %s', (_name, unread, expected) => {
-    const host = new FakeHost();
+    const host = new TestNotificationsFeature();
     host.update({ unreadCount: 9 });
     handleNotificationsData(host, JSON.stringify({ status: 'ok', notifications: [], unread_count: unread }));
     expect(host.unreadCount).toBe(expected);
   });
 
   it('reads missing notifications as an empty list', () => {
-    const host = new FakeHost();
+    const host = new TestNotificationsFeature();
     host.update({ notifications: list });
     handleNotificationsData(host, '{"status":"ok"}');
     expect(host.notifications).toEqual([]);
@@ -104,7 +105,7 @@ describe('NotificationsData messages', () => {
     ['not JSON', 'oops'],
     ['not an object', '[1]'],
   ])('changes nothing for %s', (_name, message) => {
-    const host = new FakeHost();
+    const host = new TestNotificationsFeature();
     host.update({ notifications: list, unreadCount: 1 });
     handleNotificationsData(host, message);
     expect([host.notifications, host.unreadCount, host.getVersion()]).toEqual([list, 1, 1]);
@@ -127,7 +128,7 @@ describe('NotificationsData messages', () => {
       'Status not ok or not mounted. Status: ok, mounted: false',
     ],
   ])('changes nothing when %s', (_name, message, mounted, line) => {
-    const host = new FakeHost();
+    const host = new TestNotificationsFeature();
     if (!mounted) host.dispose();
     handleNotificationsData(host, message);
     expect([host.notifications, host.getVersion(), host.merges.length]).toEqual([[], 0, 0]);

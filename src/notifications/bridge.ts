@@ -1,9 +1,9 @@
 import { decodeList, parseResponseObject, textForm } from './record';
 import { loadNotificationsScript, markAllNotificationsReadScript, markOneScript } from './scripts';
-import type { MainScreenHost } from '../root/MainScreenHost';
+import type { NotificationsHost } from './NotificationsFeature';
 
 /** Resolves once the load script has been handed to the web view; the answer comes on NotificationsData. */
-export async function loadNotifications(host: MainScreenHost): Promise<void> {
+export async function loadNotifications(host: NotificationsHost): Promise<void> {
   const { log } = host.deps.services;
   log('Requesting notifications via JavaScript...');
   try {
@@ -13,7 +13,7 @@ export async function loadNotifications(host: MainScreenHost): Promise<void> {
   }
 }
 
-function runUnawaited(host: MainScreenHost, makeScript: () => string): void {
+function runUnawaited(host: NotificationsHost, makeScript: () => string): void {
   const { log } = host.deps.services;
   try {
     host.controller
@@ -24,16 +24,16 @@ function runUnawaited(host: MainScreenHost, makeScript: () => string): void {
   }
 }
 
-export function markNotificationAsRead(host: MainScreenHost, id: number): void {
+export function markNotificationAsRead(host: NotificationsHost, id: number): void {
   runUnawaited(host, () => markOneScript(id));
 }
 
-export function markAllNotificationsAsRead(host: MainScreenHost): void {
+export function markAllNotificationsAsRead(host: NotificationsHost): void {
   runUnawaited(host, () => markAllNotificationsReadScript);
 }
 
 /** The NotificationsData channel: one accepted response replaces the list and the count. */
-export function handleNotificationsData(host: MainScreenHost, message: string): void {
+export function handleNotificationsData(host: NotificationsHost, message: string): void {
   const { log } = host.deps.services;
   log(`Received notifications data: ${message}`);
   try {

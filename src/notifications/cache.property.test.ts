@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { FakeHost } from './__fixtures__/fakeHost';
+import { TestNotificationsFeature } from './__fixtures__/testFeature';
 import { isObject, siteRecord } from './__fixtures__/arbitraries';
 import { cacheNotifications, loadCachedNotifications } from './cache';
 import { decodeMeta } from './meta';
@@ -38,7 +38,7 @@ const storedValue: fc.Arbitrary<PrefValue> = fc.oneof(storedMeta, fc.boolean(), 
 
 function hostOver(values: Record<string, PrefValue>) {
   const disk = new FakePreferenceDisk(values);
-  return { disk, host: new FakeHost({ services: fakeServices({ disk }) }) };
+  return { disk, host: new TestNotificationsFeature({ services: fakeServices({ disk }) }) };
 }
 
 function decodesAsMeta(text: string): Map<string, unknown> | null {

@@ -1,4 +1,4 @@
-import { FakeHost } from './__fixtures__/fakeHost';
+import { TestNotificationsFeature } from './__fixtures__/testFeature';
 import { cacheNotifications, clearNotificationsCache, loadCachedNotifications, MAX_CACHED_RECORD_CHARS } from './cache';
 import { decodeMeta } from './meta';
 import { FakePreferenceDisk } from '../platform/preferences/fake';
@@ -8,7 +8,7 @@ const DAY_MS = 86_400_000;
 
 function hostWith(initial: Record<string, string | number> = {}) {
   const disk = new FakePreferenceDisk(initial);
-  const host = new FakeHost({ services: fakeServices({ disk }) });
+  const host = new TestNotificationsFeature({ services: fakeServices({ disk }) });
   return { host, disk, clock: host.services.fakes.clock, lines: host.services.lines };
 }
 
@@ -60,12 +60,10 @@ describe('loading a large cache at start', () => {
 
   it('shows the count at once and decodes the list only after the first page has finished', async () => {
     const { host, clock, lines } = hostWith({ cached_notifications_meta: large(), cached_unread_count: 7 });
-    host.isLoading = true;
     const loading = loadCachedNotifications(host);
     await clock.advance(5_000);
     expect([host.notifications.length, host.unreadCount]).toEqual([0, 7]);
-    host.isLoading = false;
-    host.update({});
+    host.takeFinishedPage();
     await clock.advance(299);
     expect(host.notifications).toHaveLength(0);
     await clock.advance(1);
@@ -76,7 +74,6 @@ describe('loading a large cache at start', () => {
 
   it('keeps a list the site sent meanwhile, and decodes at the latest after ten seconds', async () => {
     const { host, clock, lines } = hostWith({ cached_notifications_meta: large(), cached_unread_count: 7 });
-    host.isLoading = true;
     const loading = loadCachedNotifications(host);
     await clock.advance(1_000);
     host.update({ notifications: [{ id: 99 }], unreadCount: 1 });
@@ -238,7 +235,7 @@ describe('the decoded cache kept between merges', () => {
     expect(written).not.toBe(own);
     await (await disk.preferences().getInstance()).setString('cached_notifications_meta', written);
 
-    const next = new FakeHost({ services: fakeServices({ disk }) });
+    const next = new TestNotificationsFeature({ services: fakeServices({ disk }) });
     await loadCachedNotifications(next);
     const expected = [...decodeMeta(written)];
     expect(next.notifications).toEqual(expected.map(([, entry]) => (entry as { notification: unknown }).notification));

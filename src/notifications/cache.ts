@@ -10,7 +10,8 @@ import {
 } from './meta';
 import { cacheKey, isJsonObject, type NotificationRecord } from './record';
 import { NOTIFICATION_CACHE_KEYS, PrefKeys } from '../root/keys';
-import type { MainScreenHost } from '../root/MainScreenHost';
+import type { NotificationsHost } from './NotificationsFeature';
+import type { ScreenDeps } from '../root/ScreenContext';
 
 const SEVEN_DAYS_MS = 604_800_000;
 
@@ -22,7 +23,7 @@ const DECODE_AFTER_PAGE_MS = 300;
 const DECODE_AT_THE_LATEST_MS = 10_000;
 
 /** Resolves once the host's first page has finished (or failed), and a little after. */
-function afterFirstPage(host: MainScreenHost): Promise<void> {
+function afterFirstPage(host: NotificationsHost): Promise<void> {
   const { clock } = host.deps.services;
   return new Promise((resolve) => {
     let done = false;
@@ -33,9 +34,9 @@ function afterFirstPage(host: MainScreenHost): Promise<void> {
       void clock.sleep(DECODE_AFTER_PAGE_MS).then(resolve);
     };
     const unsubscribe = host.subscribe(() => {
-      if (!host.isLoading) finish();
+      if (host.firstPageFinished) finish();
     });
-    if (!host.isLoading) finish();
+    if (host.firstPageFinished) finish();
     void clock.sleep(DECODE_AT_THE_LATEST_MS).then(finish);
   });
 }
@@ -45,7 +46,7 @@ function afterFirstPage(host: MainScreenHost): Promise<void> {
  * once, and its list once the first page has finished, so that decoding it does not hold up the
  * first page; a list the site sent meanwhile is newer and is kept.
  */
-export async function loadCachedNotifications(host: MainScreenHost): Promise<void> {
+export async function loadCachedNotifications(host: NotificationsHost): Promise<void> {
   const { preferences, log } = host.deps.services;
   try {
     const store = await preferences.getInstance();
@@ -131,7 +132,7 @@ export function mergeIntoMeta(
 
 /** Merges the list into the cache and stores both counts; never rejects. */
 export async function cacheNotifications(
-  host: MainScreenHost,
+  host: { readonly deps: ScreenDeps },
   list: readonly NotificationRecord[],
   unreadCount: number,
 ): Promise<void> {
@@ -152,7 +153,7 @@ export async function cacheNotifications(
 }
 
 /** Removes the cache, the stored cookies and the two retired keys; leaves the state as it is. */
-export async function clearNotificationsCache(host: MainScreenHost): Promise<void> {
+export async function clearNotificationsCache(host: { readonly deps: ScreenDeps }): Promise<void> {
   const { preferences, log } = host.deps.services;
   try {
     const store = await preferences.getInstance();

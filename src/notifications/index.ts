@@ -1,11 +1,6 @@
-export { loadCachedNotifications, cacheNotifications, clearNotificationsCache } from './cache';
-export {
-  loadNotifications,
-  markNotificationAsRead,
-  markAllNotificationsAsRead,
-  handleNotificationsData,
-} from './bridge';
-export { showNotifications, showNotificationDetail, NotificationsPanel } from './NotificationsPanel';
+export { NotificationsFeature, type NotificationsHost } from './NotificationsFeature';
+export { clearNotificationsCache } from './cache';
+export { showNotificationDetail, NotificationsPanel } from './NotificationsPanel';
 export { stripHtmlTags, getIconData, getIconColor, getTimeAgo } from './panelHelpers';
 export { showNotificationGlobal, NOTIFICATION_CHANNEL } from './display';
 export {

@@ -1,6 +1,5 @@
-import type { NotificationRecord } from '../root/MainScreenHost';
-
-export type { NotificationRecord };
+/** A notification record exactly as the site sent it; readers decode what they need. */
+export type NotificationRecord = Readonly<Record<string, unknown>>;
 
 /** A decoded notification list response; `notifications` holds only JSON objects. */
 export interface NotificationList {

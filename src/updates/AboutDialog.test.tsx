@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { fakeHost } from '../testing/fakeMainScreenHost';
+import { fakeMainScreen } from '../testing/fakeMainScreen';
 import { renderOverlay } from '../testing/renderOverlay';
 import { showAboutDialog } from './AboutDialog';
 import { flushMicrotasks } from '../platform/clock/fake';
@@ -10,7 +10,7 @@ describe('showAboutDialog', () => {
     ['14', 'Version: 2.1.0 (14)'],
     ['', 'Version: 2.1.0 ()'],
   ])('with build number %j shows %j', async (buildNumber, line) => {
-    const host = fakeHost();
+    const host = fakeMainScreen();
     host.services.fakes.packageInfo.record = { version: '2.1.0', buildNumber };
     await showAboutDialog(host);
     await renderOverlay(host.overlays.top);
@@ -21,12 +21,12 @@ describe('showAboutDialog', () => {
   });
 
   it('opens nothing when the package info fails or the screen has gone meanwhile', async () => {
-    const failing = fakeHost();
+    const failing = fakeMainScreen();
     failing.services.fakes.packageInfo.failure = new Error('unavailable');
     await expect(showAboutDialog(failing)).resolves.toBeUndefined();
     expect(failing.overlays.opened).toHaveLength(0);
 
-    const leaving = fakeHost();
+    const leaving = fakeMainScreen();
     const shown = showAboutDialog(leaving);
     leaving.mounted = false;
     await shown;
@@ -34,30 +34,26 @@ describe('showAboutDialog', () => {
   });
 
   it('"Check Updates" closes the about dialog before the check starts; the card and "Close" start nothing', async () => {
-    const openWhenChecked: number[] = [];
-    const host = fakeHost({
-      methods: {
-        checkForUpdates: async () => {
-          openWhenChecked.push(host.overlays.openOverlays.length);
-        },
-      },
-    });
+    const host = fakeMainScreen();
+    host.services.fakes.http.responder = () => new Promise(() => {});
     await showAboutDialog(host);
     const about = host.overlays.top;
     await renderOverlay(about);
     await fireEvent.press(screen.getByTestId('about-update-card'));
-    expect(host.calls).toEqual([]);
+    expect(host.overlays.opened).toHaveLength(1);
     expect(about?.open).toBe(true);
     await fireEvent.press(screen.getByText('Check Updates'));
     await flushMicrotasks();
-    expect(host.calls).toEqual(['checkForUpdates']);
-    expect(openWhenChecked).toEqual([0]);
+    // The check's progress dialog is the only one open.
+    expect(about?.open).toBe(false);
+    expect(host.overlays.openOverlays).toHaveLength(1);
+    expect(host.overlays.opened).toHaveLength(2);
 
     await showAboutDialog(host);
     const second = host.overlays.top;
     await renderOverlay(second);
     await fireEvent.press(screen.getByText('Close'));
     expect(second?.open).toBe(false);
-    expect(host.calls).toEqual(['checkForUpdates']);
+    expect(host.overlays.opened).toHaveLength(3);
   });
 });

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Dialog, Text } from 'react-native-paper';
 
 import { GreenAction, TextAction } from './dialogParts';
+import { checkForUpdates } from './updateCheck';
 import type { PackageRecord } from '../platform/packageInfo/port';
 import { Colors } from '../ui/colors';
 import { MaterialIcon } from '../ui/icons';
@@ -64,7 +65,7 @@ export async function showAboutDialog(host: MainScreenHost): Promise<void> {
       onClose={() => close()}
       onCheckUpdates={() => {
         close();
-        void host.checkForUpdates();
+        void checkForUpdates(host);
       }}
     />
   ));

@@ -1,6 +1,7 @@
 import { ScrollView, StyleSheet } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 
+import { showAboutDialog } from './AboutDialog';
 import { LogoutMenuItem } from '../account';
 import { IconButton } from '../ui/buttons';
 import { Colors } from '../ui/colors';
@@ -37,14 +38,14 @@ export function showMoreMenu(host: MainScreenHost): void {
 export async function openMenuPage(host: MainScreenHost, path: string): Promise<void> {
   const { services } = host.deps;
   try {
-    const state = await services.connectivity.current();
+    const state = await host.connectivity();
     if (!host.mounted) return;
     if (state === 'none') {
-      host.update({ isConnected: false, connectionLost: true, isLoading: false });
+      host.changeCover({ kind: 'foundOffline' });
       return;
     }
-    host.update({ isLoading: true, isConnected: true });
-    await host.controller.loadRequest(services.site.url(path));
+    host.changeCover({ kind: 'loadStarted' });
+    await host.load(services.site.url(path));
   } catch (error) {
     services.log(`Error opening menu page: ${errorText(error)}`);
   }
@@ -78,7 +79,7 @@ export function MoreMenu(props: { host: MainScreenHost; closeMenu: () => void })
       onPress={() => {
         haptics.lightImpact();
         closeMenu();
-        void host.showAboutDialog();
+        void showAboutDialog(host);
       }}
     />
   );

@@ -1,6 +1,6 @@
 import { startSite, type RunningSite } from '../../devsite/server';
 import type { RecordedRequest } from '../../devsite/state';
-import { fakeHost } from '../testing/fakeMainScreenHost';
+import { fakeMainScreen } from '../testing/fakeMainScreen';
 import { checkForUpdates, downloadAndInstallUpdate } from './updateCheck';
 import { logout } from '../account';
 import { PrefKeys } from '../root/keys';
@@ -23,7 +23,7 @@ async function dev(path: string, body?: unknown): Promise<unknown> {
 function hostOnSite(disk = new FakePreferenceDisk(), installed = '1.0.0') {
   const services = fakeServices({ baseUrl: site.url, disk, http: createHttpClient(nodeFetch()) });
   services.fakes.packageInfo.record = { version: installed, buildNumber: '1' };
-  return fakeHost({ services });
+  return fakeMainScreen({ services });
 }
 
 /** Which result dialog opened, by the component its element draws; the spinner must be closed. */

@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { fakeHost, type FakeHost } from '../testing/fakeMainScreenHost';
+import { fakeMainScreen, type FakeMainScreen } from '../testing/fakeMainScreen';
 import { renderOverlay } from '../testing/renderOverlay';
 import { checkForUpdates, downloadAndInstallUpdate } from './updateCheck';
 import { flushMicrotasks } from '../platform/clock/fake';
@@ -27,8 +27,8 @@ class CountingOverlays extends FakeOverlays {
   }
 }
 
-function hostWith(respond: () => Promise<HttpResponse> | HttpResponse, installed = '1.0.0'): FakeHost {
-  const host = fakeHost({ overlays: new CountingOverlays() });
+function hostWith(respond: () => Promise<HttpResponse> | HttpResponse, installed = '1.0.0'): FakeMainScreen {
+  const host = fakeMainScreen({ overlays: new CountingOverlays() });
   host.services.fakes.http.responder = respond;
   host.services.fakes.packageInfo.record = { version: installed, buildNumber: '7' };
   return host;
@@ -43,7 +43,7 @@ const announce = (body: unknown) => () => jsonResponse(body);
 const URL_APK = 'https://quillmar.test/downloads/quillmar.apk';
 
 /** Runs one check under a dialog that was already open, and checks the overlay bookkeeping. */
-async function runCheck(host: FakeHost) {
+async function runCheck(host: FakeMainScreen) {
   const beneath = host.overlays.showDialog(() => <></>);
   await checkForUpdates(host);
   const overlays = host.overlays as CountingOverlays;
@@ -208,7 +208,7 @@ describe('downloadAndInstallUpdate', () => {
     ['file:///sdcard/Download/quillmar.apk', null, 'Unable to download update'],
     ['market://details?id=com.quillmar', null, 'Unable to download update'],
   ])('%s', async (address, handedOut, snack) => {
-    const host = fakeHost();
+    const host = fakeMainScreen();
     await downloadAndInstallUpdate(host, address);
     expect(host.services.fakes.launcher.opened).toEqual(handedOut ? [handedOut] : []);
     expect(host.overlays.snackBars).toEqual(snack ? red(snack) : []);
@@ -222,7 +222,7 @@ describe('downloadAndInstallUpdate', () => {
     ['http://127.0.0.1:8080', 'http://quillmar.test/quillmar.apk', false],
     ['http://127.0.0.1:8080', 'http://192.168.1.2/quillmar.apk', false],
   ])('in a release build against %s, %s is handed out: %s', async (baseUrl, address, handedOut) => {
-    const host = fakeHost({ services: fakeServices({ baseUrl }) });
+    const host = fakeMainScreen({ services: fakeServices({ baseUrl }) });
     const global = globalThis as unknown as { __DEV__: boolean };
     const dev = global.__DEV__;
     global.__DEV__ = false;
@@ -236,7 +236,7 @@ describe('downloadAndInstallUpdate', () => {
   });
 
   it('reports an address that does not parse as "Error: " and the reason', async () => {
-    const host = fakeHost();
+    const host = fakeMainScreen();
     await downloadAndInstallUpdate(host, 'not a url');
     expect(host.overlays.snackBars).toEqual([
       { text: expect.stringMatching(/^Error: \S/), backgroundColor: Colors.red, durationMs: 4000 },
@@ -244,19 +244,19 @@ describe('downloadAndInstallUpdate', () => {
   });
 
   it('tells the user when the launcher cannot open it or fails', async () => {
-    const cannot = fakeHost();
+    const cannot = fakeMainScreen();
     cannot.services.fakes.launcher.canOpenAnswer = false;
     await downloadAndInstallUpdate(cannot, URL_APK);
     expect(cannot.overlays.snackBars).toEqual(red('Unable to download update'));
 
-    const failing = fakeHost();
+    const failing = fakeMainScreen();
     failing.services.fakes.launcher.failure = new Error('No Activity found to handle Intent');
     await downloadAndInstallUpdate(failing, URL_APK);
     expect(failing.overlays.snackBars).toEqual(red('Error: No Activity found to handle Intent'));
   });
 
   it('shows no snack bar once the screen has gone', async () => {
-    const host = fakeHost();
+    const host = fakeMainScreen();
     host.services.fakes.launcher.canOpenAnswer = false;
     host.mounted = false;
     await downloadAndInstallUpdate(host, URL_APK);

@@ -13,6 +13,11 @@ export function LoadingOverlay() {
   );
 }
 
+/** Covers the web view without a word, behind a dialog that decides what comes next. */
+export function PlainCover() {
+  return <View style={styles.cover} testID="plain-cover" />;
+}
+
 const OFFLINE_BODY = [
   'Please check your internet connection:',
   '',

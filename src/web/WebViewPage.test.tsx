@@ -1,5 +1,4 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
 
 import { PrefKeys } from '../root/keys';
 import { flushMicrotasks } from '../platform/clock/fake';
@@ -7,7 +6,8 @@ import { FakePreferenceDisk } from '../platform/preferences/fake';
 import { fakeServices, TEST_BASE_URL } from '../testing/fakeServices';
 import { FakeNavigator } from '../testing/FakeNavigator';
 import { renderScreen } from '../testing/renderScreen';
-import type { MainScreenFields } from '../root/MainScreenHost';
+import { NotificationsFeature } from '../notifications';
+import type { CoverEvent } from '../root/MainScreenHost';
 import { WebViewPageState } from './WebViewPageState';
 import { WebViewPage } from './WebViewPage';
 
@@ -29,8 +29,10 @@ async function show(prefs: Record<string, string | number> = { [PrefKeys.appToke
   const navigator = new FakeNavigator();
   const utils = await renderScreen(<WebViewPage url={HAND_OFF} />, { services, navigator });
   await act(flushMicrotasks);
-  const set = (change: Partial<MainScreenFields>) => act(() => current!.update(change));
-  return { ...utils, services, navigator, state: current!, set };
+  const state = current!;
+  const notifications = state.features.find((f) => f instanceof NotificationsFeature)!;
+  const cover = (event: CoverEvent) => act(() => state.changeCover(event));
+  return { ...utils, services, navigator, state, notifications, cover };
 }
 
 describe('WebViewPage', () => {
@@ -54,8 +56,8 @@ describe('WebViewPage', () => {
     [10, 'icon-notifications_active', '9+'],
     [250, 'icon-notifications_active', '9+'],
   ])('bell with %i unread: %s, badge %s', async (count, icon, badge) => {
-    const { set } = await show();
-    await set({ unreadCount: count });
+    const { notifications } = await show();
+    await act(() => notifications.update({ unreadCount: count }));
     const bell = screen.getByLabelText(badge === null ? 'Notifications' : `Notifications, ${badge} unread`);
     expect(screen.getByTestId(icon)).toBeTruthy();
     if (badge === null) expect(screen.queryByTestId('bell-badge')).toBeNull();
@@ -87,13 +89,13 @@ describe('WebViewPage', () => {
   });
 
   it('shows both overlay variants; "Try Again" offline shows the snack bar', async () => {
-    const { set, services } = await show();
-    await set({ connectionLost: true, isConnected: true });
+    const { cover, services } = await show();
+    await cover({ kind: 'networkError', online: true });
     expect(screen.getByText('Reconnecting...')).toBeTruthy();
     expect(screen.queryByText('Try Again')).toBeNull();
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
 
-    await set({ isConnected: false });
+    await cover({ kind: 'connectivityChanged', online: false });
     expect(screen.getByText('No Internet Connection')).toBeTruthy();
     expect(screen.getByText(/Make sure WiFi or mobile data is enabled/)).toBeTruthy();
     services.fakes.connectivity.state = 'none';
@@ -105,11 +107,15 @@ describe('WebViewPage', () => {
   });
 
   it('"Session Expired": "Login" clears the store, then opens login alone', async () => {
-    const { state, services, navigator } = await show({ [PrefKeys.onboardingCompleted]: 'x' });
+    const { services, navigator } = await show({ [PrefKeys.onboardingCompleted]: 'x' });
+    const web = services.fakes.webViews.made[0]!;
+    // No token: the reconnection that a prevented home page starts ends at the dialog.
     await act(async () => {
-      await state.attemptReconnect();
+      web.delegate.onNavigationRequest!(`${TEST_BASE_URL}/`);
+      await flushMicrotasks();
     });
     expect(screen.getByText('Session Expired')).toBeTruthy();
+    expect(screen.getByTestId('plain-cover')).toBeTruthy();
     expect(screen.getByText('Your session has expired. Please login again.')).toBeTruthy();
     await act(async () => {
       await fireEvent.press(screen.getByText('Login'));
@@ -118,24 +124,5 @@ describe('WebViewPage', () => {
     expect(screen.queryByText('Session Expired')).toBeNull();
     expect(services.disk.snapshot()).toEqual({});
     expect(navigator.calls).toEqual([{ kind: 'pushAndRemoveAll', route: { name: 'Login' } }]);
-  });
-
-  it('Android back goes back in the web view, else closes the app', async () => {
-    const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
-    const listen = jest.spyOn(BackHandler, 'addEventListener');
-    const { services } = await show();
-    const onBack = listen.mock.calls.find(([event]) => event === 'hardwareBackPress')![1];
-    const web = services.fakes.webViews.made[0]!;
-    const press = () =>
-      act(async () => {
-        expect(onBack()).toBe(true);
-        await flushMicrotasks();
-      });
-    await web.loadRequest(`${TEST_BASE_URL}/dashboard/`);
-    await press();
-    expect(web.callsTo('goBack')).toHaveLength(1);
-    expect(exit).not.toHaveBeenCalled();
-    await press();
-    expect(exit).toHaveBeenCalledTimes(1);
   });
 });

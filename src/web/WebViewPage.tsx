@@ -1,51 +1,50 @@
-import { useEffect } from 'react';
-import { BackHandler, StyleSheet, View } from 'react-native';
+import { useState, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useScreenDeps } from '../root/ScreenContext';
 import { WebViewHost } from '../platform/webview/WebViewHost';
+import { BottomNavBar } from '../tabs';
 import { Colors } from '../ui/colors';
 import { useSnackBarClearance } from '../ui/overlays';
+import type { ScreenState } from '../ui/ScreenState';
 import { useScreenState } from '../ui/useScreenState';
-import { BottomNavBar } from './BottomNavBar';
-import { ConnectionOverlay, LoadingOverlay } from './PageOverlays';
+import { createMainScreen } from './createMainScreen';
+import { ConnectionOverlay, LoadingOverlay, PlainCover } from './PageOverlays';
 import { TitleBar } from './TitleBar';
-import { WebViewPageState } from './WebViewPageState';
+
+function useFeature(feature: ScreenState): void {
+  useSyncExternalStore(feature.subscribe, feature.getVersion, feature.getVersion);
+}
 
 /** The main screen: the site in a web view between the title bar and the tabs. */
 export function WebViewPage({ url }: { url: string }) {
   const deps = useScreenDeps();
-  const state = useScreenState(() => new WebViewPageState(deps, url));
+  const [screen] = useState(() => createMainScreen(deps, url));
+  const state = useScreenState(() => screen.state);
   const keepSnackBarsAboveTabs = useSnackBarClearance(deps.overlays);
+  const { notifications, tabs, connectivity } = screen;
+  useFeature(notifications);
+  useFeature(tabs);
 
-  useEffect(() => {
-    // The answer is asynchronous, so the press is always taken and the app is closed by hand
-    // when the web view has nowhere to go back to.
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      void state.handleBack().then((wentBack) => {
-        if (!wentBack) BackHandler.exitApp();
-      });
-      return true;
-    });
-    return () => subscription.remove();
-  }, [state]);
-
+  const cover = state.cover;
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom', 'left', 'right']}>
       <TitleBar
-        unreadCount={state.unreadCount}
-        onBell={() => state.onBellPressed()}
-        onRefresh={() => void state.onRefreshPressed()}
+        unreadCount={notifications.unreadCount}
+        onBell={() => notifications.onBellPressed()}
+        onRefresh={() => state.onRefreshPressed()}
       />
       <View style={styles.body}>
         {state.webView && <WebViewHost controller={state.webView} style={styles.webView} testID="main-web-view" />}
-        {state.isLoading && !state.connectionLost && <LoadingOverlay />}
-        {state.connectionLost && (
-          <ConnectionOverlay connected={state.isConnected} onTryAgain={() => void state.onTryAgain()} />
+        {cover === 'loading' && <LoadingOverlay />}
+        {(cover === 'offline' || cover === 'reconnecting') && (
+          <ConnectionOverlay connected={cover === 'reconnecting'} onTryAgain={() => void connectivity.tryAgain()} />
         )}
+        {cover === 'sessionEnded' && <PlainCover />}
       </View>
       <View onLayout={keepSnackBarsAboveTabs}>
-        <BottomNavBar selectedIndex={state.selectedIndex} onTap={(index) => void state.onTabPressed(index)} />
+        <BottomNavBar selectedIndex={tabs.selectedIndex} onTap={(index) => void tabs.onTabPressed(index)} />
       </View>
     </SafeAreaView>
   );

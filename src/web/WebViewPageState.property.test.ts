@@ -7,7 +7,7 @@ import { bindableController, createWebViewFactory } from '../platform/webview/co
 import { fakeServices, TEST_BASE_URL } from '../testing/fakeServices';
 import { FakeNavigator } from '../testing/FakeNavigator';
 import { FakeOverlays } from '../testing/FakeOverlays';
-import { WebViewPageState } from './WebViewPageState';
+import { createMainScreen } from './createMainScreen';
 
 const CACHED = {
   cached_notifications_meta: '{"5":{"notification":{"id":5,"title":"cached"},"cached_at":1}}',
@@ -25,7 +25,7 @@ async function mainScreen() {
   const services = fakeServices({ disk });
   services.webViews = createWebViewFactory(services.log, 1);
   const overlays = new FakeOverlays();
-  const state = new WebViewPageState(
+  const { state, notifications } = createMainScreen(
     { services, overlays, navigator: new FakeNavigator() },
     `${TEST_BASE_URL}/app_login.php?token=tok`,
   );
@@ -34,8 +34,8 @@ async function mainScreen() {
   const controller = bindableController(state.webView!)!;
   const seen = () => ({
     disk: disk.snapshot(),
-    list: state.notifications,
-    unread: state.unreadCount,
+    list: notifications.notifications,
+    unread: notifications.unreadCount,
     overlays: overlays.opened.length,
   });
   return { state, controller, seen };

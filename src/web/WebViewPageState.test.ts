@@ -6,6 +6,8 @@ import type { FakeWebViewController } from '../platform/webview/fake';
 import { fakeServices, TEST_BASE_URL } from '../testing/fakeServices';
 import { FakeNavigator } from '../testing/FakeNavigator';
 import { FakeOverlays } from '../testing/FakeOverlays';
+import { createMainScreen } from './createMainScreen';
+import type { PageCover } from '../root/MainScreenHost';
 import { hardwareAccelerationScript, optimizationScript, restyleScript } from './scripts';
 import { WebViewPageState } from './WebViewPageState';
 
@@ -13,7 +15,9 @@ const TOKEN = 'tok-123';
 const HAND_OFF = `${TEST_BASE_URL}/app_login.php?token=${TOKEN}`;
 const HOME = `${TEST_BASE_URL}/`;
 const DASHBOARD = `${TEST_BASE_URL}/dashboard/`;
+const WITHDRAW = `${TEST_BASE_URL}/dashboard/withdraw`;
 const GOOD_TEXT = 'Welcome back. Your balance and mining contracts are shown below, updated every minute.';
+const OFFLINE_ERROR = { errorCode: -106, description: 'net::ERR_INTERNET_DISCONNECTED', errorType: 'connect' } as const;
 
 async function setup(options: { token?: string | null; prefs?: Record<string, PrefValue>; offline?: boolean } = {}) {
   const token = options.token === undefined ? TOKEN : options.token;
@@ -22,13 +26,15 @@ async function setup(options: { token?: string | null; prefs?: Record<string, Pr
   if (options.offline) services.fakes.connectivity.state = 'none';
   const overlays = new FakeOverlays();
   const navigator = new FakeNavigator();
-  const state = new WebViewPageState({ services, overlays, navigator }, HAND_OFF);
-  state.initState();
+  const parts = createMainScreen({ services, overlays, navigator }, HAND_OFF);
+  parts.state.initState();
   await flushMicrotasks();
   const web = services.fakes.webViews.made[0]!;
   web.results.set('document.body.innerText', GOOD_TEXT);
-  return { state, services, web, overlays, navigator, disk, clock: services.fakes.clock, lines: services.lines };
+  return { ...parts, services, web, overlays, navigator, disk, clock: services.fakes.clock, lines: services.lines };
 }
+
+type Setup = Awaited<ReturnType<typeof setup>>;
 
 /** Runs page finished to its end, through its timers. */
 async function finishPage(s: { state: WebViewPageState; clock: FakeClock }, url: string) {
@@ -37,10 +43,17 @@ async function finishPage(s: { state: WebViewPageState; clock: FakeClock }, url:
   await done;
 }
 
-const loadsOf = (web: { callsTo(m: 'loadRequest'): unknown[][] }) => web.callsTo('loadRequest').map((args) => args[0]);
+/** A page that starts and finishes, as the web view reports a good load. */
+async function showPage(s: Setup, url: string) {
+  await s.state.onPageStarted(url);
+  await finishPage(s, url);
+}
+
+const loadsOf = (web: FakeWebViewController) => web.callsTo('loadRequest').map((args) => args[0]);
+const scriptsOf = (web: FakeWebViewController) => web.callsTo('runJavaScript').map((args) => args[0]);
 
 describe('initWebView', () => {
-  it('configures, loads and runs the start-up scripts in order', async () => {
+  it('configures, loads and runs the start-up scripts in order, with the features channels after FlutterApp', async () => {
     const { web, services } = await setup();
     expect(web.options.trustedOrigin).toBe(TEST_BASE_URL);
     expect(web.calls).toEqual([
@@ -70,7 +83,7 @@ describe('initWebView', () => {
       fake.failingScripts.set(optimizationScript, new Error('no worker'));
       return fake;
     };
-    const state = new WebViewPageState(
+    const { state } = createMainScreen(
       { services, overlays: new FakeOverlays(), navigator: new FakeNavigator() },
       HAND_OFF,
     );
@@ -82,25 +95,21 @@ describe('initWebView', () => {
         'Optimization script error: Error: no worker',
       ]),
     );
-    expect(services.fakes.webViews.made[0]!.callsTo('setGeolocationPromptHandler')).toHaveLength(1);
   });
 
   it('wires the channels: FlutterApp prints, Notifications opens the panel, NotificationsData fills the bell', async () => {
-    const { state, web, lines } = await setup();
-    const panel = jest.spyOn(state, 'showNotifications').mockImplementation(() => {});
+    const { notifications, web, lines } = await setup();
+    const panel = jest.spyOn(notifications, 'showNotifications').mockImplementation(() => {});
     web.post('FlutterApp', 'hello');
     web.post('Notifications', 'open');
     web.post('Notifications', 'anything at all');
     web.post('NotificationsData', JSON.stringify({ status: 'ok', notifications: [], unread_count: 3 }));
     expect(lines).toContain('Message from web: hello');
     expect(panel).toHaveBeenCalledTimes(2);
-    expect(state.unreadCount).toBe(3);
+    expect(notifications.unreadCount).toBe(3);
   });
 
-  it('makes controller the same web view, and reading it before set-up is an error', async () => {
-    const { state, web } = await setup();
-    await state.controller.reload();
-    expect(web.calls.at(-1)).toEqual({ method: 'reload', args: [] });
+  it('reading the controller before set-up is an error', () => {
     const fresh = new WebViewPageState(
       { services: fakeServices(), overlays: new FakeOverlays(), navigator: new FakeNavigator() },
       HAND_OFF,
@@ -111,77 +120,153 @@ describe('initWebView', () => {
 
 describe('navigation requested', () => {
   it('prevents the site home page and reconnects while no overlay is shown', async () => {
-    const { state, lines } = await setup();
-    const reconnect = jest.spyOn(state, 'attemptReconnect').mockResolvedValue();
+    const { state, connectivity, lines } = await setup();
+    const reconnect = jest.spyOn(connectivity, 'attemptReconnect').mockResolvedValue();
     expect(state.onNavigationRequest(HOME)).toBe('prevent');
     expect(lines).toContain('Session expired detected, attempting reconnect...');
     expect(reconnect).toHaveBeenCalledTimes(1);
   });
 
   it('follows the home page while the overlay is shown, and every other address', async () => {
-    const { state } = await setup();
-    const reconnect = jest.spyOn(state, 'attemptReconnect').mockResolvedValue();
+    const { state, connectivity } = await setup();
+    const reconnect = jest.spyOn(connectivity, 'attemptReconnect').mockResolvedValue();
     for (const url of [DASHBOARD, TEST_BASE_URL, 'https://elsewhere.test/', `${TEST_BASE_URL}/index.php`]) {
       expect(state.onNavigationRequest(url)).toBe('navigate');
     }
-    state.update({ connectionLost: true });
+    state.changeCover({ kind: 'networkError', online: true });
     expect(state.onNavigationRequest(HOME)).toBe('navigate');
     expect(reconnect).not.toHaveBeenCalled();
   });
 });
 
 describe('page started', () => {
-  it('raises the offline overlay when offline, else shows the spinner', async () => {
-    const { state, services, lines } = await setup();
-    state.update({ isLoading: false });
-    await state.onPageStarted(DASHBOARD);
-    expect(state).toMatchObject({ isLoading: true, isConnected: true, connectionLost: false });
+  it('shows the spinner online, the offline overlay offline, and nothing for a same-document change', async () => {
+    const s = await setup();
+    const { state, services, lines } = s;
+    await finishPage(s, DASHBOARD);
+    expect(state.cover).toBe('none');
+    await state.onPageStarted(`${DASHBOARD}#deposits`, { sameDocument: true });
+    expect(state.cover).toBe('none');
+    await state.onPageStarted(WITHDRAW);
+    expect(state.cover).toBe('loading');
 
     services.fakes.connectivity.state = 'none';
     await state.onPageStarted(DASHBOARD);
-    expect(state).toMatchObject({ isLoading: false, isConnected: false, connectionLost: true });
+    expect(state.cover).toBe('offline');
     expect(lines).toContain('No internet - preventing page load');
+  });
+
+  it('a start answered after its page already finished leaves the finished page uncovered', async () => {
+    const s = await setup();
+    let answer!: (state: 'online') => void;
+    s.services.fakes.connectivity.current = () => new Promise((resolve) => (answer = resolve));
+    const started = s.state.onPageStarted(DASHBOARD);
+    s.services.fakes.connectivity.current = async () => 'online';
+    await finishPage(s, DASHBOARD);
+    answer('online');
+    await started;
+    expect(s.state.cover).toBe('none');
   });
 });
 
 describe('page finished', () => {
-  it.each<[string, string, string, { clearsOverlay: boolean; savesCookies: boolean }]>([
-    ['a good page of the site', DASHBOARD, GOOD_TEXT, { clearsOverlay: true, savesCookies: true }],
+  it.each<[string, string, string | Error, { cover: PageCover; savesCookies: boolean }]>([
+    ['a good page of the site', DASHBOARD, GOOD_TEXT, { cover: 'none', savesCookies: true }],
     [
       'a long page mentioning "error"',
       DASHBOARD,
       `${GOOD_TEXT} No error today.`,
-      { clearsOverlay: true, savesCookies: true },
+      { cover: 'none', savesCookies: true },
     ],
     [
       'a browser error page, long',
       DASHBOARD,
       `${GOOD_TEXT} net::ERR_FAILED`,
-      { clearsOverlay: false, savesCookies: false },
+      { cover: 'reconnecting', savesCookies: false },
     ],
-    ['a browser error page, short', DASHBOARD, 'net::ERR_FAILED', { clearsOverlay: false, savesCookies: false }],
-    ['a short site page with "error"', DASHBOARD, 'Gateway error', { clearsOverlay: false, savesCookies: false }],
-    ['a page of another site', 'https://elsewhere.test/page', GOOD_TEXT, { clearsOverlay: false, savesCookies: false }],
-  ])('%s', async (_name, url, text, expected) => {
+    ['a browser error page, short', DASHBOARD, 'net::ERR_FAILED', { cover: 'reconnecting', savesCookies: false }],
+    ['a short site page with "error"', DASHBOARD, 'Gateway error', { cover: 'reconnecting', savesCookies: false }],
+    [
+      'a page of the site that cannot be read',
+      DASHBOARD,
+      new Error('timed out'),
+      { cover: 'reconnecting', savesCookies: false },
+    ],
+    [
+      'a page of another site',
+      'https://elsewhere.test/page',
+      GOOD_TEXT,
+      { cover: 'reconnecting', savesCookies: false },
+    ],
+  ])('under "Reconnecting...": %s', async (_name, url, text, expected) => {
     const s = await setup({ prefs: { [PrefKeys.cookies]: 'session=old' } });
     const { state, web, disk } = s;
-    jest.spyOn(state, 'loadNotifications').mockResolvedValue();
     web.results.set('document.body.innerText', text);
     web.results.set('document.cookie', 'session="new"; theme=dark');
-    state.update({ connectionLost: true });
+    state.changeCover({ kind: 'networkError', online: true });
 
     await finishPage(s, url);
 
-    expect(state.isLoading).toBe(false);
-    expect(state.connectionLost).toBe(!expected.clearsOverlay);
+    expect(state.cover).toBe(expected.cover);
     expect(disk.data.get(PrefKeys.cookies)).toBe(expected.savesCookies ? 'session=new; theme=dark' : 'session=old');
     // Every finished page but the home page is restyled.
-    expect(web.callsTo('runJavaScript').at(-1)).toEqual([restyleScript]);
+    expect(scriptsOf(web)).toContain(restyleScript);
+  });
+
+  it.each<[string, string, string | Error, PageCover]>([
+    ['a good page', DASHBOARD, GOOD_TEXT, 'none'],
+    ['an error page', DASHBOARD, 'net::ERR_NAME_NOT_RESOLVED', 'loading'],
+    ['an unreadable page of the site', DASHBOARD, new Error('refused'), 'loading'],
+    ['an unreadable page of another site', 'https://elsewhere.test/', new Error('refused'), 'none'],
+  ])('under the spinner: %s leaves %s', async (_name, url, text, cover) => {
+    const s = await setup();
+    s.web.results.set('document.body.innerText', text);
+    await s.state.onPageStarted(url);
+    await finishPage(s, url);
+    expect(s.state.cover).toBe(cover);
+  });
+
+  it('a failed load counts as an error page even when its first finish reads the page before it', async () => {
+    const s = await setup();
+    s.state.changeCover({ kind: 'reconnecting' });
+    // The library: a finish for the failing address, then its error; the host adds a finish.
+    const first = s.state.onPageFinished(HAND_OFF);
+    await s.state.onWebResourceError(OFFLINE_ERROR);
+    s.web.results.set('document.body.innerText', new Error('The page did not answer'));
+    const second = s.state.onPageFinished(HAND_OFF);
+    await s.clock.advance(2000);
+    await Promise.all([first, second]);
+    expect(s.state.cover).toBe('reconnecting');
+
+    // A non-network failure keeps the spinner over the error page instead.
+    s.web.results.set('document.body.innerText', GOOD_TEXT);
+    await showPage(s, DASHBOARD);
+    expect(s.state.cover).toBe('none');
+    await s.state.onPageStarted(`${TEST_BASE_URL}/loop`);
+    const finished = s.state.onPageFinished(`${TEST_BASE_URL}/loop`);
+    await s.state.onWebResourceError({
+      errorCode: -9,
+      description: 'net::ERR_TOO_MANY_REDIRECTS',
+      errorType: 'redirectLoop',
+    });
+    await s.clock.advance(2000);
+    await finished;
+    expect(s.state.cover).toBe('loading');
+  });
+
+  it('an HTTP error status still shows the page the site sent', async () => {
+    const s = await setup();
+    await s.state.onPageStarted(DASHBOARD);
+    await s.state.onWebResourceError({ errorCode: 500, description: 'Internal Server Error', errorType: 'unknown' });
+    s.web.results.set('document.body.innerText', '500 Internal Server Error');
+    await finishPage(s, DASHBOARD);
+    expect(s.state.cover).toBe('none');
+    expect(s.lines).toEqual(expect.arrayContaining(['Error code: 500', 'Error type: unknown']));
   });
 
   it('loads notifications 2 s after a page, only while the screen is shown', async () => {
-    const { state, clock, lines } = await setup();
-    const load = jest.spyOn(state, 'loadNotifications').mockResolvedValue();
+    const { state, notifications, clock, lines } = await setup();
+    const load = jest.spyOn(notifications, 'loadNotifications').mockResolvedValue();
     void state.onPageFinished(DASHBOARD);
     await clock.advance(1999);
     expect(load).not.toHaveBeenCalled();
@@ -196,13 +281,15 @@ describe('page finished', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
-  it('reconnects 500 ms after the home page, without restyling it, unless the overlay rose meanwhile', async () => {
-    const { state, web, clock, lines } = await setup();
-    const reconnect = jest.spyOn(state, 'attemptReconnect').mockResolvedValue();
-    const load = jest.spyOn(state, 'loadNotifications').mockResolvedValue();
+  it('keeps the home page covered and reconnects 500 ms later, without restyling it, unless the overlay rose meanwhile', async () => {
+    const { state, connectivity, notifications, web, clock, lines } = await setup();
+    const reconnect = jest.spyOn(connectivity, 'attemptReconnect').mockResolvedValue();
+    const load = jest.spyOn(notifications, 'loadNotifications').mockResolvedValue();
 
     void state.onPageFinished(HOME);
-    await clock.advance(499);
+    await clock.advance(1);
+    expect(state.cover).toBe('loading');
+    await clock.advance(498);
     expect(reconnect).not.toHaveBeenCalled();
     await clock.advance(1);
     expect(reconnect).toHaveBeenCalledTimes(1);
@@ -210,59 +297,50 @@ describe('page finished', () => {
 
     void state.onPageFinished(HOME);
     await clock.advance(100);
-    state.update({ connectionLost: true });
+    state.changeCover({ kind: 'foundOffline' });
     await clock.advance(3000);
     expect(reconnect).toHaveBeenCalledTimes(1);
-    expect(web.callsTo('runJavaScript')).not.toContainEqual([restyleScript]);
+    expect(scriptsOf(web)).not.toContain(restyleScript);
     expect(load).not.toHaveBeenCalled();
   });
 
-  it('treats a failed page-text read as an empty page and goes on; a failed cookie read is only printed', async () => {
+  it('a failed cookie read is only printed', async () => {
     const s = await setup({ prefs: { [PrefKeys.cookies]: 'session=old' } });
-    const { state, web, disk, lines } = s;
-    jest.spyOn(state, 'loadNotifications').mockResolvedValue();
-    web.results.set('document.body.innerText', new Error('Script result timed out'));
-    web.results.set('document.cookie', new Error('Script result timed out'));
-    state.update({ connectionLost: true });
-
+    s.web.results.set('document.cookie', new Error('Script result timed out'));
     await finishPage(s, DASHBOARD);
-
-    expect(state).toMatchObject({ isLoading: false, connectionLost: false });
-    expect(lines).toContain('Error saving cookies: Error: Script result timed out');
-    expect(disk.data.get(PrefKeys.cookies)).toBe('session=old');
-    expect(web.callsTo('runJavaScript').at(-1)).toEqual([restyleScript]);
+    expect(s.lines).toContain('Error saving cookies: Error: Script result timed out');
+    expect(s.disk.data.get(PrefKeys.cookies)).toBe('session=old');
+    expect(scriptsOf(s.web)).toContain(restyleScript);
   });
 });
 
 describe('a hand-off the site refuses', () => {
-  async function reconnectToHome(between: (s: Awaited<ReturnType<typeof setup>>) => Promise<void>) {
+  async function reconnectToHome(between: (s: Setup) => Promise<void>) {
     const s = await setup();
-    jest.spyOn(s.state, 'loadNotifications').mockResolvedValue();
     // A link to the home page: prevented, and the reconnection loads the hand-off after 500 ms.
     expect(s.state.onNavigationRequest(HOME)).toBe('prevent');
     await s.clock.advance(500);
     expect(loadsOf(s.web)).toEqual([HAND_OFF, HAND_OFF]);
     await between(s);
     // The site answers the hand-off with its home page.
-    await s.state.onPageStarted(HOME);
-    await finishPage(s, HOME);
+    await showPage(s, HOME);
     await s.clock.advance(5000);
     return s;
   }
 
-  it('opens "Session Expired" instead of loading the same hand-off again', async () => {
+  it('opens "Session Expired" over a plain cover instead of loading the same hand-off again', async () => {
     const { state, web, overlays } = await reconnectToHome(async ({ state }) => {
       expect(state.onNavigationRequest(HOME)).toBe('navigate');
     });
     expect(loadsOf(web)).toEqual([HAND_OFF, HAND_OFF]);
     expect(overlays.openOverlays).toHaveLength(1);
     expect(overlays.top!.options).toEqual({ dismissible: false });
-    expect(state.connectionLost).toBe(false);
+    expect(state.cover).toBe('sessionEnded');
   });
 
-  it.each<[string, (s: Awaited<ReturnType<typeof setup>>) => Promise<void>]>([
-    ['a good page finished since', async (s) => finishPage(s, DASHBOARD)],
-    ['the app loaded a tab since', async ({ state }) => state.onBottomNavTap(0)],
+  it.each<[string, (s: Setup) => Promise<void>]>([
+    ['a good page finished since', async (s) => showPage(s, DASHBOARD)],
+    ['the app loaded a tab since', async ({ tabs }) => tabs.onBottomNavTap(0)],
   ])('reconnects as usual when %s', async (_name, between) => {
     const { web, overlays } = await reconnectToHome(between);
     expect(overlays.openOverlays).toHaveLength(0);
@@ -272,11 +350,12 @@ describe('a hand-off the site refuses', () => {
 
 describe('tabs', () => {
   it('offline: keeps the highlight and stored tab, loads nothing, shows "No Internet Connection"', async () => {
-    const { state, services, web, disk, lines } = await setup({ prefs: { [PrefKeys.lastSelectedTab]: 1 } });
-    expect(state.selectedIndex).toBe(1);
+    const { state, tabs, services, web, disk, lines } = await setup({ prefs: { [PrefKeys.lastSelectedTab]: 1 } });
+    expect(tabs.selectedIndex).toBe(1);
     services.fakes.connectivity.state = 'none';
-    await state.onTabPressed(2);
-    expect(state).toMatchObject({ selectedIndex: 1, connectionLost: true, isConnected: false, isLoading: false });
+    await tabs.onTabPressed(2);
+    expect(tabs.selectedIndex).toBe(1);
+    expect(state.cover).toBe('offline');
     expect(disk.data.get(PrefKeys.lastSelectedTab)).toBe(1);
     expect(loadsOf(web)).toEqual([HAND_OFF]);
     expect(lines).toContain('No internet connection - showing error screen');
@@ -289,22 +368,47 @@ describe('tabs', () => {
     [2, '/dashboard/withdraw'],
     [3, '/dashboard/referrals'],
   ])('online tab %i highlights, stores and loads %s, keeping the overlay', async (index, path) => {
-    const { state, web, disk } = await setup();
-    state.update({ connectionLost: true, isLoading: false });
-    await state.onBottomNavTap(index);
-    expect(state).toMatchObject({ selectedIndex: index, isLoading: true, isConnected: true, connectionLost: true });
+    const { state, tabs, web, disk } = await setup();
+    state.changeCover({ kind: 'foundOffline' });
+    await tabs.onBottomNavTap(index);
+    expect(tabs.selectedIndex).toBe(index);
+    expect(state.cover).toBe('reconnecting');
     expect(disk.data.get(PrefKeys.lastSelectedTab)).toBe(index);
     expect(loadsOf(web).at(-1)).toBe(`${TEST_BASE_URL}${path}`);
   });
 
+  it('a tap on the tab whose page is shown reloads it', async () => {
+    const s = await setup();
+    await showPage(s, WITHDRAW);
+    await s.tabs.onBottomNavTap(2);
+    expect(s.web.calls.at(-1)!.method).toBe('reload');
+    expect(loadsOf(s.web)).toEqual([HAND_OFF]);
+    expect(s.state.cover).toBe('loading');
+  });
+
   it('"More" is highlighted and stored, opens the menu and loads nothing', async () => {
-    const { state, web, disk } = await setup();
-    const menu = jest.spyOn(state, 'showMoreMenu').mockImplementation(() => {});
-    await state.onBottomNavTap(4);
-    expect(state).toMatchObject({ selectedIndex: 4, isLoading: false });
+    const { state, tabs, web, disk, overlays } = await setup();
+    await tabs.onBottomNavTap(4);
+    expect(tabs.selectedIndex).toBe(4);
+    expect(state.cover).toBe('none');
     expect(disk.data.get(PrefKeys.lastSelectedTab)).toBe(4);
-    expect(menu).toHaveBeenCalledTimes(1);
+    expect(overlays.top?.kind).toBe('sheet');
     expect(loadsOf(web)).toEqual([HAND_OFF]);
+  });
+
+  it('the highlight follows the page shown: the dashboard after a restart lights "Dashboard"', async () => {
+    const s = await setup({ prefs: { [PrefKeys.lastSelectedTab]: 2 } });
+    expect(s.tabs.selectedIndex).toBe(2);
+    await showPage(s, DASHBOARD);
+    expect(s.tabs.selectedIndex).toBe(0);
+    expect(s.disk.data.get(PrefKeys.lastSelectedTab)).toBe(2);
+    // A page without a tab, or an error page, leaves it.
+    await s.tabs.onBottomNavTap(4);
+    await showPage(s, `${TEST_BASE_URL}/dashboard/spin`);
+    expect(s.tabs.selectedIndex).toBe(4);
+    s.web.results.set('document.body.innerText', 'net::ERR_FAILED');
+    await showPage(s, WITHDRAW);
+    expect(s.tabs.selectedIndex).toBe(4);
   });
 });
 
@@ -312,10 +416,10 @@ describe('connectivity', () => {
   it('offline raises the overlay; back online reconnects through the hand-off 500 ms later', async () => {
     const { state, services, web, clock } = await setup();
     services.fakes.connectivity.emit('none');
-    expect(state).toMatchObject({ connectionLost: true, isConnected: false });
+    expect(state.cover).toBe('offline');
     services.fakes.connectivity.emit('online');
     await flushMicrotasks();
-    expect(state).toMatchObject({ connectionLost: true, isConnected: true });
+    expect(state.cover).toBe('reconnecting');
     await clock.advance(499);
     expect(loadsOf(web)).toEqual([HAND_OFF]);
     await clock.advance(1);
@@ -329,101 +433,118 @@ describe('connectivity', () => {
     services.fakes.connectivity.emit('none');
     services.fakes.connectivity.emit('online');
     await clock.advance(1000);
-    expect(state.connectionLost).toBe(false);
+    expect(state.cover).toBe('loading');
     expect(loadsOf(web)).toEqual([HAND_OFF]);
   });
 });
 
 describe('attemptReconnect', () => {
   it('offline: shows "No Internet Connection" and loads nothing', async () => {
-    const { state, services, web, clock, lines } = await setup();
+    const { state, connectivity, services, web, clock, lines } = await setup();
     services.fakes.connectivity.state = 'none';
-    await state.attemptReconnect();
+    await connectivity.attemptReconnect();
     await clock.advance(1000);
-    expect(state).toMatchObject({ connectionLost: true, isConnected: false });
+    expect(state.cover).toBe('offline');
     expect(lines).toContain('No internet connection available');
     expect(loadsOf(web)).toEqual([HAND_OFF]);
   });
 
   it('with a token: "Reconnecting..." at once, the hand-off after 500 ms, overlay kept', async () => {
-    const { state, web, clock } = await setup({ prefs: { [PrefKeys.appToken]: 'a&b=c d' } });
-    const done = state.attemptReconnect();
+    const { state, connectivity, web, clock } = await setup({ prefs: { [PrefKeys.appToken]: 'a&b=c d' } });
+    const done = connectivity.attemptReconnect();
     await flushMicrotasks();
-    expect(state).toMatchObject({ connectionLost: true, isConnected: true });
+    expect(state.cover).toBe('reconnecting');
     expect(clock.sleeps).toEqual([500]);
     await clock.advance(500);
     await done;
     expect(loadsOf(web).at(-1)).toBe(`${TEST_BASE_URL}/app_login.php?token=a&b=c d`);
-    expect(state.connectionLost).toBe(true);
+    expect(state.cover).toBe('reconnecting');
   });
 
   it.each<[string, string | null]>([
     ['absent', null],
     ['empty', ''],
-  ])('with the token %s: drops the overlay and opens "Session Expired"', async (_name, token) => {
-    const { state, overlays, web, clock } = await setup({ token });
-    state.update({ connectionLost: true });
-    await state.attemptReconnect();
+  ])('with the token %s: a plain cover and "Session Expired"', async (_name, token) => {
+    const { state, connectivity, overlays, web, clock } = await setup({ token });
+    state.changeCover({ kind: 'foundOffline' });
+    await connectivity.attemptReconnect();
     await clock.advance(1000);
-    expect(state.connectionLost).toBe(false);
+    expect(state.cover).toBe('sessionEnded');
     expect(overlays.openOverlays).toHaveLength(1);
     expect(overlays.top!.options).toEqual({ dismissible: false });
     expect(loadsOf(web)).toEqual([HAND_OFF]);
   });
 
   it('prints a failed load as "Reconnect error: " and drops the overlay', async () => {
-    const { state, web, clock, lines } = await setup();
+    const { state, connectivity, web, clock, lines } = await setup();
     jest.spyOn(web, 'loadRequest').mockRejectedValueOnce(new Error('view gone'));
-    const done = state.attemptReconnect();
+    const done = connectivity.attemptReconnect();
     await clock.advance(500);
     await done;
     expect(lines).toContain('Reconnect error: Error: view gone');
-    expect(state.connectionLost).toBe(false);
+    expect(state.cover).toBe('none');
   });
 });
 
 describe('"Try Again"', () => {
   it('offline shows the orange snack bar for 4 s; online reconnects', async () => {
-    const { state, services, overlays } = await setup({ offline: true });
-    const reconnect = jest.spyOn(state, 'attemptReconnect').mockResolvedValue();
-    await state.onTryAgain();
+    const { connectivity, services, overlays } = await setup({ offline: true });
+    const reconnect = jest.spyOn(connectivity, 'attemptReconnect').mockResolvedValue();
+    await connectivity.tryAgain();
     expect(overlays.snackBars).toEqual([
       { text: 'Still no internet connection', backgroundColor: '#FF9800', durationMs: 4000 },
     ]);
     expect(reconnect).not.toHaveBeenCalled();
     services.fakes.connectivity.state = 'online';
-    await state.onTryAgain();
+    await connectivity.tryAgain();
     expect(reconnect).toHaveBeenCalledTimes(1);
     expect(overlays.snackBars).toHaveLength(1);
   });
 });
 
 describe('title bar and back', () => {
-  it('refresh: medium haptic, reload, notifications 1 s later', async () => {
-    const { state, services, web, clock } = await setup();
-    const load = jest.spyOn(state, 'loadNotifications').mockResolvedValue();
-    void state.onRefreshPressed();
+  it('refresh: medium haptic, reload, notifications 1 s later; offline the overlay stays', async () => {
+    const s = await setup();
+    const { state, notifications, services, web, clock } = s;
+    const load = jest.spyOn(notifications, 'loadNotifications').mockResolvedValue();
+    state.onRefreshPressed();
     expect(services.fakes.haptics.calls).toEqual(['medium']);
     expect(web.calls.at(-1)!.method).toBe('reload');
     await clock.advance(999);
     expect(load).not.toHaveBeenCalled();
     await clock.advance(1);
     expect(load).toHaveBeenCalledTimes(1);
+
+    // Offline, the reload fails into an error page that cannot be read: the overlay stays.
+    services.fakes.connectivity.emit('none');
+    state.onRefreshPressed();
+    await state.onPageStarted(DASHBOARD);
+    await state.onWebResourceError(OFFLINE_ERROR);
+    web.results.set('document.body.innerText', new Error('The page cannot be scripted'));
+    await finishPage(s, DASHBOARD);
+    expect(state.cover).toBe('offline');
   });
 
   it('bell: light haptic and the panel', async () => {
-    const { state, services } = await setup();
-    const panel = jest.spyOn(state, 'showNotifications').mockImplementation(() => {});
-    state.onBellPressed();
+    const { notifications, services } = await setup();
+    const panel = jest.spyOn(notifications, 'showNotifications').mockImplementation(() => {});
+    notifications.onBellPressed();
     expect(services.fakes.haptics.calls).toEqual(['light']);
     expect(panel).toHaveBeenCalledTimes(1);
   });
 
-  it('back goes back in the web view while it can, else lets the screen close', async () => {
-    const { state, web } = await setup();
-    expect(await state.handleBack()).toBe(false);
-    await state.onBottomNavTap(0);
-    expect(await state.handleBack()).toBe(true);
+  it('back goes back in the web view while it can, else leaves the app; the handler goes with the screen', async () => {
+    const { state, tabs, web, services } = await setup();
+    const back = services.fakes.backPresses;
+    expect(back.press()).toBe(true);
+    await flushMicrotasks();
+    expect(back.exits).toBe(1);
+    await tabs.onBottomNavTap(0);
+    expect(back.press()).toBe(true);
+    await flushMicrotasks();
     expect(web.callsTo('goBack')).toHaveLength(1);
+    expect(back.exits).toBe(1);
+    state.dispose();
+    expect(back.handlerCount).toBe(0);
   });
 });

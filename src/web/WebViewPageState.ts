@@ -1,29 +1,30 @@
-import { showLogoutConfirmation } from '../account';
 import { APP_USER_AGENT } from '../root/endpoints';
 import type { ScreenDeps } from '../root/ScreenContext';
-import type { NavigationDecision, WebResourceError, WebViewController } from '../platform/webview/port';
-import {
-  cacheNotifications,
-  clearNotificationsCache,
-  handleNotificationsData,
-  loadCachedNotifications,
-  loadNotifications,
-  markAllNotificationsAsRead,
-  markNotificationAsRead,
-  showNotifications,
-} from '../notifications';
+import type { ConnectivityState } from '../platform/connectivity/port';
+import type {
+  NavigationDecision,
+  PageStartDetails,
+  WebResourceError,
+  WebViewController,
+} from '../platform/webview/port';
 import { Colors } from '../ui/colors';
 import { ScreenState } from '../ui/ScreenState';
-import { checkForUpdates, showAboutDialog, showMoreMenu } from '../updates';
-import { trackAppLoads } from './appLoads';
-import { attemptReconnect, showConnectionLost, startConnectivityMonitoring, tryAgain } from './connectivity';
-import type { MainScreenFields, MainScreenHost, NotificationRecord } from '../root/MainScreenHost';
-import { onNavigationRequest, onPageFinished, onPageStarted, onWebResourceError, saveCookies } from './pageCallbacks';
-import { hardwareAccelerationScript, optimizationScript } from './scripts';
-import { showSessionExpiredDialog } from './sessionExpiredDialog';
-import { loadLastSelectedTab, onBottomNavTap, saveSelectedTab } from './tabs';
+import type { CoverEvent, MainScreenFeature, MainScreenHost, PageCover } from '../root/MainScreenHost';
+import { nextCover } from './cover';
+import { isNetworkError } from './networkError';
+import { judgePage, readPageText, saveCookies } from './pageFinish';
+import { hardwareAccelerationScript, optimizationScript, restyleScript } from './scripts';
 
-/** State of the main screen `WebViewPage`: the site in a web view, with its bars and overlays. */
+/** One page load, from its start to the next start: whether the web view reported it failed. */
+interface Load {
+  failed: boolean;
+  finished: boolean;
+}
+
+/**
+ * State of the main screen `WebViewPage`: the web view's lifecycle and the one cover over it.
+ * Everything else on the screen is a feature that registered with it (`MainScreenFeature`).
+ */
 export class WebViewPageState extends ScreenState implements MainScreenHost {
   private controllerRef: WebViewController | null = null;
   /** The web view as the app's code drives it; set once by `initWebView`. */
@@ -31,48 +32,77 @@ export class WebViewPageState extends ScreenState implements MainScreenHost {
     if (!this.controllerRef) throw new Error('controller was read before initWebView');
     return this.controllerRef;
   }
-  isLoading = true;
-  selectedIndex = 0;
-  notifications: readonly NotificationRecord[] = [];
-  unreadCount = 0;
-  connectionLost = false;
-  private connectivitySubscription: (() => void) | null = null;
-  isConnected = true;
-
-  /** The controller itself, for the view that hosts it (`controller` wraps it). */
-  webView: WebViewController | null = null;
-  /**
-   * True from a reconnection's hand-off load until the app issues another load or a good page of
-   * the site finishes. The site's home page finishing meanwhile means it refused the token.
-   */
-  reconnectHandOffPending = false;
-  /** The session-expired dialog is open; a second one is not stacked on it. */
-  sessionDialogOpen = false;
+  /** The web view for the view that hosts it: none before the first set-up. */
+  get webView(): WebViewController | null {
+    return this.controllerRef;
+  }
+  cover: PageCover = 'loading';
+  readonly features: readonly MainScreenFeature[];
+  /** The address the web view last reported, started or finished. */
+  private shownUrl: string | null = null;
+  private currentLoad: Load = { failed: false, finished: false };
+  private removeBackHandler: (() => void) | null = null;
 
   constructor(
     readonly deps: ScreenDeps,
     readonly url: string,
+    features: (screen: MainScreenHost) => readonly MainScreenFeature[] = () => [],
   ) {
     super();
+    this.features = features(this);
   }
 
   override initState(): void {
-    void this.loadCachedNotifications();
-    void this.loadLastSelectedTab();
+    for (const feature of this.features) feature.start?.();
     this.initWebView();
-    this.startConnectivityMonitoring();
+    const { backPresses } = this.deps.services;
+    // The answer is asynchronous, so the press is always taken and the app is left by hand
+    // when the web view has nowhere to go back to.
+    this.removeBackHandler = backPresses.add(() => {
+      void this.handleBack().then((wentBack) => {
+        if (!wentBack && this.mounted) backPresses.exitApp();
+      });
+      return true;
+    });
     // The view renders the web view once the controller exists.
     this.setState();
   }
 
   override dispose(): void {
-    this.connectivitySubscription?.();
-    this.connectivitySubscription = null;
+    this.removeBackHandler?.();
+    this.removeBackHandler = null;
+    for (const feature of this.features) feature.dispose?.();
     super.dispose();
   }
 
-  update(change: Partial<MainScreenFields>): void {
-    this.setState(() => Object.assign(this, change));
+  changeCover(event: CoverEvent): void {
+    this.setState(() => {
+      this.cover = nextCover(this.cover, event);
+    });
+  }
+
+  async connectivity(): Promise<ConnectivityState> {
+    try {
+      return await this.deps.services.connectivity.current();
+    } catch (e) {
+      this.deps.services.log(`Connectivity check error: ${String(e)}`);
+      return 'online';
+    }
+  }
+
+  load(url: string): Promise<void> {
+    if (url === this.shownUrl) return this.reload();
+    this.noteAppLoad();
+    return this.controller.loadRequest(url);
+  }
+
+  reload(): Promise<void> {
+    this.noteAppLoad();
+    return this.controller.reload();
+  }
+
+  private noteAppLoad(): void {
+    for (const feature of this.features) feature.onAppLoad?.();
   }
 
   private initWebView(): void {
@@ -86,58 +116,91 @@ export class WebViewPageState extends ScreenState implements MainScreenHost {
     setup(controller.setBackgroundColor(Colors.background));
     setup(controller.setUserAgent(APP_USER_AGENT));
     setup(controller.addJavaScriptChannel('FlutterApp', (message) => log(`Message from web: ${message}`)));
-    setup(
-      controller.addJavaScriptChannel('Notifications', () => {
-        if (this.mounted) this.showNotifications();
-      }),
-    );
-    setup(
-      // The handler itself drops a late answer, with its log line.
-      controller.addJavaScriptChannel('NotificationsData', (message) => handleNotificationsData(this, message)),
-    );
+    for (const feature of this.features) {
+      for (const channel of feature.channels ?? []) {
+        setup(controller.addJavaScriptChannel(channel.name, (message) => channel.onMessage(message)));
+      }
+    }
     setup(
       controller.setNavigationDelegate({
         onNavigationRequest: (url) => this.onNavigationRequest(url),
-        onPageStarted: (url) => void this.onPageStarted(url),
+        onPageStarted: (url, details) => void this.onPageStarted(url, details),
         onPageFinished: (url) => void this.onPageFinished(url),
         onWebResourceError: (error) => void this.onWebResourceError(error),
       }),
     );
     setup(controller.loadRequest(this.url));
-    this.webView = controller;
-    this.controllerRef = trackAppLoads(controller, () => {
-      this.reconnectHandOffPending = false;
-    });
-    setup(this.controller.enableDebugging(false));
-    setup(this.controller.setMediaPlaybackRequiresUserGesture(false));
-    this.controller
+    this.controllerRef = controller;
+    setup(controller.enableDebugging(false));
+    setup(controller.setMediaPlaybackRequiresUserGesture(false));
+    controller
       .runJavaScriptReturningResult(hardwareAccelerationScript)
       .catch((e: unknown) => log(`Hardware acceleration error: ${String(e)}`));
-    this.controller
-      .runJavaScript(optimizationScript)
-      .catch((e: unknown) => log(`Optimization script error: ${String(e)}`));
-    setup(this.controller.setGeolocationPromptHandler(() => ({ allow: false, retain: false })));
+    controller.runJavaScript(optimizationScript).catch((e: unknown) => log(`Optimization script error: ${String(e)}`));
+    setup(controller.setGeolocationPromptHandler(() => ({ allow: false, retain: false })));
   }
 
-  // Navigation callbacks (pageCallbacks.ts)
+  /** Synchronous: the features' rules in order; the web view navigates when none answers. */
   onNavigationRequest(url: string): NavigationDecision {
-    return onNavigationRequest(this, url);
-  }
-  onPageStarted(url: string): Promise<void> {
-    return onPageStarted(this, url);
-  }
-  onPageFinished(url: string): Promise<void> {
-    return onPageFinished(this, url);
-  }
-  private onWebResourceError(error: WebResourceError): Promise<void> {
-    return onWebResourceError(this, error);
-  }
-  /** Stores the page's cookies for the background check, only for a good page of the site. */
-  saveCookies(finishedUrl: string, isErrorPage: boolean): Promise<void> {
-    return saveCookies(this, finishedUrl, isErrorPage);
+    for (const feature of this.features) {
+      for (const rule of feature.navigationRules ?? []) {
+        const decision = rule(url);
+        if (decision) return decision;
+      }
+    }
+    return 'navigate';
   }
 
-  /** Android back: true when the web view went back a page, false when the screen may close. */
+  async onPageStarted(url: string, details?: PageStartDetails): Promise<void> {
+    const { site, log } = this.deps.services;
+    this.shownUrl = url;
+    // Same document: no finish will follow, so no spinner is raised for it.
+    if (details?.sameDocument) return;
+    const load: Load = { failed: false, finished: false };
+    this.currentLoad = load;
+    if ((await this.connectivity()) === 'none') {
+      log('No internet - preventing page load');
+      this.changeCover({ kind: 'foundOffline' });
+      return;
+    }
+    // A page that already finished while the monitor was asked keeps its verdict.
+    if (load === this.currentLoad && !load.finished) this.changeCover({ kind: 'loadStarted' });
+    if (site.isSiteHome(url) && !site.isHandOff(url)) {
+      log('Redirected to home page - session may have expired');
+    }
+  }
+
+  async onPageFinished(url: string): Promise<void> {
+    const load = this.currentLoad;
+    load.finished = true;
+    this.shownUrl = url;
+    const text = await readPageText(this.controller, this.deps.services.log);
+    // Read after the text: the web view reports a failed load's error after its first finish.
+    const page = judgePage(this.deps, url, text, load.failed);
+    // A page that another load has replaced meanwhile no longer decides what covers the view.
+    if (load === this.currentLoad) this.changeCover({ kind: 'pageFinished', page });
+
+    await saveCookies(this.deps, this.controller, page, () => this.mounted);
+
+    for (const feature of this.features) if (feature.takeFinishedPage?.(page)) return;
+    if (!this.mounted) return;
+    this.controller.runJavaScript(restyleScript).catch(() => {});
+    for (const feature of this.features) feature.onPageFinished?.(page);
+  }
+
+  async onWebResourceError(error: WebResourceError): Promise<void> {
+    const { log } = this.deps.services;
+    log(`❌ WebView Resource Error: ${error.description}`);
+    log(`Error code: ${error.errorCode}`);
+    log(`Error type: ${error.errorType}`);
+    // The web view's own error codes are negative; an HTTP status still delivers the site's page.
+    if (error.errorCode < 0) this.currentLoad.failed = true;
+    if (!isNetworkError(error)) return;
+    const online = (await this.connectivity()) !== 'none';
+    this.changeCover({ kind: 'networkError', online });
+  }
+
+  /** The back action: true when the web view went back a page, false when the screen may close. */
   async handleBack(): Promise<boolean> {
     try {
       if (!(await this.controller.canGoBack())) return false;
@@ -149,85 +212,10 @@ export class WebViewPageState extends ScreenState implements MainScreenHost {
     }
   }
 
-  // Title bar
-  onBellPressed(): void {
-    this.deps.services.haptics.lightImpact();
-    this.showNotifications();
-  }
-  async onRefreshPressed(): Promise<void> {
-    const { haptics, clock, log } = this.deps.services;
+  onRefreshPressed(): void {
+    const { haptics, log } = this.deps.services;
     haptics.mediumImpact();
-    this.controller.reload().catch((e: unknown) => log(`Reload error: ${String(e)}`));
-    await clock.sleep(1000);
-    if (this.mounted) await this.loadNotifications();
-  }
-
-  // Tabs (tabs.ts)
-  onTabPressed(index: number): Promise<void> {
-    this.deps.services.haptics.selectionClick();
-    return this.onBottomNavTap(index);
-  }
-  onBottomNavTap(index: number): Promise<void> {
-    return onBottomNavTap(this, index);
-  }
-  saveSelectedTab(index: number): Promise<void> {
-    return saveSelectedTab(this, index);
-  }
-  private loadLastSelectedTab(): Promise<void> {
-    return loadLastSelectedTab(this);
-  }
-
-  // Connectivity and reconnection (connectivity.ts, sessionExpiredDialog.tsx)
-  private startConnectivityMonitoring(): void {
-    this.connectivitySubscription = startConnectivityMonitoring(this);
-  }
-  showConnectionLost(): void {
-    showConnectionLost(this);
-  }
-  attemptReconnect(): Promise<void> {
-    return attemptReconnect(this);
-  }
-  onTryAgain(): Promise<void> {
-    return tryAgain(this);
-  }
-  showSessionExpiredDialog(): void {
-    showSessionExpiredDialog(this);
-  }
-
-  // Notifications
-  private loadCachedNotifications(): Promise<void> {
-    return loadCachedNotifications(this);
-  }
-  cacheNotifications(list: readonly NotificationRecord[], unreadCount: number): Promise<void> {
-    return cacheNotifications(this, list, unreadCount);
-  }
-  clearNotificationsCache(): Promise<void> {
-    return clearNotificationsCache(this);
-  }
-  loadNotifications(): Promise<void> {
-    return loadNotifications(this);
-  }
-  markNotificationAsRead(id: number): void {
-    markNotificationAsRead(this, id);
-  }
-  markAllNotificationsAsRead(): void {
-    markAllNotificationsAsRead(this);
-  }
-  showNotifications(): void {
-    showNotifications(this);
-  }
-
-  // Menu, updates, about, logout
-  showMoreMenu(): void {
-    showMoreMenu(this);
-  }
-  showAboutDialog(): Promise<void> {
-    return showAboutDialog(this);
-  }
-  checkForUpdates(): Promise<void> {
-    return checkForUpdates(this);
-  }
-  showLogoutConfirmation(): Promise<void> {
-    return showLogoutConfirmation(this);
+    this.reload().catch((e: unknown) => log(`Reload error: ${String(e)}`));
+    for (const feature of this.features) feature.onRefresh?.();
   }
 }

@@ -1,1 +1,2 @@
 export { WebViewPage } from './WebViewPage';
+export { nextCover } from './cover';

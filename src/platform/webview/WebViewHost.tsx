@@ -153,7 +153,9 @@ function BoundWebView({
         // The error page committing after a failed load also reports a start (doUpdateVisitedHistory),
         // with `loading` false since the client's mLastLoadFailed is still set; it is no new page.
         if (failed === event.nativeEvent.url && !event.nativeEvent.loading) return;
-        controller.hostPageStarted(event.nativeEvent.url);
+        // Otherwise `loading` is false only once the page's progress is 100, which only a
+        // same-document change (pushState, a fragment) reports as a start.
+        controller.hostPageStarted(event.nativeEvent.url, { sameDocument: event.nativeEvent.loading === false });
       }}
       onLoad={(event: WebViewNavigationEvent) => {
         // Android finishes a navigation the app refused (the aborted load), for the refused

@@ -10,6 +10,7 @@ import {
 import type {
   GeolocationAnswer,
   NavigationDelegate,
+  PageStartDetails,
   WebResourceError,
   WebViewController,
   WebViewFactory,
@@ -239,8 +240,8 @@ export class BridgedWebViewController implements WebViewController {
     };
   }
 
-  hostPageStarted(url: string): void {
-    this.callDelegate('page started', () => this.delegate.onPageStarted?.(url));
+  hostPageStarted(url: string, details?: PageStartDetails): void {
+    this.callDelegate('page started', () => this.delegate.onPageStarted?.(url, details));
   }
 
   hostPageFinished(url: string): void {

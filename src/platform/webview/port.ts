@@ -27,12 +27,20 @@ export interface WebResourceError {
   errorType: WebResourceErrorType;
 }
 
+export interface PageStartDetails {
+  sameDocument: boolean;
+}
+
 export type NavigationDecision = 'navigate' | 'prevent';
 
 export interface NavigationDelegate {
   /** Synchronous: decides before the web view leaves its page. */
   onNavigationRequest?(url: string): NavigationDecision;
-  onPageStarted?(url: string): void;
+  /**
+   * A same-document navigation (`history.pushState`, a fragment) is reported as a start too, but
+   * no finish follows it; `details.sameDocument` tells it apart where the platform can.
+   */
+  onPageStarted?(url: string, details?: PageStartDetails): void;
   onPageFinished?(url: string): void;
   onWebResourceError?(error: WebResourceError): void;
 }

@@ -3,7 +3,7 @@ import { Text, useTheme } from 'react-native-paper';
 
 import { Colors } from '../ui/colors';
 import { MaterialIcon } from '../ui/icons';
-import { TABS } from './tabs';
+import { TABS } from './TabsFeature';
 
 export function BottomNavBar(props: { selectedIndex: number; onTap: (index: number) => void }) {
   const theme = useTheme();

@@ -4,23 +4,22 @@ import { Dialog, Text } from 'react-native-paper';
 import { Button } from '../ui/buttons';
 import { Colors } from '../ui/colors';
 import { MaterialIcon } from '../ui/icons';
-import type { WebViewPageState } from './WebViewPageState';
+import type { MainScreenHost } from '../root/MainScreenHost';
 
-/** Tells the user to sign in again; its only way out is "Login", which clears everything stored. */
-export function showSessionExpiredDialog(state: WebViewPageState): void {
-  if (!state.mounted || state.sessionDialogOpen) return;
-  state.sessionDialogOpen = true;
-  const handle = state.deps.overlays.showDialog<void>(
-    (close) => <SessionExpiredDialog onLogin={() => void login(state, close)} />,
+/**
+ * Tells the user to sign in again; its only way out is "Login", which clears everything stored.
+ * Resolves when the dialog has closed.
+ */
+export async function showSessionExpiredDialog(screen: MainScreenHost): Promise<void> {
+  const handle = screen.deps.overlays.showDialog<void>(
+    (close) => <SessionExpiredDialog onLogin={() => void login(screen, close)} />,
     { dismissible: false },
   );
-  void handle.result.then(() => {
-    state.sessionDialogOpen = false;
-  });
+  await handle.result;
 }
 
-async function login(state: WebViewPageState, close: () => void): Promise<void> {
-  const { preferences, log } = state.deps.services;
+async function login(screen: MainScreenHost, close: () => void): Promise<void> {
+  const { preferences, log } = screen.deps.services;
   close();
   try {
     const prefs = await preferences.getInstance();
@@ -28,7 +27,7 @@ async function login(state: WebViewPageState, close: () => void): Promise<void> 
   } catch (e) {
     log(`Error clearing preferences: ${String(e)}`);
   }
-  if (state.mounted) state.deps.navigator.pushAndRemoveAll({ name: 'Login' });
+  if (screen.mounted) screen.deps.navigator.pushAndRemoveAll({ name: 'Login' });
 }
 
 export function SessionExpiredDialog(props: { onLogin: () => void }) {

@@ -1,0 +1,142 @@
+import { showSessionExpiredDialog } from './sessionExpiredDialog';
+import { PrefKeys } from '../root/keys';
+import type { ScreenDeps } from '../root/ScreenContext';
+import { Colors } from '../ui/colors';
+import {
+  isConnectionCover,
+  type FinishedPage,
+  type MainScreenFeature,
+  type MainScreenHost,
+  type NavigationRule,
+} from '../root/MainScreenHost';
+
+const RECONNECT_DELAY_MS = 500;
+
+/**
+ * Lost connectivity, load errors and ended sessions on the main screen: listens to the
+ * connectivity monitor, reconnects through the hand-off address, and ends at the session-expired
+ * dialog when no token is left or the site no longer takes it.
+ */
+export class ConnectivityFeature implements MainScreenFeature {
+  private unsubscribe: (() => void) | null = null;
+  /**
+   * True from a reconnection's hand-off load until the app issues another load or a good page of
+   * the site finishes. The site's home page finishing meanwhile means it refused the token.
+   */
+  private handOffPending = false;
+  /** The session-expired dialog is open; a second one is not stacked on it. */
+  private sessionDialogOpen = false;
+
+  readonly navigationRules: readonly NavigationRule[] = [(url) => this.decideSiteHome(url)];
+
+  constructor(private readonly screen: MainScreenHost) {}
+
+  private get deps(): ScreenDeps {
+    return this.screen.deps;
+  }
+
+  private get connectionLost(): boolean {
+    return isConnectionCover(this.screen.cover);
+  }
+
+  start(): void {
+    this.unsubscribe = this.deps.services.connectivity.subscribe((state) => {
+      if (!this.screen.mounted) return;
+      const online = state !== 'none';
+      const wasLost = this.connectionLost;
+      this.screen.changeCover({ kind: 'connectivityChanged', online });
+      if (online && wasLost) void this.attemptReconnect();
+    });
+  }
+
+  dispose(): void {
+    this.unsubscribe?.();
+    this.unsubscribe = null;
+  }
+
+  onAppLoad(): void {
+    this.handOffPending = false;
+  }
+
+  /** The site's home page stands for an ended session, unless the overlay is up. */
+  private decideSiteHome(url: string) {
+    if (!this.deps.services.site.isSiteHome(url)) return null;
+    if (this.connectionLost) return 'navigate';
+    this.deps.services.log('Session expired detected, attempting reconnect...');
+    void this.attemptReconnect();
+    return 'prevent';
+  }
+
+  takeFinishedPage(page: FinishedPage): boolean {
+    const { site, log, clock } = this.deps.services;
+    if (page.good && !page.siteHome && site.isOnSite(page.url) && !site.isHandOff(page.url)) {
+      this.handOffPending = false;
+    }
+    if (!page.siteHome || this.connectionLost) return false;
+    if (this.handOffPending) {
+      // The hand-off just issued landed on the home page: the site no longer takes the stored
+      // token, and reconnecting would only load the same hand-off again.
+      this.handOffPending = false;
+      log('Session expired: the stored token was not accepted');
+      this.endSession();
+      return true;
+    }
+    log('Session expired, starting reconnection...');
+    void clock.sleep(RECONNECT_DELAY_MS).then(() => {
+      if (this.screen.mounted && !this.connectionLost) void this.attemptReconnect();
+    });
+    return true;
+  }
+
+  /** Signs the web view in again through the hand-off address, or ends at the session-expired dialog. */
+  async attemptReconnect(): Promise<void> {
+    const { preferences, site, clock, log } = this.deps.services;
+    if ((await this.screen.connectivity()) === 'none') {
+      log('No internet connection available');
+      this.screen.changeCover({ kind: 'foundOffline' });
+      return;
+    }
+    this.screen.changeCover({ kind: 'reconnecting' });
+    try {
+      const prefs = await preferences.getInstance();
+      const token = prefs.getString(PrefKeys.appToken);
+      if (token) {
+        await clock.sleep(RECONNECT_DELAY_MS);
+        if (!this.screen.mounted) return;
+        const load = this.screen.load(site.handOffUrl(token));
+        this.handOffPending = true;
+        await load;
+      } else {
+        this.endSession();
+      }
+    } catch (e) {
+      this.handOffPending = false;
+      log(`Reconnect error: ${String(e)}`);
+      this.screen.changeCover({ kind: 'reconnectFailed' });
+    }
+  }
+
+  /** The offline overlay's "Try Again" button. */
+  async tryAgain(): Promise<void> {
+    if ((await this.screen.connectivity()) !== 'none') {
+      void this.attemptReconnect();
+      return;
+    }
+    if (!this.screen.mounted) return;
+    this.deps.overlays.showSnackBar({
+      text: 'Still no internet connection',
+      backgroundColor: Colors.orange,
+      durationMs: 4000,
+    });
+  }
+
+  /** The screen stays covered behind the dialog, whose only way out is the login screen. */
+  private endSession(): void {
+    if (!this.screen.mounted || this.sessionDialogOpen) return;
+    this.screen.changeCover({ kind: 'sessionEnded' });
+    this.sessionDialogOpen = true;
+    void showSessionExpiredDialog(this.screen).then(() => {
+      this.sessionDialogOpen = false;
+    });
+  }
+}

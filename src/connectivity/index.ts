@@ -1,0 +1,1 @@
+export { ConnectivityFeature } from './ConnectivityFeature';

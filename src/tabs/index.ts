@@ -1,0 +1,2 @@
+export { TabsFeature, TABS, tabOfPage, type Tab } from './TabsFeature';
+export { BottomNavBar } from './BottomNavBar';

@@ -1,0 +1,55 @@
+import { PrefKeys } from '../root/keys';
+import type { WebViewController } from '../platform/webview/port';
+import type { ScreenDeps } from '../root/ScreenContext';
+import type { FinishedPage } from '../root/MainScreenHost';
+import { isErrorPageText } from './networkError';
+
+export type PageText = { kind: 'ok'; text: string } | { kind: 'unreadable' };
+
+/** The page's text; a failed, refused or timed-out read is `unreadable`. */
+export async function readPageText(controller: WebViewController, log: (line: string) => void): Promise<PageText> {
+  try {
+    const text = await controller.runJavaScriptReturningResult('document.body.innerText');
+    return { kind: 'ok', text: typeof text === 'string' ? text : text == null ? '' : String(text) };
+  } catch (e) {
+    log(`Page text unavailable: ${String(e)}`);
+    return { kind: 'unreadable' };
+  }
+}
+
+/**
+ * Judges a finished page. A load the web view reported as failed shows the web view's error page,
+ * whatever the text read returned (the first finish of a failed load may still read the page
+ * before). A page of the site whose text cannot be read is not trusted to be good either; one of
+ * another site that refuses scripts is just a page the app cannot read.
+ */
+export function judgePage(deps: ScreenDeps, url: string, text: PageText, loadFailed: boolean): FinishedPage {
+  const { site } = deps.services;
+  const errorPage = loadFailed || (text.kind === 'ok' ? isErrorPageText(text.text) : site.isOnSite(url));
+  return { url, good: !errorPage, ofSite: site.isSitePageFinished(url), siteHome: site.isSiteHome(url) };
+}
+
+/**
+ * Keeps the site's cookies for the background check. Only a good page of the site replaces
+ * them: another site's page, or an error page, would leave the check without a session.
+ */
+export async function saveCookies(
+  deps: ScreenDeps,
+  controller: WebViewController,
+  page: FinishedPage,
+  isMounted: () => boolean,
+): Promise<void> {
+  const { site, preferences, log } = deps.services;
+  if (!page.good || !site.isOnSite(page.url)) return;
+  try {
+    const cookies = await controller.runJavaScriptReturningResult('document.cookie');
+    const text = (typeof cookies === 'string' ? cookies : cookies == null ? '' : String(cookies)).replace(/"/g, '');
+    // A page that finishes after the screen was left (logout clears the store) writes nothing.
+    if (!isMounted()) return;
+    const prefs = await preferences.getInstance();
+    await prefs.setString(PrefKeys.cookies, text);
+    log('Cookies saved for background notifications');
+  } catch (e) {
+    log(`Error saving cookies: ${String(e)}`);
+  }
+}
