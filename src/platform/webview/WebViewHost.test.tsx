@@ -55,12 +55,21 @@ describe('WebViewHost (native)', () => {
     expect(view.log.filter((line) => line.startsWith('loadUrl'))).toEqual([`loadUrl ${SITE}/app_login.php?token=t`]);
   });
 
-  it('a new load of the current URL still navigates; another URL changes the source', async () => {
+  it('loads the source address again as a new prop, also from an error page; another URL changes the source', async () => {
     const { controller, view } = await mount();
+    const handOff = `${SITE}/app_login.php?token=t`;
+    // The hand-off lands on the dashboard, then a load fails into an error page.
+    view.redirect(`${SITE}/dashboard`);
     await step(() => view.loadOk());
-    await act(() => controller.loadRequest(`${SITE}/app_login.php?token=t`));
-    expect(view.log.at(-1)).toBe(`injectJavaScript window.location.href = "${SITE}/app_login.php?token=t";\ntrue;`);
-    expect(view.pendingUrl).toBe(`${SITE}/app_login.php?token=t`);
+    await step(() => view.tapLink(`${SITE}/feed`));
+    await step(() => view.loadFail('ERR_INTERNET_DISCONNECTED'));
+    for (let round = 0; round < 2; round += 1) {
+      await act(() => controller.loadRequest(handOff));
+      expect(view.log.at(-1)).toBe(`loadUrl ${handOff}`);
+      view.redirect(`${SITE}/dashboard`);
+      await step(() => view.loadOk());
+    }
+    expect(view.log.filter((line) => line.startsWith('injectJavaScript window.location'))).toEqual([]);
     await act(() => controller.loadRequest(`${SITE}/feed`));
     expect(view.log.at(-1)).toBe(`loadUrl ${SITE}/feed`);
   });

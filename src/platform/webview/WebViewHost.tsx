@@ -17,6 +17,12 @@ import { httpError, loadError, messageSender } from './nativeEvents';
 import type { WebViewController } from './port';
 import { clearAllWebStorage } from './webStorage';
 
+/** The `source` prop: an address, sometimes with an empty header map (see `load`). */
+interface WebViewSource {
+  uri: string;
+  headers?: Record<string, string>;
+}
+
 export interface WebViewHostProps {
   controller: WebViewController;
   style?: StyleProp<ViewStyle>;
@@ -47,7 +53,7 @@ function BoundWebView({
   testID,
 }: { controller: BridgedWebViewController } & Omit<WebViewHostProps, 'controller'>) {
   const settings = useSyncExternalStore(controller.subscribe, controller.getSettings);
-  const [source, setSource] = useState<{ uri: string } | undefined>(undefined);
+  const [source, setSource] = useState<WebViewSource | undefined>(undefined);
   const view = useRef<NativeWebView | null>(null);
   const sourceUri = useRef<string | null>(null);
   const mainFrameUrl = useRef<string | null>(null);
@@ -68,13 +74,12 @@ function BoundWebView({
     };
     const binding: WebViewHostBinding = {
       load(url) {
-        if (url === sourceUri.current) {
-          // The source prop did not change, so the view would not navigate by itself.
-          mounted().injectJavaScript(`window.location.href = ${JSON.stringify(url)};\ntrue;`);
-          return;
-        }
+        // The view loads only a source prop that changed (RNCWebViewManagerImpl.setSource and
+        // loadSource): the same address again goes in as another value, with an empty header map
+        // that sends no header. A script setting the location would not run on an error page.
+        const again = url === sourceUri.current;
         sourceUri.current = url;
-        setSource({ uri: url });
+        setSource((previous) => (again && previous && !previous.headers ? { uri: url, headers: {} } : { uri: url }));
       },
       runScript: (script) => mounted().injectJavaScript(`${script}\n;true;`),
       reload: () => mounted().reload(),
