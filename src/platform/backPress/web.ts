@@ -8,13 +8,20 @@ function isGuard(state: unknown): boolean {
   );
 }
 
+let shared: BackPresses | null = null;
+
 /**
- * The preview's back action. The app keeps one history entry of its own on top of the page's
- * entry; the browser's back button leaves it, the app puts it back at once and treats the move as
- * a back press, so the back button never takes the browser away from the app. Escape is a back
- * press too.
+ * The preview's back action, one chain for the page: every caller gets the same one. The app
+ * keeps one history entry of its own on top of the page's entry; the browser's back button leaves
+ * it, the app puts it back at once and treats the move as a back press, so the back button never
+ * takes the browser away from the app. Escape is a back press too.
  */
-export function createBackPresses(win: Window = window): BackPresses {
+export function createBackPresses(): BackPresses {
+  shared ??= createChain(window);
+  return shared;
+}
+
+function createChain(win: Window): BackPresses {
   const handlers: (() => boolean)[] = [];
 
   const press = (): boolean => {

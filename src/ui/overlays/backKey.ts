@@ -1,7 +1,9 @@
-import { BackHandler } from 'react-native';
+import { backPresses } from '../../platform';
 
-/** Calls `handler` on the Android back key; it returns true when it used the press. */
+/**
+ * Calls `handler` on the back action (Android's back key; the browser's back button and Escape in
+ * the preview); it returns true when it used the press. One chain with the screens' handlers.
+ */
 export function onBackKey(handler: () => boolean): () => void {
-  const subscription = BackHandler.addEventListener('hardwareBackPress', handler);
-  return () => subscription.remove();
+  return backPresses().add(handler);
 }
