@@ -107,6 +107,23 @@ test('" and " in the agreement line opens the privacy sheet; "Decline" leaves th
   await waitForLoginScreen(page);
 });
 
+test('back closes the privacy sheet, which stays closed, and the introduction stays as it was', async () => {
+  const { page } = preview;
+  await continueToLastPage(page);
+  await tapAgreementAnd(page);
+  const sheetTitle = page.getByText('Privacy Policy & Terms', { exact: true });
+  await sheetTitle.waitFor({ state: 'visible', timeout: WAIT });
+
+  await page.evaluate(() => history.back());
+  await sheetTitle.waitFor({ state: 'hidden', timeout: WAIT });
+  await page.waitForTimeout(1000);
+  assert.equal(await sheetTitle.isVisible(), false, 'the sheet came back');
+  assert.match(page.url(), /\/__preview\//, 'the browser left the app');
+  await button(page, 'Get Started').click();
+  await waitForLoginScreen(page);
+  assert.equal(await sheetTitle.isVisible(), false, 'the sheet was left over the login screen');
+});
+
 test('"Skip" on the first page leads to sign-in and is remembered', async () => {
   const { page } = preview;
   await waitForPage(page, 0);
