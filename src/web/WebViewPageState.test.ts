@@ -475,6 +475,20 @@ describe('attemptReconnect', () => {
     expect(loadsOf(web)).toEqual([HAND_OFF]);
   });
 
+  it('two reconnections at once each load the hand-off: a page still loading is never reloaded', async () => {
+    const s = await setup();
+    await showPage(s, WITHDRAW);
+    const both = Promise.all([s.connectivity.attemptReconnect(), s.connectivity.attemptReconnect()]);
+    await s.clock.advance(500);
+    await both;
+    await s.state.onPageStarted(HAND_OFF);
+    const third = s.connectivity.attemptReconnect();
+    await s.clock.advance(500);
+    await third;
+    expect(loadsOf(s.web)).toEqual([HAND_OFF, HAND_OFF, HAND_OFF, HAND_OFF]);
+    expect(s.web.callsTo('reload')).toEqual([]);
+  });
+
   it('prints a failed load as "Reconnect error: " and drops the overlay', async () => {
     const { state, connectivity, web, clock, lines } = await setup();
     jest.spyOn(web, 'loadRequest').mockRejectedValueOnce(new Error('view gone'));

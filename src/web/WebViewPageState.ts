@@ -38,7 +38,7 @@ export class WebViewPageState extends ScreenState implements MainScreenHost {
   }
   cover: PageCover = 'loading';
   readonly features: readonly MainScreenFeature[];
-  /** The address the web view last reported, started or finished. */
+  /** The address of the page on screen once it has finished; none while a page loads. */
   private shownUrl: string | null = null;
   private currentLoad: Load = { failed: false, finished: false };
   private removeBackHandler: (() => void) | null = null;
@@ -153,9 +153,14 @@ export class WebViewPageState extends ScreenState implements MainScreenHost {
 
   async onPageStarted(url: string, details?: PageStartDetails): Promise<void> {
     const { site, log } = this.deps.services;
-    this.shownUrl = url;
     // Same document: no finish will follow, so no spinner is raised for it.
-    if (details?.sameDocument) return;
+    if (details?.sameDocument) {
+      if (this.shownUrl !== null) this.shownUrl = url;
+      return;
+    }
+    // Until this page finishes, a load of any address is a load: reloading what the view
+    // reports mid-navigation would cancel the navigation.
+    this.shownUrl = null;
     const load: Load = { failed: false, finished: false };
     this.currentLoad = load;
     if ((await this.connectivity()) === 'none') {
