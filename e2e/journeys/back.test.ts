@@ -55,7 +55,7 @@ describe('back in the preview', () => {
     await menuClosed(page);
     assert.equal(await headingOf(frame), 'Withdraw', 'the web view stayed on its page');
 
-    await page.getByRole('button', { name: 'Notifications', exact: true }).click();
+    await page.getByRole('button', { name: /^Notifications(, \S+ unread)?$/ }).click();
     const panelTitle = page.getByText('No notifications').or(page.getByTestId('notifications-list'));
     await panelTitle.first().waitFor({ timeout: LONG });
     await browserBack(page);
