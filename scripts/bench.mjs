@@ -207,7 +207,9 @@ try {
   } else console.log('using the existing dist/web (npm run bench -- --export rebuilds it)');
   if (!crashed.includes('web export')) {
     await browserBench('preview first paint (Chromium)', 'bench/browser/firstPaint.ts');
+    await browserBench('notification panel in the preview (Chromium)', 'bench/browser/panel.ts');
     await browserBench('preview sign-in and hand-off (Chromium)', 'bench/browser/handOff.ts');
+    await browserBench('preview soak (Chromium)', 'bench/browser/soak.ts');
   }
   await bundleSizes();
 } catch (error) {

@@ -14,6 +14,7 @@ const TICKS_PER_SAMPLE = TINY ? 10 : 2_000;
 const INSERTED = TINY ? 10 : 1_000;
 
 const restyle = readScript('src/web/scripts/restyle.js');
+const earlyHide = readScript('src/web/scripts/earlyHide.js');
 
 declare global {
   interface Window {
@@ -101,12 +102,16 @@ async function main(): Promise<void> {
 
     // Restyling script against the page's own load, in the same run: the script, the style
     // recalculation and layout its rules force, and the frame after it (paint included).
-    const costs: { script: number; forced: number; frame: number; load: number }[] = [];
-    for (let run = 0; run < RUNS; run += 1) {
-      const load = await loadDashboard(page, site.url);
+    const measureRestyle = async (onPage: Page) => {
+      const costs: { script: number; forced: number; frame: number; load: number }[] = [];
+      for (let run = 0; run < RUNS; run += 1) costs.push(await restyleCost(onPage));
+      return costs;
+    };
+    const restyleCost = async (onPage: Page) => {
+      const load = await loadDashboard(onPage, site.url);
       // Let the page's own first frames pass, so they are not counted as the script's.
-      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 50))));
-      const [script, forced, frame] = await page.evaluate(async (text) => {
+      await onPage.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 50))));
+      const [script, forced, frame] = await onPage.evaluate(async (text) => {
         const start = performance.now();
         (0, eval)(text);
         const ran = performance.now();
@@ -115,9 +120,10 @@ async function main(): Promise<void> {
         await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
         return [ran - start, laidOut - ran, performance.now() - laidOut];
       }, restyle);
-      costs.push({ script: script!, forced: forced!, frame: frame!, load });
-    }
-    const medianOf = (pick: (c: (typeof costs)[number]) => number) => median(costs.map(pick));
+      return { script: script!, forced: forced!, frame: frame!, load };
+    };
+    const costs = await measureRestyle(page);
+    const medianOf = (pick: (c: (typeof costs)[number]) => number, of = costs) => median(of.map(pick));
     const totalMedian = medianOf((c) => c.script + c.forced + c.frame);
     const share = medianOf((c) => (c.script + c.forced + c.frame) / c.load);
     report(
@@ -128,6 +134,16 @@ async function main(): Promise<void> {
     report(
       `  (not a goal) of it: script ${ms(medianOf((c) => c.script))}, style and layout ${ms(medianOf((c) => c.forced))}, ` +
         `next frame ${ms(medianOf((c) => c.frame))}`,
+      null,
+    );
+    // With the hide rules also put in at document start, as the web view port can do.
+    const early = await context.newPage();
+    await early.addInitScript({ content: earlyHide });
+    const earlyCosts = await measureRestyle(early);
+    await early.close();
+    report(
+      `  (not a goal) with the document-start hide rules in: ` +
+        `${percent(medianOf((c) => (c.script + c.forced + c.frame) / c.load, earlyCosts))} of page load`,
       null,
     );
 

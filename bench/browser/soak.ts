@@ -1,0 +1,65 @@
+// A signed-in preview switching tabs with the data held constant (the same notification list at
+// every fetch): the heap is read after every page, and the slope of those readings over time is
+// the figure, so neither one lucky reading nor the first minute's warm-up decides it.
+import type { CDPSession } from 'playwright-core';
+
+import { openPreview } from '../../e2e/support/preview';
+import { signInByToken } from '../../e2e/support/session';
+import { TINY, report } from '../report';
+
+const READINGS = TINY ? 3 : 60;
+const EVERY_MS = 3_000;
+const TABS = ['Deposit', 'Withdraw', 'Referrals', 'Dashboard'];
+const GOAL_KB_PER_MINUTE = 50;
+
+// The attached inspector keeps every logged line's arguments alive; a phone has no such buffer.
+async function usedHeap(cdp: CDPSession): Promise<number> {
+  await cdp.send('Runtime.discardConsoleEntries');
+  await cdp.send('HeapProfiler.collectGarbage');
+  return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+}
+
+/** Least-squares slope of y over x. */
+function slope(points: readonly [number, number][]): number {
+  const n = points.length;
+  const meanX = points.reduce((sum, [x]) => sum + x, 0) / n;
+  const meanY = points.reduce((sum, [, y]) => sum + y, 0) / n;
+  const covariance = points.reduce((sum, [x, y]) => sum + (x - meanX) * (y - meanY), 0);
+  const variance = points.reduce((sum, [x]) => sum + (x - meanX) ** 2, 0);
+  return variance === 0 ? 0 : covariance / variance;
+}
+
+async function main(): Promise<void> {
+  const preview = await openPreview();
+  try {
+    const { page } = preview;
+    await preview.dev('/__dev/reset', {});
+    for (let i = 1; i <= 20; i += 1) await preview.dev('/__dev/notifications', { title: `Payout ${i}` });
+    await signInByToken(preview, { settle: true });
+    const cdp = await page.context().newCDPSession(page);
+    const startedAt = Date.now();
+    const readings: [number, number][] = [];
+    for (let i = 0; i < READINGS; i += 1) {
+      await page.getByRole('tab', { name: TABS[i % TABS.length]!, exact: true }).click();
+      // The page, then the notification fetch 2 s after it has finished.
+      await page.waitForTimeout(EVERY_MS);
+      readings.push([(Date.now() - startedAt) / 60_000, await usedHeap(cdp)]);
+    }
+    const kbPerMinute = slope(readings) / 1e3;
+    const meanMb = readings.reduce((sum, [, y]) => sum + y, 0) / readings.length / 1e6;
+    report(
+      `soak, ${READINGS} heap readings over ${((Date.now() - startedAt) / 60_000).toFixed(1)} min of tab switches ` +
+        `with constant data: slope ${kbPerMinute.toFixed(1)} kB/min around ${meanMb.toFixed(2)} MB ` +
+        `(goal ≤ ${GOAL_KB_PER_MINUTE} kB/min)`,
+      kbPerMinute <= GOAL_KB_PER_MINUTE,
+    );
+    if (preview.pageErrors.length > 0) throw new Error(`page errors: ${preview.pageErrors.join('; ')}`);
+  } finally {
+    await preview.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
