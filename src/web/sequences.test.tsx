@@ -1,0 +1,315 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { PrefKeys } from '../root/keys';
+import type { PageCover } from '../root/MainScreenHost';
+import { flushMicrotasks } from '../platform/clock/fake';
+import { FakePreferenceDisk } from '../platform/preferences/fake';
+import { createWebViewFactory } from '../platform/webview/controller';
+import {
+  currentWebViewDouble,
+  resetWebViewDoubles,
+  type AndroidWebViewDouble,
+  type NetError,
+} from '../platform/webview/nativeDouble';
+import { fakeServices, TEST_BASE_URL, type FakeServices } from '../testing/fakeServices';
+import { renderScreen } from '../testing/renderScreen';
+import { WebViewPage } from './WebViewPage';
+
+// The main screen as it runs on Android: react-native-webview's real JS layer over the double of
+// its native view (tools/jestSetup.js), which sends events in the library's order.
+
+const HAND_OFF = `${TEST_BASE_URL}/app_login.php?token=tok`;
+const DASHBOARD = `${TEST_BASE_URL}/dashboard/`;
+const PAGE = {
+  text: 'Welcome back. Your balance and mining contracts are shown below, updated every minute.',
+  cookie: 'PHPSESSID=abc',
+};
+const PLANTED = JSON.stringify({ status: 'ok', notifications: [{ id: 9, is_read: 0 }], unread_count: 9 });
+// A read the page does not answer ends after this long.
+const READ_LIMIT_MS = 100;
+
+interface Run {
+  services: FakeServices;
+  disk: FakePreferenceDisk;
+  view: () => AndroidWebViewDouble;
+}
+
+async function step(run: () => unknown = () => {}): Promise<void> {
+  await act(async () => {
+    run();
+    await flushMicrotasks(50);
+  });
+}
+
+/** Lets a read that nobody answers run out, as on an error page without the bridge. */
+const readsRunOut = () => step(() => new Promise((resolve) => setTimeout(resolve, READ_LIMIT_MS * 2)));
+
+function coverShown(): PageCover {
+  if (screen.queryByTestId('loading-overlay')) return 'loading';
+  if (screen.queryByTestId('plain-cover')) return 'sessionEnded';
+  if (screen.queryByText('Reconnecting...')) return 'reconnecting';
+  if (screen.queryByText('No Internet Connection')) return 'offline';
+  return 'none';
+}
+
+const tapTab = (label: string) => step(() => fireEvent.press(screen.getByRole('tab', { name: label })));
+
+/** Signed in: the hand-off lands on the dashboard. */
+async function signedIn(): Promise<Run> {
+  const disk = new FakePreferenceDisk({ [PrefKeys.appToken]: 'tok' });
+  const services = fakeServices({ disk });
+  services.webViews = createWebViewFactory(services.log, READ_LIMIT_MS);
+  await renderScreen(<WebViewPage url={HAND_OFF} />, { services });
+  await step();
+  const run: Run = { services, disk, view: currentWebViewDouble };
+  expect(coverShown()).toBe('loading');
+  await step(() => {
+    run.view().redirect(DASHBOARD);
+    run.view().loadOk(PAGE);
+  });
+  expect(coverShown()).toBe('none');
+  services.lines.length = 0;
+  return run;
+}
+
+const networkFailures: [NetError, number, string][] = [
+  ['ERR_INTERNET_DISCONNECTED', -2, 'hostLookup'],
+  ['ERR_NAME_NOT_RESOLVED', -2, 'hostLookup'],
+  ['ERR_CONNECTION_REFUSED', -6, 'connect'],
+  ['ERR_CONNECTION_RESET', -6, 'connect'],
+  ['ERR_TIMED_OUT', -8, 'timeout'],
+];
+
+interface Row {
+  /** What the user and the network do, from the signed-in dashboard. */
+  drive(run: Run): Promise<void>;
+  cover: PageCover;
+  /** Lines that must be among the log lines written meanwhile. */
+  logs: string[];
+  /** Stored keys at the end (besides the token), with their values. */
+  stored: Record<string, unknown>;
+  highlighted: string;
+}
+
+const rows: [string, Row][] = [
+  [
+    'a good load',
+    {
+      drive: async ({ view }) => {
+        await tapTab('Withdraw');
+        expect(coverShown()).toBe('loading');
+        await step(() => view().loadOk(PAGE));
+      },
+      cover: 'none',
+      logs: ['Cookies saved for background notifications'],
+      stored: { [PrefKeys.lastSelectedTab]: 2, [PrefKeys.cookies]: 'PHPSESSID=abc' },
+      highlighted: 'Withdraw',
+    },
+  ],
+  ...networkFailures.map(([error, code, type]): [string, Row] => [
+    `a load failing with ${error}`,
+    {
+      drive: async ({ view }) => {
+        await tapTab('Withdraw');
+        await step(() => view().loadFail(error));
+        await readsRunOut();
+      },
+      cover: 'reconnecting',
+      logs: [`❌ WebView Resource Error: net::${error}`, `Error code: ${code}`, `Error type: ${type}`],
+      stored: { [PrefKeys.lastSelectedTab]: 2, [PrefKeys.cookies]: 'PHPSESSID=abc' },
+      highlighted: 'Withdraw',
+    },
+  ]),
+  [
+    'a load failing offline',
+    {
+      drive: async ({ view, services }) => {
+        await tapTab('Withdraw');
+        services.fakes.connectivity.state = 'none';
+        await step(() => view().loadFail('ERR_INTERNET_DISCONNECTED'));
+        await readsRunOut();
+      },
+      cover: 'offline',
+      logs: ['Error type: hostLookup'],
+      stored: { [PrefKeys.lastSelectedTab]: 2 },
+      highlighted: 'Withdraw',
+    },
+  ],
+  [
+    'a load failing with an error that is not the network',
+    {
+      drive: async ({ view }) => {
+        await tapTab('Withdraw');
+        await step(() => view().loadFail('ERR_TOO_MANY_REDIRECTS'));
+        await readsRunOut();
+      },
+      // The web view's error page stays covered.
+      cover: 'loading',
+      logs: ['❌ WebView Resource Error: net::ERR_TOO_MANY_REDIRECTS', 'Error code: -9', 'Error type: redirectLoop'],
+      stored: { [PrefKeys.lastSelectedTab]: 2 },
+      highlighted: 'Withdraw',
+    },
+  ],
+  [
+    'a main-frame HTTP 500 with the site’s page',
+    {
+      drive: async ({ view }) => {
+        await tapTab('Withdraw');
+        await step(() =>
+          view().httpError(500, { ...PAGE, text: `500 Internal Server Error. ${PAGE.text}` }, 'Internal Server Error'),
+        );
+      },
+      cover: 'none',
+      logs: ['❌ WebView Resource Error: Internal Server Error', 'Error code: 500', 'Error type: unknown'],
+      stored: { [PrefKeys.lastSelectedTab]: 2 },
+      highlighted: 'Withdraw',
+    },
+  ],
+  [
+    'a pushState and a hash change',
+    {
+      drive: async ({ view }) => {
+        await step(() => view().pushState(`${TEST_BASE_URL}/dashboard/history`));
+        expect(coverShown()).toBe('none');
+        await step(() => view().hashChange('#top'));
+      },
+      cover: 'none',
+      logs: [],
+      stored: {},
+      highlighted: 'Dashboard',
+    },
+  ],
+  [
+    'a link tap in the page',
+    {
+      drive: async ({ view }) => {
+        await step(() => view().tapLink(`${TEST_BASE_URL}/dashboard/referrals`));
+        await step(() => view().loadOk(PAGE));
+      },
+      cover: 'none',
+      logs: ['Cookies saved for background notifications'],
+      stored: { [PrefKeys.cookies]: 'PHPSESSID=abc' },
+      highlighted: 'Referrals',
+    },
+  ],
+  [
+    'a tap on the tab of the page shown reloads it',
+    {
+      drive: async ({ view }) => {
+        view().log.length = 0;
+        await tapTab('Dashboard');
+        expect(view().log).toEqual(['reload']);
+        await step(() => view().loadOk(PAGE));
+      },
+      cover: 'none',
+      logs: ['Cookies saved for background notifications'],
+      stored: { [PrefKeys.lastSelectedTab]: 0 },
+      highlighted: 'Dashboard',
+    },
+  ],
+  [
+    'the renderer gone',
+    {
+      drive: async ({ view }) => {
+        const dead = view();
+        await step(() => dead.renderProcessGone(true));
+        expect(view()).not.toBe(dead);
+        expect(view().pendingUrl).toBe(DASHBOARD);
+        await step(() => view().loadOk(PAGE));
+      },
+      cover: 'none',
+      logs: ['Web view renderer crashed; reloading https://quillmar.test in a new view'],
+      stored: { [PrefKeys.cookies]: 'PHPSESSID=abc' },
+      highlighted: 'Dashboard',
+    },
+  ],
+  [
+    'a message from a sub-frame of another origin',
+    {
+      drive: async ({ view }) => {
+        const post = (channel: string, message: string) =>
+          `window.ReactNativeWebView.postMessage(${JSON.stringify(JSON.stringify({ channel, message }))})`;
+        await step(() =>
+          view()
+            .addFrame('https://ads.test/frame')
+            .evaluate(`${post('NotificationsData', PLANTED)}; ${post('Notifications', 'open')}`),
+        );
+        expect(screen.queryByTestId('bell-badge')).toBeNull();
+      },
+      cover: 'none',
+      logs: [
+        'Dropped message on NotificationsData from untrusted page https://ads.test',
+        'Dropped message on Notifications from untrusted page https://ads.test',
+      ],
+      stored: {},
+      highlighted: 'Dashboard',
+    },
+  ],
+  [
+    'offline, then back online: the reconnection loads the hand-off, also over an error page',
+    {
+      drive: async ({ view, services }) => {
+        await tapTab('Withdraw');
+        services.fakes.connectivity.state = 'none';
+        await step(() => view().loadFail('ERR_INTERNET_DISCONNECTED'));
+        await readsRunOut();
+        await step(() => services.fakes.connectivity.emit('online'));
+        expect(coverShown()).toBe('reconnecting');
+        await step(() => services.fakes.clock.advance(500));
+        expect(view().pendingUrl).toBe(HAND_OFF);
+        // The first try fails too: its first finish still reads the page before, and must not
+        // take the cover away.
+        await step(() => view().loadFail('ERR_CONNECTION_RESET'));
+        await readsRunOut();
+        expect(coverShown()).toBe('reconnecting');
+        await step(() => services.fakes.connectivity.emit('online'));
+        await step(() => services.fakes.clock.advance(500));
+        await step(() => {
+          view().redirect(DASHBOARD);
+          view().loadOk(PAGE);
+        });
+      },
+      cover: 'none',
+      logs: ['Error type: connect', 'Cookies saved for background notifications'],
+      stored: { [PrefKeys.lastSelectedTab]: 2, [PrefKeys.cookies]: 'PHPSESSID=abc' },
+      // The page shown is the dashboard the hand-off landed on.
+      highlighted: 'Dashboard',
+    },
+  ],
+  [
+    'the site sends the hand-off to its logged-out home page',
+    {
+      drive: async ({ view, services }) => {
+        await step(() => view().tapLink(`${TEST_BASE_URL}/`));
+        // Refused: a reconnection starts instead, and the home page is never shown uncovered.
+        await step(() => services.fakes.clock.advance(500));
+        expect(view().pendingUrl).toBe(HAND_OFF);
+        await step(() => {
+          view().redirect(`${TEST_BASE_URL}/`);
+          view().loadOk({ text: 'Quillmar cloud mining. Sign in or create an account to start mining today.' });
+        });
+        expect(coverShown()).not.toBe('none');
+        await step(() => services.fakes.clock.advance(500));
+      },
+      cover: 'sessionEnded',
+      logs: ['Session expired detected, attempting reconnect...', 'Session expired: the stored token was not accepted'],
+      // The home page is a page of the site: its cookies (none) replace the session's.
+      stored: { [PrefKeys.cookies]: '' },
+      highlighted: 'Dashboard',
+    },
+  ],
+];
+
+beforeEach(resetWebViewDoubles);
+
+describe('the main screen through the Android web view', () => {
+  it.each(rows)('%s', async (_name, row) => {
+    const run = await signedIn();
+    const before = run.disk.snapshot();
+    await row.drive(run);
+    expect(coverShown()).toBe(row.cover);
+    expect(run.services.lines).toEqual(expect.arrayContaining(row.logs));
+    expect(run.disk.snapshot()).toEqual({ ...before, ...row.stored });
+    expect(screen.getByRole('tab', { name: row.highlighted, selected: true })).toBeTruthy();
+  });
+});
