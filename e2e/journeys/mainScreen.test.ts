@@ -120,6 +120,8 @@ describe('main screen in the preview', () => {
         exact: true,
       })
       .waitFor();
+    // The site's logged-out landing page stays covered behind the dialog.
+    assert.ok(await page.getByTestId('plain-cover').isVisible(), 'the landing page shows behind the dialog');
     // The dialog holds the app still: no further hand-off loads while it is open.
     const handOffs = await waitForRequests(preview, '/app_login.php', (r) => r.length > handOffsBefore);
     await page.waitForTimeout(3000);
