@@ -3,6 +3,8 @@ import { it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { setUpFixturePages } from './support/fixturePages';
+import { openPreview } from './support/preview';
+import { signInByToken } from './support/session';
 import { readScript } from './support/scriptText';
 
 const earlyHide = readScript('src/web/scripts/earlyHide.js');
@@ -61,4 +63,15 @@ it('run again in the same document, it adds no second style', async () => {
   await page.evaluate(earlyHide);
   assert.equal(await page.locator('#quillmar-early-hide').count(), 1);
   release();
+});
+
+it('the preview puts it in every site page the main screen shows', async () => {
+  const preview = await openPreview();
+  try {
+    const { frame } = await signInByToken(preview);
+    await frame.locator('#quillmar-early-hide').waitFor({ state: 'attached', timeout: 15_000 });
+    assert.equal(await frame.locator('#quillmar-early-hide').count(), 1);
+  } finally {
+    await preview.close();
+  }
 });

@@ -8,7 +8,7 @@ import { FakeNavigator } from '../testing/FakeNavigator';
 import { FakeOverlays } from '../testing/FakeOverlays';
 import { createMainScreen } from './createMainScreen';
 import type { PageCover } from '../root/MainScreenHost';
-import { hardwareAccelerationScript, optimizationScript, restyleScript } from './scripts';
+import { earlyHideScript, hardwareAccelerationScript, optimizationScript, restyleScript } from './scripts';
 import { WebViewPageState } from './WebViewPageState';
 
 const TOKEN = 'tok-123';
@@ -63,6 +63,7 @@ describe('initWebView', () => {
       { method: 'addJavaScriptChannel', args: ['FlutterApp'] },
       { method: 'addJavaScriptChannel', args: ['Notifications'] },
       { method: 'addJavaScriptChannel', args: ['NotificationsData'] },
+      { method: 'addDocumentStartScript', args: [earlyHideScript] },
       { method: 'setNavigationDelegate', args: [] },
       { method: 'loadRequest', args: [HAND_OFF] },
       { method: 'enableDebugging', args: [false] },
