@@ -6,9 +6,11 @@ import { composeServices } from './src/root/composeServices';
 import { ALARM_ID, ALARM_PERIOD_MS, main } from './src/root/main';
 import { checkNotificationsCallback, setBackgroundServices } from './src/notifications';
 import { registerAlarmTask } from './src/platform';
+import { runAnimationsOnJs } from './src/platform/animation/animationDriver';
 import { colourSystemBars } from './src/platform/systemBars/systemBars';
 import { Colors } from './src/ui/colors';
 
+runAnimationsOnJs();
 const services = composeServices();
 setBackgroundServices(() => services);
 // The alarm may load this bundle with no screen at all; its task must be known before any UI.

@@ -10,6 +10,7 @@ async function main(): Promise<void> {
     ...(process.env.QUILLMAR_CAPTCHA_EXEMPTION ? { captchaExemption: process.env.QUILLMAR_CAPTCHA_EXEMPTION } : {}),
   });
   console.log(`Quillmar preview: ${site.url}/__preview/`);
+  console.log(`Stop it with Ctrl+C here, or from another shell with: kill ${process.pid}`);
   let stopping = false;
   const stop = () => {
     if (stopping) return;

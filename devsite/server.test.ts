@@ -305,6 +305,19 @@ describe('notifications', () => {
   });
 });
 
+describe('favicon', () => {
+  it('answers /favicon.ico with one 32×32 icon', async () => {
+    const res = await get('/favicon.ico');
+    expect([res.status, res.headers.get('content-type')]).toEqual([200, 'image/x-icon']);
+    const bytes = Buffer.from(await res.arrayBuffer());
+    // Icon directory: reserved 0, type 1 (icon), one image of 32×32 whose bitmap follows.
+    expect([bytes.readUInt16LE(0), bytes.readUInt16LE(2), bytes.readUInt16LE(4), bytes[6], bytes[7]]).toEqual([
+      0, 1, 1, 32, 32,
+    ]);
+    expect(bytes.readUInt32LE(18) + bytes.readUInt32LE(14)).toBe(bytes.length);
+  });
+});
+
 describe('update announcement', () => {
   it('answers the default, then exactly what the dev control set, until reset', async () => {
     const def = (await (await get('/update-app.php')).json()) as Record<string, string>;

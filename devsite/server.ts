@@ -7,6 +7,7 @@ import { homePage } from './pages/home';
 import { SITE_PAGES, sitePage } from './pages/dashboard';
 import { captchaPage } from './pages/captcha';
 import { htmlDocument } from './pages/layout';
+import { faviconIco } from './favicon';
 import { documentRoutes } from './documents';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -201,6 +202,8 @@ export async function startSite(options: SiteOptions = {}): Promise<RunningSite>
     return reply.type(mimeOf(rel)).send(file);
   };
   app.get('/sw.js', (_req, reply) => sendAsset(reply, 'sw.js'));
+  const favicon = faviconIco();
+  app.get('/favicon.ico', (_req, reply) => reply.type('image/x-icon').send(favicon));
   for (const prefix of ['/assets/', '/dashboard/assets/']) {
     app.get(`${prefix}*`, (req, reply) => sendAsset(reply, `assets/${(req.params as { '*': string })['*']}`));
   }
