@@ -13,7 +13,7 @@ async function main(): Promise<void> {
     await preview.dev('/__dev/reset', {});
     for (let i = 1; i <= RECORDS; i += 1) await preview.dev('/__dev/notifications', { title: `Payout ${i}` });
     await signInByToken(preview, { settle: true });
-    await page.getByRole('button', { name: 'Notifications', exact: true }).click();
+    await page.getByRole('button', { name: /^Notifications/ }).click();
     const rows = page.getByTestId('notification-row');
     await rows.first().waitFor({ timeout: 30_000 });
     // A virtualized list draws a first batch, then more in later ticks: count once it is quiet.

@@ -78,7 +78,7 @@ describe('sheets in the preview', () => {
   it('the panel: an empty list centres its message in the visible part, and Escape closes it', async () => {
     const { page } = session.preview;
     await session.preview.dev('/__dev/reset', {});
-    await page.getByRole('button', { name: 'Notifications', exact: true }).click();
+    await page.getByRole('button', { name: /^Notifications/ }).click();
     const empty = page.getByText('No notifications', { exact: true });
     await empty.waitFor({ timeout: WAIT });
     await settledTop(page, 'Notifications');
@@ -98,7 +98,7 @@ describe('sheets in the preview', () => {
     const { page } = session.preview;
     for (let i = 1; i <= 25; i += 1) await session.preview.dev('/__dev/notifications', { title: `Payout ${i}` });
     await page.getByRole('button', { name: 'Refresh', exact: true }).click();
-    await page.getByRole('button', { name: 'Notifications', exact: true }).click();
+    await page.getByRole('button', { name: /^Notifications/ }).click();
     const rows = page.getByTestId('notification-row');
     await rows.first().waitFor({ timeout: WAIT });
     await settledTop(page, 'Notifications');
