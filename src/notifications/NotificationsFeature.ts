@@ -9,6 +9,7 @@ import { showNotifications } from './NotificationsPanel';
 import type { NotificationRecord } from './record';
 import type { ScreenDeps } from '../root/ScreenContext';
 import type { WebViewController } from '../platform/webview/port';
+import type { OverlayHandle } from '../ui/overlays/Overlays';
 import { ScreenState } from '../ui/ScreenState';
 import type { MainScreenFeature, MainScreenHost, ScriptChannel } from '../root/MainScreenHost';
 
@@ -43,6 +44,8 @@ export class NotificationsFeature extends ScreenState implements MainScreenFeatu
   notifications: readonly NotificationRecord[] = [];
   unreadCount = 0;
   firstPageFinished = false;
+  private panel: OverlayHandle<void> | null = null;
+  private stopTaps: (() => void) | null = null;
 
   readonly channels: readonly ScriptChannel[] = [
     // Any text opens the panel; the restyled page's window.openNotifications posts "open".
@@ -65,6 +68,18 @@ export class NotificationsFeature extends ScreenState implements MainScreenFeatu
 
   start(): void {
     void loadCachedNotifications(this);
+    // A tap on one of the app's system notifications, also the one that started the app.
+    this.stopTaps = this.deps.services.localNotifications.onNotificationOpened(() => {
+      if (!this.mounted) return;
+      this.deps.services.log('Notification tapped - opening notifications');
+      this.showNotifications();
+    });
+  }
+
+  override dispose(): void {
+    this.stopTaps?.();
+    this.stopTaps = null;
+    super.dispose();
   }
 
   takeFinishedPage(): boolean {
@@ -95,8 +110,17 @@ export class NotificationsFeature extends ScreenState implements MainScreenFeatu
   loadNotifications(): Promise<void> {
     return loadNotifications(this);
   }
+  /** Opens the panel; while it is open, a second request only fetches the list again. */
   showNotifications(): void {
-    showNotifications(this);
+    if (this.panel) {
+      void this.loadNotifications();
+      return;
+    }
+    const panel = showNotifications(this);
+    this.panel = panel;
+    void panel.result.then(() => {
+      if (this.panel === panel) this.panel = null;
+    });
   }
   markNotificationAsRead(id: number): void {
     markNotificationAsRead(this, id);

@@ -10,6 +10,7 @@ import { MaterialIcon } from '../ui/icons';
 import type { NotificationsHost } from './NotificationsFeature';
 import { Tooltip } from '../ui/Tooltip';
 import { SheetDragArea } from '../ui/overlays';
+import type { OverlayHandle } from '../ui/overlays/Overlays';
 
 export const PANEL_SNAP_POINTS = ['50%', '70%', '95%'];
 const PANEL_INITIAL_INDEX = 1;
@@ -23,9 +24,9 @@ function iconOf(record: NotificationRecord) {
 }
 
 /** Starts a fetch, then opens the panel over the main screen. */
-export function showNotifications(host: NotificationsHost): void {
+export function showNotifications(host: NotificationsHost): OverlayHandle<void> {
   void host.loadNotifications();
-  host.deps.overlays.showBottomSheet((close) => <NotificationsPanel host={host} close={close} />, {
+  return host.deps.overlays.showBottomSheet((close) => <NotificationsPanel host={host} close={close} />, {
     snapPoints: PANEL_SNAP_POINTS,
     initialIndex: PANEL_INITIAL_INDEX,
     label: 'Notifications',

@@ -10,6 +10,7 @@ import { useSnackBarClearance } from '../ui/overlays';
 import type { ScreenState } from '../ui/ScreenState';
 import { useScreenState } from '../ui/useScreenState';
 import { createMainScreen } from './createMainScreen';
+import { PullIndicator } from './pullToRefresh';
 import { ConnectionOverlay, LoadingOverlay, PlainCover } from './PageOverlays';
 import { TitleBar } from './TitleBar';
 
@@ -23,9 +24,10 @@ export function WebViewPage({ url }: { url: string }) {
   const [screen] = useState(() => createMainScreen(deps, url));
   const state = useScreenState(() => screen.state);
   const keepSnackBarsAboveTabs = useSnackBarClearance(deps.overlays);
-  const { notifications, tabs, connectivity } = screen;
+  const { notifications, tabs, connectivity, pullToRefresh } = screen;
   useFeature(notifications);
   useFeature(tabs);
+  useFeature(pullToRefresh);
 
   const cover = state.cover;
   return (
@@ -42,6 +44,7 @@ export function WebViewPage({ url }: { url: string }) {
           <ConnectionOverlay connected={cover === 'reconnecting'} onTryAgain={() => void connectivity.tryAgain()} />
         )}
         {cover === 'sessionEnded' && <PlainCover />}
+        {cover === 'none' && <PullIndicator phase={pullToRefresh.phase} />}
       </View>
       <View onLayout={keepSnackBarsAboveTabs}>
         <BottomNavBar selectedIndex={tabs.selectedIndex} onTap={(index) => void tabs.onTabPressed(index)} />

@@ -63,6 +63,7 @@ describe('initWebView', () => {
       { method: 'addJavaScriptChannel', args: ['FlutterApp'] },
       { method: 'addJavaScriptChannel', args: ['Notifications'] },
       { method: 'addJavaScriptChannel', args: ['NotificationsData'] },
+      { method: 'addJavaScriptChannel', args: ['PullToRefresh'] },
       { method: 'addDocumentStartScript', args: [earlyHideScript] },
       { method: 'setNavigationDelegate', args: [] },
       { method: 'loadRequest', args: [HAND_OFF] },

@@ -3,6 +3,7 @@ import { NotificationsFeature } from '../notifications';
 import type { ScreenDeps } from '../root/ScreenContext';
 import { TabsFeature } from '../tabs';
 import { showMoreMenu } from '../updates';
+import { PullToRefreshFeature } from './pullToRefresh';
 import { WebViewPageState } from './WebViewPageState';
 
 /**
@@ -13,11 +14,13 @@ export function createMainScreen(deps: ScreenDeps, url: string) {
   let notifications!: NotificationsFeature;
   let tabs!: TabsFeature;
   let connectivity!: ConnectivityFeature;
+  let pullToRefresh!: PullToRefreshFeature;
   const state = new WebViewPageState(deps, url, (screen) => {
     notifications = new NotificationsFeature(screen);
     tabs = new TabsFeature(screen, () => showMoreMenu(screen));
     connectivity = new ConnectivityFeature(screen);
-    return [notifications, tabs, connectivity];
+    pullToRefresh = new PullToRefreshFeature(screen, () => state.onRefreshPressed());
+    return [notifications, tabs, connectivity, pullToRefresh];
   });
-  return { state, notifications, tabs, connectivity };
+  return { state, notifications, tabs, connectivity, pullToRefresh };
 }
