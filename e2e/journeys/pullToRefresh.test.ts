@@ -17,6 +17,8 @@ interface Point {
 /** A touch drag through the browser's input pipeline, as a finger on the preview would make it. */
 async function touchDrag(page: Page, from: Point, by: number, midway?: () => Promise<void>): Promise<void> {
   const cdp: CDPSession = await page.context().newCDPSession(page);
+  // The preview's browser profile has no touch screen of its own.
+  await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
   const steps = 12;
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
   for (let i = 1; i <= steps; i += 1) {
@@ -31,6 +33,8 @@ async function touchDrag(page: Page, from: Point, by: number, midway?: () => Pro
 }
 
 async function webViewTop(page: Page): Promise<Point> {
+  // The main screen is built beneath the splash, which takes the touches until it has gone.
+  await page.getByTestId('splash').waitFor({ state: 'detached', timeout: LONG });
   const box = await page.getByTestId('main-web-view').boundingBox();
   if (!box) throw new Error('The web view is not on screen');
   return { x: box.x + box.width / 2, y: box.y + 60 };
