@@ -22,6 +22,10 @@ const INIT = `
   window.__name = function (f) { return f; };
   var epochNow = function () { return performance.timeOrigin + performance.now(); };
   if (location.pathname.startsWith('/__preview')) {
+    // The tap as the page sees it, not when the test driver began to move the mouse.
+    document.addEventListener('click', function (event) {
+      window.__clickedAt = performance.timeOrigin + event.timeStamp;
+    }, true);
     var seen = false;
     new MutationObserver(function () {
       var splash = document.querySelector('[data-testid="splash"]');
@@ -47,6 +51,7 @@ declare global {
   interface Window {
     __restyledAt?: number;
     __splashGoneAt?: number;
+    __clickedAt?: number;
   }
 }
 
@@ -126,9 +131,11 @@ async function previewSignIn(browser: Browser, siteUrl: string): Promise<{ total
     await signIn.waitFor({ timeout: WAIT_MS });
     await fillFields(page, { Email: DEMO_EMAIL, Password: DEMO_PASSWORD });
     await simulateRoundTrip(page, ROUND_TRIP_MS);
-    const tappedAt = await epochNow(page);
+    await page.evaluate(() => delete window.__clickedAt);
     await signIn.click();
     const { navigatedAt, loadedAt, restyledAt } = await restyledDashboard(page);
+    const tappedAt = await page.evaluate(() => window.__clickedAt);
+    if (tappedAt === undefined) throw new Error('the tap on "Sign In" never reached the page');
     return {
       total: restyledAt - tappedAt,
       phases: [navigatedAt - tappedAt, loadedAt - navigatedAt, restyledAt - loadedAt],
