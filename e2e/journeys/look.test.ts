@@ -61,6 +61,8 @@ test('a focused text field shows its focus in its own border, without the browse
 
 test('the registration title is drawn in the app font, not the browser default serif', async () => {
   const { page } = preview;
+  await freshStart(preview, { introductionDone: true });
+  await waitForLoginScreen(page);
   await page.getByText('Sign Up', { exact: true }).click();
   const family = await page.locator('svg text', { hasText: 'Create Account' }).evaluate((text) => {
     return getComputedStyle(text).fontFamily;
