@@ -246,6 +246,25 @@ const rows: [string, Row][] = [
     },
   ],
   [
+    'a pull released at the top of the page',
+    {
+      drive: async ({ view, services }) => {
+        await step(() =>
+          view().runInPage("PullToRefresh.postMessage('pull:1'); PullToRefresh.postMessage('refresh');"),
+        );
+        // What the refresh button does: a medium tap and a reload of the page shown.
+        expect(services.fakes.haptics.calls).toEqual(['medium']);
+        expect(view().log.at(-1)).toBe('reload');
+        expect(view().pendingUrl).toBe(DASHBOARD);
+        await step(() => view().loadOk(PAGE));
+      },
+      cover: 'none',
+      logs: ['Cookies saved for background notifications'],
+      stored: { [PrefKeys.cookies]: 'PHPSESSID=abc' },
+      highlighted: 'Dashboard',
+    },
+  ],
+  [
     'offline, then back online: the reconnection loads the hand-off, also over an error page',
     {
       drive: async ({ view, services }) => {
