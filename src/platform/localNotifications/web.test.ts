@@ -31,6 +31,19 @@ describe('browser notification adapter', () => {
     await expect(notifications.show(channel, { id: 2 ** 31, title: 'x', body: 'y' })).rejects.toThrow('32-bit');
   });
 
+  it('asks once while undecided and answers without waiting for a prompt nobody has answered yet', async () => {
+    (globalThis as { Notification?: unknown }).Notification = FakeBrowserNotification;
+    FakeBrowserNotification.permission = 'default';
+    FakeBrowserNotification.requestPermission.mockClear();
+    FakeBrowserNotification.requestPermission.mockImplementationOnce(() => new Promise(() => {}));
+    await expect(createLocalNotifications().requestPermission()).resolves.toBe('undetermined');
+    expect(FakeBrowserNotification.requestPermission).toHaveBeenCalledTimes(1);
+
+    FakeBrowserNotification.permission = 'granted';
+    await expect(createLocalNotifications().requestPermission()).resolves.toBe('granted');
+    expect(FakeBrowserNotification.requestPermission).toHaveBeenCalledTimes(1);
+  });
+
   it('starts without the Notification API and fails only when asked to show', async () => {
     const notifications = createLocalNotifications();
     await expect(notifications.initialize()).resolves.toBeUndefined();

@@ -14,10 +14,13 @@ export function createLocalNotifications(): LocalNotifications {
 
     async initialize() {},
 
+    // Unlike Android's dialog, the browser's prompt waits beside the page until the user gets to
+    // it, so start-up must not wait for the answer: this asks and answers with what holds now.
     async requestPermission(): Promise<PermissionAnswer> {
       const notifications = api();
       if (!notifications) return 'denied';
-      const answer = await notifications.requestPermission();
+      if (notifications.permission === 'default') notifications.requestPermission().catch(() => {});
+      const answer = notifications.permission;
       return answer === 'default' ? 'undetermined' : answer;
     },
 
