@@ -1,6 +1,7 @@
 export { CaptchaScreen } from './CaptchaScreen';
 export { LoginScreen } from './LoginScreen';
 export { logout, LogoutMenuItem, showLogoutConfirmation } from './logout';
+export { clearKeepingOwedLogouts } from './owedLogout';
 export { RegisterScreen } from './RegisterScreen';
 export { BehindSplash, SplashScreen } from './SplashScreen';
 export { startRoute } from './SplashScreenState';

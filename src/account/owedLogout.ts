@@ -35,6 +35,16 @@ async function storeOwed(store: AppPreferenceStore, tokens: readonly string[]): 
   else await store.setString(PrefKeys.owedLogoutTokens, JSON.stringify(tokens.slice(-MAX_OWED)));
 }
 
+/**
+ * Clears the whole store but the owed logouts: the site has not yet heard that those sessions
+ * ended, and forgetting them would leave the sessions live.
+ */
+export async function clearKeepingOwedLogouts(store: AppPreferenceStore): Promise<void> {
+  const owed = store.getString(PrefKeys.owedLogoutTokens);
+  await store.clear();
+  if (owed !== null) await store.setString(PrefKeys.owedLogoutTokens, owed);
+}
+
 /** Remembers, in the secure store, that the site has not heard of this token's logout. */
 export async function rememberOwedLogout(store: AppPreferenceStore, token: string): Promise<void> {
   await storeOwed(store, [...owedTokens(store).filter((t) => t !== token), token]);

@@ -1,13 +1,15 @@
 import { StyleSheet, View } from 'react-native';
 import { Dialog, Text } from 'react-native-paper';
 
+import { clearKeepingOwedLogouts } from '../account';
 import { Button } from '../ui/buttons';
 import { Colors } from '../ui/colors';
 import { MaterialIcon } from '../ui/icons';
 import type { MainScreenHost } from '../root/MainScreenHost';
 
 /**
- * Tells the user to sign in again; its only way out is "Login", which clears everything stored.
+ * Tells the user to sign in again; its only way out is "Login", which clears everything stored but the
+ * logouts still owed to the site.
  * Resolves when the dialog has closed.
  */
 export async function showSessionExpiredDialog(screen: MainScreenHost): Promise<void> {
@@ -23,7 +25,7 @@ async function login(screen: MainScreenHost, close: () => void): Promise<void> {
   close();
   try {
     const prefs = await preferences.getInstance();
-    await prefs.clear();
+    await clearKeepingOwedLogouts(prefs);
   } catch (e) {
     log(`Error clearing preferences: ${String(e)}`);
   }

@@ -106,8 +106,12 @@ describe('WebViewPage', () => {
     expect(screen.getByText('Still no internet connection')).toBeTruthy();
   });
 
-  it('"Session Expired": "Login" clears the store, then opens login alone', async () => {
-    const { services, navigator } = await show({ [PrefKeys.onboardingCompleted]: 'x' });
+  it('"Session Expired": "Login" clears the store but the logouts owed to the site, then opens login alone', async () => {
+    const owed = JSON.stringify(['old-token']);
+    const { services, navigator } = await show({
+      [PrefKeys.onboardingCompleted]: 'x',
+      [PrefKeys.owedLogoutTokens]: owed,
+    });
     const web = services.fakes.webViews.made[0]!;
     // No token: the reconnection that a prevented home page starts ends at the dialog.
     await act(async () => {
@@ -122,7 +126,7 @@ describe('WebViewPage', () => {
       await flushMicrotasks();
     });
     expect(screen.queryByText('Session Expired')).toBeNull();
-    expect(services.disk.snapshot()).toEqual({});
+    expect(services.disk.snapshot()).toEqual({ [PrefKeys.owedLogoutTokens]: owed });
     expect(navigator.calls).toEqual([{ kind: 'pushAndRemoveAll', route: { name: 'Login' } }]);
   });
 });
