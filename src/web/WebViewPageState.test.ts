@@ -69,7 +69,7 @@ describe('initWebView', () => {
       { method: 'loadRequest', args: [HAND_OFF] },
       { method: 'enableDebugging', args: [false] },
       { method: 'setMediaPlaybackRequiresUserGesture', args: [false] },
-      { method: 'runJavaScriptReturningResult', args: [hardwareAccelerationScript] },
+      { method: 'runJavaScript', args: [hardwareAccelerationScript] },
       { method: 'runJavaScript', args: [optimizationScript] },
       { method: 'setGeolocationPromptHandler', args: [] },
     ]);
@@ -81,7 +81,7 @@ describe('initWebView', () => {
     const services = fakeServices();
     services.webViews = (options) => {
       const fake = services.fakes.webViews(options) as FakeWebViewController;
-      fake.results.set(hardwareAccelerationScript, new Error('no layer'));
+      fake.failingScripts.set(hardwareAccelerationScript, new Error('no layer'));
       fake.failingScripts.set(optimizationScript, new Error('no worker'));
       return fake;
     };

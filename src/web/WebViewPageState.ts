@@ -135,8 +135,10 @@ export class WebViewPageState extends ScreenState implements MainScreenHost {
     this.controllerRef = controller;
     setup(controller.enableDebugging(false));
     setup(controller.setMediaPlaybackRequiresUserGesture(false));
+    // Its answer is ignored, and answers are taken only from a page of the site, which is not
+    // there yet at this point on Android: so it is run without asking for one.
     controller
-      .runJavaScriptReturningResult(hardwareAccelerationScript)
+      .runJavaScript(hardwareAccelerationScript)
       .catch((e: unknown) => log(`Hardware acceleration error: ${String(e)}`));
     controller.runJavaScript(optimizationScript).catch((e: unknown) => log(`Optimization script error: ${String(e)}`));
     setup(controller.setGeolocationPromptHandler(() => ({ allow: false, retain: false })));

@@ -68,6 +68,8 @@ async function signedIn(): Promise<Run> {
     run.view().loadOk(PAGE);
   });
   expect(coverShown()).toBe('none');
+  // The start-up scripts run before any page of the site is there; that is not an error.
+  expect(services.lines.filter((line) => /error/i.test(line))).toEqual([]);
   services.lines.length = 0;
   return run;
 }
