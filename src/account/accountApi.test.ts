@@ -2,26 +2,18 @@ import { errorMessages, fakeDeps } from './__fixtures__/accountKit';
 import { decodeAccountAnswer } from './accountApi';
 import { LoginScreenState } from './LoginScreenState';
 import { RegisterScreenState } from './RegisterScreenState';
-import { startSite, type RunningSite } from '../../devsite/server';
 import { APP_USER_AGENT } from '../root/endpoints';
 import { createHttpClient } from '../platform/http/fetchClient';
 import { nodeFetch } from '../platform/http/nodeFetch';
 import { FakePreferenceDisk } from '../platform/preferences/fake';
 import { fakeServices } from '../testing/fakeServices';
+import { localSiteForTests } from '../testing/localSite';
 
 // The exchanges against the local site over real HTTP, driven through the screens' state objects.
 
-let site: RunningSite;
 const fetchReal = () => nodeFetch();
-
-async function dev(path: string, body?: unknown): Promise<unknown> {
-  const response = await fetchReal()(`${site.url}${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return response.json();
-}
+const site = localSiteForTests({ captchaExemption: fakeServices().settings.captchaExemption });
+const { dev } = site;
 
 interface LoggedRequest {
   method: string;
@@ -46,12 +38,6 @@ async function signIn(email: string, password: string) {
   await state.login();
   return { ...kit, state };
 }
-
-beforeAll(async () => {
-  site = await startSite({ port: 0, captchaExemption: fakeServices().settings.captchaExemption });
-});
-afterAll(() => site.close());
-beforeEach(() => dev('/__dev/reset', {}));
 
 describe('login answers, played by the site', () => {
   type Row = [

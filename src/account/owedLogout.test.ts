@@ -1,7 +1,6 @@
 /** @jest-environment node */
 import { logout } from './logout';
 import { sendOwedLogouts, startOwedLogoutSender } from './owedLogout';
-import { startSite, type RunningSite } from '../../devsite/server';
 import { PrefKeys } from '../root/keys';
 import { flushMicrotasks } from '../platform/clock/fake';
 import { createHttpClient } from '../platform/http/fetchClient';
@@ -9,30 +8,11 @@ import { nodeFetch } from '../platform/http/nodeFetch';
 import { FakePreferenceDisk } from '../platform/preferences/fake';
 import { fakeServices } from '../testing/fakeServices';
 import { fakeMainScreen } from '../testing/fakeMainScreen';
+import { localSiteForTests } from '../testing/localSite';
 
 const realFetch = nodeFetch();
-let site: RunningSite;
-beforeAll(async () => {
-  site = await startSite({ port: 0 });
-});
-afterAll(() => site.close());
-beforeEach(() => dev('POST', '/__dev/reset'));
-
-async function dev(method: string, path: string, body?: unknown): Promise<any> {
-  const response = await realFetch(site.url + path, {
-    method,
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await response.text();
-  return text ? JSON.parse(text) : null;
-}
-
-/** The session cookie the hand-off gives for this token. */
-async function sessionCookie(token: string): Promise<string> {
-  const response = await realFetch(`${site.url}/app_login.php?token=${token}`, { redirect: 'manual' });
-  return (response.headers.get('set-cookie') ?? '').split(';')[0]!;
-}
+const site = localSiteForTests();
+const { dev } = site;
 
 async function cookieAccepted(cookie: string): Promise<boolean> {
   const response = await realFetch(`${site.url}/ajax/get_notifications.php`, { headers: { Cookie: cookie } });
@@ -45,8 +25,7 @@ async function signsIn(token: string): Promise<boolean> {
   return response.headers.get('location') === '/dashboard/';
 }
 
-const logoutCalls = async () =>
-  ((await dev('GET', '/__dev/requests')) as { path: string }[]).filter((r) => r.path === '/ajax/logout_app.php').length;
+const logoutCalls = async () => (await site.requests('/ajax/logout_app.php')).length;
 
 async function waitFor(check: () => Promise<boolean>): Promise<void> {
   for (let i = 0; i < 200 && !(await check()); i += 1) await new Promise((resolve) => setTimeout(resolve, 10));
@@ -54,12 +33,12 @@ async function waitFor(check: () => Promise<boolean>): Promise<void> {
 
 describe('a logout the site did not hear', () => {
   it('is sent once the site can be reached again, and the old token then no longer signs in', async () => {
-    const { token } = await dev('POST', '/__dev/app-token', {});
-    const cookie = await sessionCookie(token);
+    const { token } = await dev('/__dev/app-token', {});
+    const cookie = await site.sessionCookie(token);
     const disk = new FakePreferenceDisk({ [PrefKeys.appToken]: token, [PrefKeys.cookies]: cookie });
     const services = fakeServices({ baseUrl: site.url, disk, http: createHttpClient(realFetch) });
     // Out of reach for the logout and the first try after it.
-    await dev('POST', '/__dev/faults', { path: '/ajax/logout_app.php', reset: true, times: 2 });
+    await dev('/__dev/faults', { path: '/ajax/logout_app.php', reset: true, times: 2 });
 
     await logout(fakeMainScreen({ services }));
     expect(services.lines[0]).toMatch(/^Error calling logout API: /);
@@ -92,10 +71,7 @@ describe('a logout the site did not hear', () => {
   });
 
   it('keeps every owed token until each is answered, and ignores a damaged record of them', async () => {
-    const tokens = [
-      (await dev('POST', '/__dev/app-token', {})).token,
-      (await dev('POST', '/__dev/app-token', {})).token,
-    ];
+    const tokens = [(await dev('/__dev/app-token', {})).token, (await dev('/__dev/app-token', {})).token];
     const disk = new FakePreferenceDisk({ [PrefKeys.owedLogoutTokens]: JSON.stringify(tokens) });
     const services = fakeServices({ baseUrl: site.url, disk, http: createHttpClient(realFetch) });
     await sendOwedLogouts(services);

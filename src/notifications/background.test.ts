@@ -1,5 +1,4 @@
 /** @jest-environment node */
-import { startSite, type RunningSite } from '../../devsite/server';
 import { siteEndpoints } from '../root/endpoints';
 import { runNotificationCheck, type BackgroundServices } from './background';
 import { decodeMeta } from './meta';
@@ -10,42 +9,24 @@ import type { HttpRequest } from '../platform/http/port';
 import { FakeLocalNotifications } from '../platform/localNotifications/fake';
 import { FakePreferenceDisk } from '../platform/preferences/fake';
 import type { PrefValue } from '../platform/preferences/port';
+import { localSiteForTests } from '../testing/localSite';
 
 const realFetch = nodeFetch();
-
-let site: RunningSite;
-beforeAll(async () => {
-  site = await startSite({ port: 0 });
-});
-afterAll(() => site.close());
-beforeEach(() => dev('POST', '/__dev/reset'));
-
-async function dev(method: string, path: string, body?: unknown): Promise<any> {
-  const response = await realFetch(site.url + path, {
-    method,
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await response.text();
-  return text ? JSON.parse(text) : null;
-}
+const site = localSiteForTests();
+const { dev } = site;
 
 /** Signs in through the hand-off and returns the cookie text the web view would have stored. */
 async function sessionCookies(): Promise<string> {
-  const { token } = await dev('POST', '/__dev/app-token', {});
-  const response = await realFetch(`${site.url}/app_login.php?token=${token}`, { redirect: 'manual' });
-  const cookie = response.headers.get('set-cookie') ?? '';
-  return cookie.split(';')[0]!;
+  const { token } = await dev('/__dev/app-token', {});
+  return site.sessionCookie(token);
 }
 
-const addRecord = (fields: Record<string, unknown>): Promise<{ id: number }> =>
-  dev('POST', '/__dev/notifications', fields);
+const addRecord = (fields: Record<string, unknown>): Promise<{ id: number }> => dev('/__dev/notifications', fields);
 const markAllRead = (cookies: string) =>
   realFetch(`${site.url}/ajax/mark_all_notifications_read.php`, { method: 'POST', headers: { Cookie: cookies } });
 const siteAnswers = (body: unknown, times = 1) =>
-  dev('POST', '/__dev/faults', { path: '/ajax/get_notifications.php', body, contentType: 'application/json', times });
-const notificationRequests = async () =>
-  ((await dev('GET', '/__dev/requests')) as { path: string }[]).filter((r) => r.path === '/ajax/get_notifications.php');
+  dev('/__dev/faults', { path: '/ajax/get_notifications.php', body, contentType: 'application/json', times });
+const notificationRequests = async () => site.requests('/ajax/get_notifications.php');
 
 function backgroundContext(stored: Record<string, PrefValue>, options: { shrinkTimeoutTo?: number } = {}) {
   const disk = new FakePreferenceDisk(stored);
@@ -263,7 +244,7 @@ describe('background notification check against the local site', () => {
     ],
     ['a connection reset', { reset: true }, /^❌ Error in background check: /],
   ])('writes nothing after %s', async (_name, fault, line) => {
-    await dev('POST', '/__dev/faults', {
+    await dev('/__dev/faults', {
       path: '/ajax/get_notifications.php',
       contentType: 'application/json',
       ...fault,
@@ -362,7 +343,7 @@ describe('background notification check against the local site', () => {
   });
 
   it('gives up on a stalled answer at the time limit it asks for', async () => {
-    await dev('POST', '/__dev/faults', { path: '/ajax/get_notifications.php', delayMs: 1000, body: '{}' });
+    await dev('/__dev/faults', { path: '/ajax/get_notifications.php', delayMs: 1000, body: '{}' });
     const ctx = backgroundContext({ cookies: 'c=1' }, { shrinkTimeoutTo: 150 });
     const started = Date.now();
     await ctx.run();

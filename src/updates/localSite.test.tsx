@@ -1,5 +1,3 @@
-import { startSite, type RunningSite } from '../../devsite/server';
-import type { RecordedRequest } from '../../devsite/state';
 import { fakeMainScreen } from '../testing/fakeMainScreen';
 import { checkForUpdates, downloadAndInstallUpdate } from './updateCheck';
 import { logout } from '../account';
@@ -8,17 +6,10 @@ import { createHttpClient } from '../platform/http/fetchClient';
 import { nodeFetch } from '../platform/http/nodeFetch';
 import { FakePreferenceDisk } from '../platform/preferences/fake';
 import { fakeServices } from '../testing/fakeServices';
+import { localSiteForTests } from '../testing/localSite';
 
-let site: RunningSite;
-
-async function dev(path: string, body?: unknown): Promise<unknown> {
-  const response = await nodeFetch()(`${site.url}${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return response.json();
-}
+const site = localSiteForTests();
+const { dev } = site;
 
 function hostOnSite(disk = new FakePreferenceDisk(), installed = '1.0.0') {
   const services = fakeServices({ baseUrl: site.url, disk, http: createHttpClient(nodeFetch()) });
@@ -34,18 +25,12 @@ function resultKind(host: ReturnType<typeof hostOnSite>): string {
   return (rest[0]?.element.type as { name: string }).name;
 }
 
-beforeAll(async () => {
-  site = await startSite({ port: 0 });
-});
-afterAll(() => site.close());
-beforeEach(() => dev('/__dev/reset', {}));
-
 describe('against the local site', () => {
   it('the site’s own announcement of the installed version is up to date, asked without the app’s headers', async () => {
     const host = hostOnSite();
     await checkForUpdates(host);
     expect(resultKind(host)).toBe('NoUpdateContent');
-    const requests = (await dev('/__dev/requests')) as RecordedRequest[];
+    const requests = await site.requests();
     const check = requests.find((r) => r.path === '/update-app.php');
     expect(check?.method).toBe('GET');
     expect(check?.headers['user-agent']).not.toContain('QuillmarMobileApp');
@@ -74,7 +59,7 @@ describe('against the local site', () => {
     const disk = new FakePreferenceDisk({ [PrefKeys.appToken]: 'local-token', [PrefKeys.cookies]: 'a=b' });
     const host = hostOnSite(disk);
     await logout(host);
-    const requests = (await dev('/__dev/requests')) as RecordedRequest[];
+    const requests = await site.requests();
     const sent = requests.filter((r) => r.path === '/ajax/logout_app.php');
     expect(sent).toHaveLength(1);
     expect(sent[0]?.method).toBe('POST');
