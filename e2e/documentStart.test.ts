@@ -7,7 +7,7 @@ import { openPreview } from './support/preview';
 import { signInByToken } from './support/session';
 import { readScript } from './support/scriptText';
 
-const earlyHide = readScript('src/web/scripts/earlyHide.js');
+const earlyStyle = readScript('src/web/scripts/earlyStyle.js');
 const restyle = readScript('src/web/scripts/restyle.js');
 
 // A site page that arrives slowly: its header, menu button and bottom bars come first, and the
@@ -40,28 +40,31 @@ async function openSlowPage(): Promise<void> {
   await page.waitForSelector('#arrived', { state: 'attached' });
 }
 
-it('at document start, it hides the header, the menu button and every bottom bar while the page is still arriving', async () => {
-  await page.addInitScript(earlyHide);
+it('at document start, it hides the header, the menu button and every bottom bar and pulls the page up while it is still arriving', async () => {
+  await page.addInitScript(earlyStyle);
   await openSlowPage();
   assert.deepEqual(await displays(), ['none', 'none', 'none', 'none']);
+  // The layout is the restyled one already: the page is pulled up under the title bar.
+  assert.equal(await page.evaluate(() => getComputedStyle(document.body).marginTop), '-30px');
   release();
   await page.waitForLoadState('load');
   await page.evaluate(restyle);
   assert.deepEqual(await displays(), ['none', 'none', 'none', 'none']);
-  assert.equal(await page.locator('#quillmar-early-hide').count(), 1);
+  assert.equal(await page.locator('#quillmar-early-style').count(), 1);
 });
 
 it('without it the slow page shows them until the restyle runs at the end', async () => {
   await openSlowPage();
   assert.deepEqual(await displays(), ['block', 'inline-block', 'block', 'block']);
+  assert.equal(await page.evaluate(() => getComputedStyle(document.body).marginTop), '8px');
   release();
 });
 
 it('run again in the same document, it adds no second style', async () => {
   await openSlowPage();
-  await page.evaluate(earlyHide);
-  await page.evaluate(earlyHide);
-  assert.equal(await page.locator('#quillmar-early-hide').count(), 1);
+  await page.evaluate(earlyStyle);
+  await page.evaluate(earlyStyle);
+  assert.equal(await page.locator('#quillmar-early-style').count(), 1);
   release();
 });
 
@@ -69,8 +72,8 @@ it('the preview puts it in every site page the main screen shows', async () => {
   const preview = await openPreview();
   try {
     const { frame } = await signInByToken(preview);
-    await frame.locator('#quillmar-early-hide').waitFor({ state: 'attached', timeout: 15_000 });
-    assert.equal(await frame.locator('#quillmar-early-hide').count(), 1);
+    await frame.locator('#quillmar-early-style').waitFor({ state: 'attached', timeout: 15_000 });
+    assert.equal(await frame.locator('#quillmar-early-style').count(), 1);
   } finally {
     await preview.close();
   }

@@ -12,6 +12,7 @@ import { signIn } from './support/localSite';
 import { readScript } from './support/scriptText';
 
 const restyle = readScript('src/web/scripts/restyle.js');
+const earlyStyle = readScript('src/web/scripts/earlyStyle.js');
 const optimization = readScript('src/web/scripts/optimization.js');
 const hardwareAcceleration = readScript('src/web/scripts/hardwareAcceleration.js');
 
@@ -105,6 +106,51 @@ describe('restyle script', () => {
     }));
     assert.deepEqual(flags, { isFlutterApp: true, imgLoading: 'lazy', divLoading: null });
     assert.deepEqual(pageErrors, []);
+  });
+
+  it('leaves the page as it does alone when its rules were already put in at document start', async () => {
+    // Every element's box and the properties the restyle touches, once the restyle has run.
+    const endState = async (onPage: Page) => {
+      await onPage.goto(`${site.url}/dashboard.html`);
+      await onPage.evaluate(restyle);
+      return onPage.evaluate(() => {
+        const properties = [
+          'display',
+          'margin-top',
+          'padding-top',
+          'padding-bottom',
+          'transform',
+          'will-change',
+          'backface-visibility',
+          'content-visibility',
+          'position',
+          'bottom',
+          'right',
+          'z-index',
+          'max-height',
+          'image-rendering',
+        ];
+        // The early style element itself is the one difference allowed.
+        const elements = [...document.querySelectorAll('*:not(#quillmar-early-style)')];
+        return elements.map((element) => {
+          const style = getComputedStyle(element);
+          const box = element.getBoundingClientRect();
+          return [
+            element.tagName,
+            element.className,
+            [box.x, box.y, box.width, box.height].join(' '),
+            ...properties.map((name) => style.getPropertyValue(name)),
+          ].join(' | ');
+        });
+      });
+    };
+    const alone = await endState(page);
+    const early = await page.context().newPage();
+    await early.addInitScript(earlyStyle);
+    const withEarly = await endState(early);
+    assert.equal(await early.locator('#quillmar-early-style').count(), 1);
+    await early.close();
+    assert.deepEqual(withEarly, alone);
   });
 
   it('skips prefetch links for style sheets the page already links', async () => {

@@ -14,7 +14,7 @@ const TICKS_PER_SAMPLE = TINY ? 10 : 2_000;
 const INSERTED = TINY ? 10 : 1_000;
 
 const restyle = readScript('src/web/scripts/restyle.js');
-const earlyHide = readScript('src/web/scripts/earlyHide.js');
+const earlyStyle = readScript('src/web/scripts/earlyStyle.js');
 
 declare global {
   interface Window {
@@ -122,13 +122,20 @@ async function main(): Promise<void> {
       }, restyle);
       return { script: script!, forced: forced!, frame: frame!, load };
     };
-    const costs = await measureRestyle(page);
-    const medianOf = (pick: (c: (typeof costs)[number]) => number, of = costs) => median(of.map(pick));
-    const totalMedian = medianOf((c) => c.script + c.forced + c.frame);
-    const share = medianOf((c) => (c.script + c.forced + c.frame) / c.load);
+    // As the app does: the restyle's rules put in at document start, the script after load.
+    const early = await context.newPage();
+    await early.addInitScript({ content: earlyStyle });
+    const costs = await measureRestyle(early);
+    await early.close();
+    const lateCosts = await measureRestyle(page);
+    type Cost = (typeof costs)[number];
+    const medianOf = (pick: (c: Cost) => number, of = costs) => median(of.map(pick));
+    const total = (c: Cost) => c.script + c.forced + c.frame;
+    const share = medianOf((c) => total(c) / c.load);
     report(
-      `restyle on ${SIZE.toLocaleString('en')} elements, script + forced style and layout + next frame: median ` +
-        `${ms(totalMedian)}, ${percent(share)} of page load ${ms(medianOf((c) => c.load))} (goal ≤ 5 %)`,
+      `restyle on ${SIZE.toLocaleString('en')} elements with its rules in at document start, script + forced style ` +
+        `and layout + next frame: median ${ms(medianOf(total))}, ${percent(share)} of page load ` +
+        `${ms(medianOf((c) => c.load))} (goal ≤ 5 %)`,
       share <= 0.05,
     );
     report(
@@ -136,14 +143,10 @@ async function main(): Promise<void> {
         `next frame ${ms(medianOf((c) => c.frame))}`,
       null,
     );
-    // With the hide rules also put in at document start, as the web view port can do.
-    const early = await context.newPage();
-    await early.addInitScript({ content: earlyHide });
-    const earlyCosts = await measureRestyle(early);
-    await early.close();
     report(
-      `  (not a goal) with the document-start hide rules in: ` +
-        `${percent(medianOf((c) => (c.script + c.forced + c.frame) / c.load, earlyCosts))} of page load`,
+      `  (not a goal) without the document-start rules (a page they did not get into in time): median ` +
+        `${ms(medianOf(total, lateCosts))}, ${percent(medianOf((c) => total(c) / c.load, lateCosts))} of page load ` +
+        `${ms(medianOf((c) => c.load, lateCosts))}`,
       null,
     );
 

@@ -8,7 +8,7 @@ import { FakeNavigator } from '../testing/FakeNavigator';
 import { FakeOverlays } from '../testing/FakeOverlays';
 import { createMainScreen } from './createMainScreen';
 import type { PageCover } from '../root/MainScreenHost';
-import { earlyHideScript, hardwareAccelerationScript, optimizationScript, restyleScript } from './scripts';
+import { earlyStyleScript, hardwareAccelerationScript, optimizationScript, restyleScript } from './scripts';
 import { WebViewPageState } from './WebViewPageState';
 
 const TOKEN = 'tok-123';
@@ -64,7 +64,7 @@ describe('initWebView', () => {
       { method: 'addJavaScriptChannel', args: ['Notifications'] },
       { method: 'addJavaScriptChannel', args: ['NotificationsData'] },
       { method: 'addJavaScriptChannel', args: ['PullToRefresh'] },
-      { method: 'addDocumentStartScript', args: [earlyHideScript] },
+      { method: 'addDocumentStartScript', args: [earlyStyleScript] },
       { method: 'setNavigationDelegate', args: [] },
       { method: 'loadRequest', args: [HAND_OFF] },
       { method: 'enableDebugging', args: [false] },

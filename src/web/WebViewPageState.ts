@@ -13,7 +13,7 @@ import type { CoverEvent, MainScreenFeature, MainScreenHost, PageCover } from '.
 import { nextCover } from './cover';
 import { isNetworkError } from './networkError';
 import { judgePage, readPageText, saveCookies } from './pageFinish';
-import { earlyHideScript, hardwareAccelerationScript, optimizationScript, restyleScript } from './scripts';
+import { earlyStyleScript, hardwareAccelerationScript, optimizationScript, restyleScript } from './scripts';
 
 /** One page load, from its start to the next start: whether the web view reported it failed. */
 interface Load {
@@ -121,8 +121,8 @@ export class WebViewPageState extends ScreenState implements MainScreenHost {
         setup(controller.addJavaScriptChannel(channel.name, (message) => channel.onMessage(message)));
       }
     }
-    // The site's header and bars are hidden from the start of each page, not only once it finished.
-    setup(controller.addDocumentStartScript(earlyHideScript));
+    // The restyle's rules apply from the start of each page, not only once it finished.
+    setup(controller.addDocumentStartScript(earlyStyleScript));
     setup(
       controller.setNavigationDelegate({
         onNavigationRequest: (url) => this.onNavigationRequest(url),

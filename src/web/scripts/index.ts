@@ -7,8 +7,8 @@ export const hardwareAccelerationScript: string = require('./hardwareAcceleratio
 /** Service worker, lazy images and preloading of the site's assets. */
 export const optimizationScript: string = require('./optimization.js');
 
-/** The restyle's hide rules for the start of every document (a document-start script). */
-export const earlyHideScript: string = require('./earlyHide.js');
+/** The restyle's style rules for the start of every document (a document-start script). */
+export const earlyStyleScript: string = require('./earlyStyle.js');
 
 /** Turns the site's mobile layout into the app's; run after every finished page. */
 export const restyleScript: string = require('./restyle.js');

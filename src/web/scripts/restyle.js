@@ -32,6 +32,7 @@
   });
 
   safely(function () {
+    // earlyStyle.js puts these same rules in at document start; keep the two lists alike.
     var style = document.createElement('style');
     style.textContent = [
       // No text-rendering or font-smoothing here: Chromium already kerns and joins ligatures by
