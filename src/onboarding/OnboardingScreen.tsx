@@ -18,7 +18,7 @@ import type { OnboardingPage } from './OnboardingPage';
 import { OnboardingScreenState } from './OnboardingScreenState';
 import { PAGE_MOVE_MS } from './PageController';
 import { useScreenDeps } from '../root/ScreenContext';
-import { Button } from '../ui/buttons';
+import { BrandButton, Button } from '../ui/buttons';
 import { Colors } from '../ui/colors';
 import { MaterialIcon, type IconName } from '../ui/icons';
 import { useScreenState } from '../ui/useScreenState';
@@ -176,20 +176,15 @@ function PrimaryButton({
   onPress: () => void;
 }) {
   return (
-    <Button
-      mode="contained"
-      buttonColor={Colors.brandGreen}
-      textColor={Colors.background}
+    <BrandButton
+      label={label}
+      icon={trailingIcon}
+      iconAfter
       style={styles.fullWidth}
-      contentStyle={trailingIcon ? styles.primaryContent : styles.primaryContentPlain}
+      contentStyle={styles.primaryContent}
       labelStyle={styles.primaryLabel}
-      icon={
-        trailingIcon ? ({ size, color }) => <MaterialIcon name={trailingIcon} size={size} color={color} /> : undefined
-      }
       onPress={onPress}
-    >
-      {label}
-    </Button>
+    />
   );
 }
 
@@ -257,8 +252,7 @@ const styles = StyleSheet.create({
   bottomArea: { paddingHorizontal: 24, paddingBottom: 24, paddingTop: 8 },
   buttons: { gap: 12 },
   fullWidth: { alignSelf: 'stretch', borderRadius: 12 },
-  primaryContent: { height: 52, flexDirection: 'row-reverse' },
-  primaryContentPlain: { height: 52 },
+  primaryContent: { height: 52 },
   primaryLabel: { fontSize: 16, fontWeight: 'bold' },
   agreementTarget: { paddingVertical: 8 },
   agreement: {

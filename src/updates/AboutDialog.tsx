@@ -2,7 +2,8 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, View } from 'react-native';
 import { Dialog, Text } from 'react-native-paper';
 
-import { GreenAction, TextAction } from './dialogParts';
+import { TextAction } from './dialogParts';
+import { BrandButton } from '../ui/buttons';
 import { checkForUpdates } from './updateCheck';
 import type { PackageRecord } from '../platform/packageInfo/port';
 import { Colors } from '../ui/colors';
@@ -41,7 +42,7 @@ export function AboutContent(props: { record: PackageRecord; onClose: () => void
       </Dialog.Content>
       <Dialog.Actions>
         <TextAction label="Close" color={Colors.dimmed} onPress={props.onClose} />
-        <GreenAction label="Check Updates" onPress={props.onCheckUpdates} />
+        <BrandButton label="Check Updates" onPress={props.onCheckUpdates} />
       </Dialog.Actions>
     </>
   );

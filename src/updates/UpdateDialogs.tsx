@@ -1,7 +1,8 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Dialog, Text } from 'react-native-paper';
 
-import { DialogTitleRow, GreenAction, TextAction, TitleIcon } from './dialogParts';
+import { DialogTitleRow, TextAction, TitleIcon } from './dialogParts';
+import { BrandButton } from '../ui/buttons';
 import { Colors } from '../ui/colors';
 
 export function UpdateProgress() {
@@ -61,7 +62,7 @@ export function UpdateAvailableContent(props: {
       </Dialog.Content>
       <Dialog.Actions>
         <TextAction label="Later" color={Colors.dimmed} onPress={props.onLater} />
-        <GreenAction label="Download" icon="download" onPress={props.onDownload} />
+        <BrandButton label="Download" icon="download" onPress={props.onDownload} />
       </Dialog.Actions>
     </>
   );

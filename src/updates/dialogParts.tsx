@@ -32,22 +32,6 @@ export function TextAction(props: { label: string; color: string; onPress: () =>
   );
 }
 
-/** The raised brand-green button of the dialogs, optionally with a leading Material icon. */
-export function GreenAction(props: { label: string; onPress: () => void; icon?: IconName }) {
-  const { icon } = props;
-  return (
-    <Button
-      mode="contained"
-      buttonColor={Colors.brandGreen}
-      textColor={Colors.background}
-      onPress={props.onPress}
-      icon={icon ? ({ size, color }) => <MaterialIcon name={icon} size={size} color={color} /> : undefined}
-    >
-      {props.label}
-    </Button>
-  );
-}
-
 const styles = StyleSheet.create({
   titleRow: {
     flexDirection: 'row',

@@ -18,10 +18,26 @@ const sheet = (overlays: OverlayController, text: string) =>
 const dialog = (overlays: OverlayController, text: string, dismissible = true) =>
   overlays.showDialog(() => <Dialog.Title>{text}</Dialog.Title>, { dismissible });
 
+async function hostOverlays(): Promise<OverlayController> {
+  const overlays = new OverlayController();
+  await renderScreen(<View />, { overlays });
+  return overlays;
+}
+
+/** Runs `body` with the screen's own back listener, added before any overlay opens, as a screen adds it from its start. */
+async function withScreenBack(body: (screenBack: jest.Mock<boolean, []>) => Promise<void>): Promise<void> {
+  const screenBack = jest.fn(() => true);
+  const subscription = BackHandler.addEventListener('hardwareBackPress', screenBack);
+  try {
+    await body(screenBack);
+  } finally {
+    subscription.remove();
+  }
+}
+
 describe('OverlayHost', () => {
   it('shows a dialog and resolves with the result it is closed with', async () => {
-    const overlays = new OverlayController();
-    await renderScreen(<View />, { overlays });
+    const overlays = await hostOverlays();
     let handle!: ReturnType<typeof overlays.showDialog<boolean>>;
     await act(() => {
       handle = overlays.showDialog<boolean>((close) => (
@@ -40,8 +56,7 @@ describe('OverlayHost', () => {
   });
 
   it('closes a sheet once: hidden at once, drawn until it has slid away', async () => {
-    const overlays = new OverlayController();
-    await renderScreen(<View />, { overlays });
+    const overlays = await hostOverlays();
     let handle!: ReturnType<typeof overlays.showBottomSheet<string>>;
     await act(() => {
       handle = overlays.showBottomSheet<string>(() => <Text>Menu</Text>, {
@@ -63,8 +78,7 @@ describe('OverlayHost', () => {
   });
 
   it('closes a sheet on a tap outside it', async () => {
-    const overlays = new OverlayController();
-    await renderScreen(<View />, { overlays });
+    const overlays = await hostOverlays();
     let handle!: ReturnType<typeof sheet>;
     await act(() => {
       handle = sheet(overlays, 'Notifications');
@@ -76,12 +90,8 @@ describe('OverlayHost', () => {
   });
 
   it('back closes the topmost overlay first, and reaches the screen only once none is open', async () => {
-    const overlays = new OverlayController();
-    await renderScreen(<View />, { overlays });
-    const screenBack = jest.fn(() => true);
-    // The screen listens from its start, before any overlay opens.
-    const subscription = BackHandler.addEventListener('hardwareBackPress', screenBack);
-    try {
+    const overlays = await hostOverlays();
+    await withScreenBack(async (screenBack) => {
       await act(() => {
         sheet(overlays, 'Notifications');
         dialog(overlays, 'Withdrawal request');
@@ -94,31 +104,23 @@ describe('OverlayHost', () => {
       expect(screenBack).not.toHaveBeenCalled();
       await pressBack();
       expect(screenBack).toHaveBeenCalledTimes(1);
-    } finally {
-      subscription.remove();
-    }
+    });
   });
 
   it('back leaves a dialog that may not be dismissed, and goes no further', async () => {
-    const overlays = new OverlayController();
-    await renderScreen(<View />, { overlays });
-    const screenBack = jest.fn(() => true);
-    const subscription = BackHandler.addEventListener('hardwareBackPress', screenBack);
-    try {
+    const overlays = await hostOverlays();
+    await withScreenBack(async (screenBack) => {
       await act(() => {
         dialog(overlays, 'Session Expired', false);
       });
       await pressBack();
       expect(screen.getByText('Session Expired')).toBeTruthy();
       expect(screenBack).not.toHaveBeenCalled();
-    } finally {
-      subscription.remove();
-    }
+    });
   });
 
   it('shows a snack bar with its text', async () => {
-    const overlays = new OverlayController();
-    await renderScreen(<View />, { overlays });
+    const overlays = await hostOverlays();
     await act(() =>
       overlays.showSnackBar({ text: 'Still no internet connection', backgroundColor: '#FF9800', durationMs: 4000 }),
     );
