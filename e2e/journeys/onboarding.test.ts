@@ -66,6 +66,14 @@ async function tapAgreementAnd(page: Page): Promise<void> {
   await page.mouse.click(point.x, point.y);
 }
 
+/** Opens the privacy sheet from the agreement line; answers its title, to wait on. */
+async function openPrivacySheet(page: Page) {
+  await tapAgreementAnd(page);
+  const sheetTitle = page.getByText('Privacy Policy & Terms', { exact: true });
+  await sheetTitle.waitFor({ state: 'visible', timeout: WAIT });
+  return sheetTitle;
+}
+
 test('a fresh start shows the introduction; "Continue" leads to "Get Started", then to sign-in, and a reload skips it', async () => {
   const { page } = preview;
   await page.getByText(PAGE_TITLES[0]!, { exact: true }).waitFor({ timeout: WAIT });
@@ -86,9 +94,7 @@ test('" and " in the agreement line opens the privacy sheet; "Decline" leaves th
   const { page } = preview;
   await continueToLastPage(page);
 
-  await tapAgreementAnd(page);
-  const sheetTitle = page.getByText('Privacy Policy & Terms', { exact: true });
-  await sheetTitle.waitFor({ state: 'visible', timeout: WAIT });
+  const sheetTitle = await openPrivacySheet(page);
   await button(page, 'Decline').click();
   await sheetTitle.waitFor({ state: 'hidden', timeout: WAIT });
   // Escape, the preview's back key, closes it the same way.
@@ -110,9 +116,7 @@ test('" and " in the agreement line opens the privacy sheet; "Decline" leaves th
 test('back closes the privacy sheet, which stays closed, and the introduction stays as it was', async () => {
   const { page } = preview;
   await continueToLastPage(page);
-  await tapAgreementAnd(page);
-  const sheetTitle = page.getByText('Privacy Policy & Terms', { exact: true });
-  await sheetTitle.waitFor({ state: 'visible', timeout: WAIT });
+  const sheetTitle = await openPrivacySheet(page);
 
   await page.evaluate(() => history.back());
   await sheetTitle.waitFor({ state: 'hidden', timeout: WAIT });
