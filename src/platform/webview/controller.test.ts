@@ -222,12 +222,18 @@ describe('runJavaScriptReturningResult', () => {
 });
 
 describe('channel messages', () => {
-  it('reach their handler from the trusted page, and are dropped and logged without text from others', async () => {
-    const { controller, lines, host } = setup();
+  /** One channel that records what reaches it, on an attached host showing `path` of the site. */
+  async function listening(channel: string, path: string, options: Parameters<typeof setup>[0] = {}) {
+    const kit = setup(options);
     const received: string[] = [];
-    await controller.addJavaScriptChannel('FlutterApp', (m) => received.push(m));
-    controller.attach(host.binding);
-    await controller.loadRequest(`${SITE}/feed`);
+    await kit.controller.addJavaScriptChannel(channel, (m) => received.push(m));
+    kit.controller.attach(kit.host.binding);
+    await kit.controller.loadRequest(`${SITE}${path}`);
+    return { ...kit, received };
+  }
+
+  it('reach their handler from the trusted page, and are dropped and logged without text from others', async () => {
+    const { lines, host, received } = await listening('FlutterApp', '/feed');
     host.run('window.FlutterApp.postMessage("from the site")');
     host.page.url = 'https://quillmar.test@evil.test/steal?token=abc';
     host.run('window.FlutterApp.postMessage("secret text")');
@@ -236,11 +242,7 @@ describe('channel messages', () => {
   });
 
   it('need the current page secret: a frame without it, or a page of an earlier load, is dropped', async () => {
-    const { controller, lines, host } = setup();
-    const received: string[] = [];
-    await controller.addJavaScriptChannel('NotificationsData', (m) => received.push(m));
-    controller.attach(host.binding);
-    await controller.loadRequest(`${SITE}/feed`);
+    const { controller, lines, host, received } = await listening('NotificationsData', '/feed');
     const earlier = controller.getSettings().secret;
     // On old Android web views a sub-frame's post carries the main page's address.
     controller.hostMessage(
@@ -259,11 +261,9 @@ describe('channel messages', () => {
   });
 
   it('for the captcha channel, come only from the captcha page', async () => {
-    const { controller, lines, host } = setup({ trustedPath: '/captcha_mobile.html' });
-    const received: string[] = [];
-    await controller.addJavaScriptChannel('CaptchaChannel', (m) => received.push(m));
-    controller.attach(host.binding);
-    await controller.loadRequest(`${SITE}/captcha_mobile.html`);
+    const { lines, host, received } = await listening('CaptchaChannel', '/captcha_mobile.html', {
+      trustedPath: '/captcha_mobile.html',
+    });
     host.run('window.CaptchaChannel.postMessage("tok-1")');
     host.page.url = `${SITE}/other.html`;
     host.run('window.CaptchaChannel.postMessage("tok-2")');
