@@ -5,8 +5,8 @@ import type { Preview } from './preview';
 /** Generous: the splash alone holds every start for 2 s. */
 export const WAIT = 15_000;
 
-export const DEMO_EMAIL = 'demo@quillmar.test';
-export const DEMO_PASSWORD = 'demo-pass-1';
+// The local site's seed account.
+export { DEMO_EMAIL, DEMO_PASSWORD } from '../../devsite/state';
 
 /**
  * Starts the app again as on a new install: the site back at its seed, no cookies, empty

@@ -2,9 +2,10 @@ import { after, before, beforeEach } from 'node:test';
 
 import type { Frame, Page } from 'playwright-core';
 
+import { WAIT } from './journeys';
 import { openPreview, webViewFrame, type FrameWait, type Preview } from './preview';
 
-export const WAIT = 15_000;
+export { WAIT };
 
 export interface TokenSignIn {
   /** First the network back on, the site at its seed, no cookies and an empty store. */
