@@ -1,5 +1,4 @@
 /** @jest-environment node */
-import { startSite, type RunningSite } from '../devsite/server';
 import { TINY, median, ms, now, report } from './report';
 import { siteEndpoints } from '../src/root/endpoints';
 import { runNotificationCheck, type BackgroundServices } from '../src/notifications/background';
@@ -8,31 +7,18 @@ import { createHttpClient } from '../src/platform/http/fetchClient';
 import { nodeFetch } from '../src/platform/http/nodeFetch';
 import { FakeLocalNotifications } from '../src/platform/localNotifications/fake';
 import { FakePreferenceDisk } from '../src/platform/preferences/fake';
+import { localSiteForTests } from '../src/testing/localSite';
 
 const RECORDS = TINY ? 10 : 1_000;
 const RUNS = TINY ? 1 : 10;
 
 const realFetch = nodeFetch();
 
-let site: RunningSite;
-beforeAll(async () => {
-  site = await startSite({ port: 0 });
-});
-afterAll(() => site.close());
-
-async function dev(path: string, body: unknown): Promise<any> {
-  const response = await realFetch(site.url + path, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return response.json();
-}
+const site = localSiteForTests();
 
 async function sessionCookies(): Promise<string> {
-  const { token } = await dev('/__dev/app-token', {});
-  const response = await realFetch(`${site.url}/app_login.php?token=${token}`, { redirect: 'manual' });
-  return (response.headers.get('set-cookie') ?? '').split(';')[0]!;
+  const { token } = await site.dev('/__dev/app-token', {});
+  return site.sessionCookie(token);
 }
 
 /** One run of the check as the alarm starts it; the fake clock skips the pauses between notifications. */
@@ -69,7 +55,7 @@ it('one background check over a long list raises three', async () => {
   const cookies = await sessionCookies();
   const nowS = Math.floor(Date.now() / 1000);
   for (let i = 0; i < RECORDS; i += 1) {
-    await dev('/__dev/notifications', {
+    await site.dev('/__dev/notifications', {
       title: `Payout #${i}`,
       message: '<p>Your payout was <b>sent</b>.</p>',
       created_at: nowS - i * 60,
