@@ -38,7 +38,7 @@ export function WebViewPage({ url }: { url: string }) {
         onRefresh={() => state.onRefreshPressed()}
       />
       <View style={styles.body}>
-        {state.webView && <WebViewHost controller={state.webView} style={styles.webView} testID="main-web-view" />}
+        <WebViewHost controller={state.webView} style={styles.webView} testID="main-web-view" />
         {cover === 'loading' && <LoadingOverlay />}
         {(cover === 'offline' || cover === 'reconnecting') && (
           <ConnectionOverlay connected={cover === 'reconnecting'} onTryAgain={() => void connectivity.tryAgain()} />

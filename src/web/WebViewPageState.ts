@@ -32,10 +32,12 @@ export class WebViewPageState extends ScreenState implements MainScreenHost {
     if (!this.controllerRef) throw new Error('controller was read before initWebView');
     return this.controllerRef;
   }
-  /** The web view for the view that hosts it: none before the first set-up. */
-  get webView(): WebViewController | null {
-    return this.controllerRef;
-  }
+  /**
+   * The web view for the view that hosts it, made with the state so that it is part of the
+   * screen's first build: its first page starts as that build commits, not one build later.
+   * It takes no commands until `initWebView` issues them.
+   */
+  readonly webView: WebViewController;
   cover: PageCover = 'loading';
   readonly features: readonly MainScreenFeature[];
   /** The address of the page on screen once it has finished; none while a page loads. */
@@ -50,6 +52,7 @@ export class WebViewPageState extends ScreenState implements MainScreenHost {
   ) {
     super();
     this.features = features(this);
+    this.webView = deps.services.webViews({ trustedOrigin: deps.services.site.origin });
   }
 
   override initState(): void {
@@ -64,8 +67,6 @@ export class WebViewPageState extends ScreenState implements MainScreenHost {
       });
       return true;
     });
-    // The view renders the web view once the controller exists.
-    this.setState();
   }
 
   override dispose(): void {
@@ -111,7 +112,7 @@ export class WebViewPageState extends ScreenState implements MainScreenHost {
     const setup = (step: Promise<unknown>): void => {
       step.catch((e: unknown) => log(`WebView setup error: ${String(e)}`));
     };
-    const controller = services.webViews({ trustedOrigin: services.site.origin });
+    const controller = this.webView;
     setup(controller.setJavaScriptMode('unrestricted'));
     setup(controller.setBackgroundColor(Colors.background));
     setup(controller.setUserAgent(APP_USER_AGENT));
