@@ -48,6 +48,16 @@ module.exports = defineConfig([
         },
       ],
       'import/no-restricted-paths': ['error', { basePath: __dirname, zones: boundaryZones }],
+      // Paper's Babel plugin narrows `import { X } from 'react-native-paper'` to X's own file, but
+      // not a re-export, which ships the whole library.
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "ExportNamedDeclaration[source.value='react-native-paper'], ExportAllDeclaration[source.value='react-native-paper']",
+          message: "Import from 'react-native-paper', then export: a re-export ships the whole library.",
+        },
+      ],
       '@typescript-eslint/consistent-type-imports': [
         'error',
         // `typeof import('./x')` types a lazy require, which must stay lazy.
