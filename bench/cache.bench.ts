@@ -111,7 +111,8 @@ it('merges the first answer after a start, into the cache read at start-up', asy
     const clock = host.services.fakes.clock;
     let start = now();
     const loading = loadCachedNotifications(host);
-    await clock.advance(1_000); // the first page has finished
+    host.takeFinishedPage(); // the first page has finished, as the screen reports it
+    await clock.advance(1_000);
     await loading;
     reads.push(now() - start);
     if (host.notifications.length !== size) throw new Error(`start-up read failed: ${host.services.lines.join(' | ')}`);

@@ -21,12 +21,13 @@ export const percent = (value: number) => `${(value * 100).toFixed(1)} %`;
 export const times = (value: number) => `${value.toFixed(2)}×`;
 
 /**
- * Prints one figure line. Under Jest the line goes to the file the runner names, because Jest
+ * Prints one figure line, and for a missed goal the reason known so far. Under Jest the line goes to the file the runner names, because Jest
  * swallows console output and interleaves its own reporter with stdout.
  */
-export function report(text: string, ok: boolean | null): void {
+export function report(text: string, ok: boolean | null, whyMissed?: string): void {
   const verdict = TINY ? '(tiny run)' : ok === null ? '' : ok ? 'OK' : 'MISSED';
-  const line = `${text}${verdict ? `  ${verdict}` : ''}\n`;
+  const why = verdict === 'MISSED' && whyMissed ? `\n  why: ${whyMissed}` : '';
+  const line = `${text}${verdict ? `  ${verdict}` : ''}${why}\n`;
   const out = process.env.QUILLMAR_BENCH_OUT;
   if (out) appendFileSync(out, line);
   else process.stdout.write(line);

@@ -79,6 +79,9 @@ async function main(): Promise<void> {
       `preview first paint: median ${ms(median(previews))} against ${ms(median(bares))} for a bare Expo app: ` +
         `${times(ratio)} (goal ≤ 2×)`,
       ratio <= 2,
+      'before its first paint the preview runs start-up and draws the splash and the app root (about 60 and ' +
+        "110 ms in a trace), and the screen table loads every screen's code at start; loading the screens " +
+        'other than the splash when first opened is the next step',
     );
   } finally {
     bare?.server.close();

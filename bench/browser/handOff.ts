@@ -229,6 +229,8 @@ async function main(): Promise<void> {
       `sign-in tap → restyled dashboard at ${ROUND_TRIP_MS} ms round trip: preview median ${ms(median(previews))} ` +
         `against ${ms(median(tabs))} for a plain tab doing the same exchange: ${times(ratio)} (goal ≤ 1.1×)`,
       ratio <= 1.1,
+      'about 80 ms between the login answer and the web view starting its load go to drawing the main screen ' +
+        'and inserting its frame; drawing the title bar and tabs after the frame, their space held, is the next step',
     );
     const phase = (index: number) => ms(median(phases.map((p) => p[index]!)));
     report(

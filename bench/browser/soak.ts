@@ -52,6 +52,8 @@ async function main(): Promise<void> {
         `with constant data: slope ${kbPerMinute.toFixed(1)} kB/min around ${meanMb.toFixed(2)} MB ` +
         `(goal ≤ ${GOAL_KB_PER_MINUTE} kB/min)`,
       kbPerMinute <= GOAL_KB_PER_MINUTE,
+      'the cause is not found yet: the heap grows with tab switches while the data stays the same; comparing ' +
+        'heap snapshots of two readings is the next step',
     );
     if (preview.pageErrors.length > 0) throw new Error(`page errors: ${preview.pageErrors.join('; ')}`);
   } finally {
