@@ -11,12 +11,13 @@ const FEATURES = readdirSync(join(__dirname, 'src'), { withFileTypes: true })
   .filter((entry) => entry.isDirectory() && !SHARED.includes(entry.name))
   .map((entry) => entry.name);
 const THROUGH_INDEX = "A feature is reached only through its folder's index.ts.";
-const boundaryZones = [
-  {
-    target: './src/platform',
-    from: ['./src/root', './src/ui', './src/testing', ...FEATURES.map((name) => `./src/${name}`)],
-    message: 'src/platform/ imports nothing from the app: pass what it needs in, or move the type down.',
-  },
+const platformZone = (from) => ({
+  target: './src/platform',
+  from,
+  message: 'src/platform/ imports nothing from the app: pass what it needs in, or move the type down.',
+});
+const APP_FOLDERS = ['./src/root', './src/ui', ...FEATURES.map((name) => `./src/${name}`)];
+const featureZones = [
   ...FEATURES.flatMap((feature) =>
     [...FEATURES.filter((other) => other !== feature), 'root', 'ui', 'testing'].map((other) => ({
       target: `./src/${other}`,
@@ -26,6 +27,9 @@ const boundaryZones = [
     })),
   ),
 ];
+const boundaryZones = [platformZone([...APP_FOLDERS, './src/testing']), ...featureZones];
+// The platform's own tests drive the libraries' native doubles, which live in src/testing/.
+const platformTestZones = [platformZone(APP_FOLDERS), ...featureZones];
 
 module.exports = defineConfig([
   expoConfig,
@@ -64,6 +68,10 @@ module.exports = defineConfig([
         { fixStyle: 'separate-type-imports', disallowTypeAnnotations: false },
       ],
     },
+  },
+  {
+    files: ['src/platform/**/*.test.ts', 'src/platform/**/*.test.tsx'],
+    rules: { 'import/no-restricted-paths': ['error', { basePath: __dirname, zones: platformTestZones }] },
   },
   // Jest module factories cannot use imports.
   { files: ['**/*.test.ts', '**/*.test.tsx'], rules: { '@typescript-eslint/no-require-imports': 'off' } },

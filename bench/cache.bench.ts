@@ -1,7 +1,7 @@
 import { TINY, median, ms, now, report, sample, times } from './report';
 import { TestNotificationsFeature } from '../src/notifications/__fixtures__/testFeature';
 import { cacheNotifications, loadCachedNotifications, mergeIntoMeta } from '../src/notifications/cache';
-import { decodeMeta, encodeMeta, type CacheMeta, type ReadonlyCacheMeta } from '../src/notifications/meta';
+import { decodeMeta, encodeMeta, type CacheMeta, type ReadonlyCacheMeta } from '../src/notifications/cacheFormat';
 import type { NotificationRecord } from '../src/notifications/record';
 import { FakePreferenceDisk } from '../src/platform/preferences/fake';
 import { fakeServices } from '../src/testing/fakeServices';

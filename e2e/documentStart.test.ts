@@ -7,8 +7,8 @@ import { openPreview } from './support/preview';
 import { signInByToken } from './support/session';
 import { readScript } from './support/scriptText';
 
-const earlyStyle = readScript('src/web/scripts/earlyStyle.js');
-const restyle = readScript('src/web/scripts/restyle.js');
+const earlyStyle = readScript('src/mainScreen/scripts/earlyStyle.js');
+const restyle = readScript('src/mainScreen/scripts/restyle.js');
 
 // A site page that arrives slowly: its header, menu button and bottom bars come first, and the
 // rest only once the test has looked, as on a slow network.

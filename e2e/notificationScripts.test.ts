@@ -240,7 +240,7 @@ describe('mark scripts', () => {
     const others = [
       scripts.load,
       scripts.markAll,
-      ...['restyle', 'optimization', 'hardwareAcceleration'].map((n) => readScript(`src/web/scripts/${n}.js`)),
+      ...['restyle', 'optimization', 'hardwareAcceleration'].map((n) => readScript(`src/mainScreen/scripts/${n}.js`)),
     ];
     for (const text of [withId(42), ...others]) assert.doesNotMatch(text, /__[A-Z_]+__/);
   });

@@ -11,10 +11,10 @@ import { setUpFixturePages } from './support/fixturePages';
 import { signIn } from './support/localSite';
 import { readScript } from './support/scriptText';
 
-const restyle = readScript('src/web/scripts/restyle.js');
-const earlyStyle = readScript('src/web/scripts/earlyStyle.js');
-const optimization = readScript('src/web/scripts/optimization.js');
-const hardwareAcceleration = readScript('src/web/scripts/hardwareAcceleration.js');
+const restyle = readScript('src/mainScreen/scripts/restyle.js');
+const earlyStyle = readScript('src/mainScreen/scripts/earlyStyle.js');
+const optimization = readScript('src/mainScreen/scripts/optimization.js');
+const hardwareAcceleration = readScript('src/mainScreen/scripts/hardwareAcceleration.js');
 
 const fixtures = path.join(__dirname, '__fixtures__');
 let serveWorker = true;

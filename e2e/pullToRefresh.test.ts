@@ -8,7 +8,7 @@ import { recordingChannel } from './support/channels';
 import { setUpFixturePages } from './support/fixturePages';
 import { readScript } from './support/scriptText';
 
-const pullToRefresh = readScript('src/web/scripts/pullToRefresh.js');
+const pullToRefresh = readScript('src/mainScreen/scripts/pullToRefresh.js');
 const fixture = readFileSync(path.join(__dirname, '__fixtures__', 'pull.html'));
 
 let page: Page;

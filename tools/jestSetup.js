@@ -5,13 +5,13 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 // react-native-webview's own JS layer (its Android files) over a double of its native side.
-jest.mock('react-native-webview', () => require('../src/platform/webview/nativeDouble/library'));
+jest.mock('react-native-webview', () => require('../src/testing/androidWebView/library'));
 jest.mock('react-native-webview/src/RNCWebViewNativeComponent', () => {
-  const { RNCWebView, nativeCommands } = require('../src/platform/webview/nativeDouble/component');
+  const { RNCWebView, nativeCommands } = require('../src/testing/androidWebView/component');
   return { __esModule: true, default: RNCWebView, Commands: nativeCommands };
 });
 jest.mock('react-native-webview/src/NativeRNCWebViewModule', () =>
-  require('../src/platform/webview/nativeDouble/nativeModule'),
+  require('../src/testing/androidWebView/nativeModule'),
 );
 // jest-expo stubs expo-crypto's native module with no-ops, which would give all-zero bytes.
 jest.mock('expo-crypto', () => ({ getRandomValues: (array) => require('node:crypto').getRandomValues(array) }));
@@ -19,5 +19,5 @@ jest.mock('expo-crypto', () => ({ getRandomValues: (array) => require('node:cryp
 // Android side (see the fixture for the behaviour it follows).
 jest.mock('react-native-background-fetch/src/NativeBackgroundFetch', () => ({
   __esModule: true,
-  default: require('../src/platform/alarm/__fixtures__/androidBackgroundFetch').currentNativeModule(),
+  default: require('../src/testing/androidBackgroundFetch').currentNativeModule(),
 }));

@@ -13,8 +13,8 @@ const RUNS = TINY ? 1 : 20;
 const TICKS_PER_SAMPLE = TINY ? 10 : 2_000;
 const INSERTED = TINY ? 10 : 1_000;
 
-const restyle = readScript('src/web/scripts/restyle.js');
-const earlyStyle = readScript('src/web/scripts/earlyStyle.js');
+const restyle = readScript('src/mainScreen/scripts/restyle.js');
+const earlyStyle = readScript('src/mainScreen/scripts/earlyStyle.js');
 
 declare global {
   interface Window {

@@ -78,7 +78,7 @@ describe('LoginScreen', () => {
     await type('Demo@Quillmar.test', 'demo-pass-1');
     await signIn();
     expect(navigator.calls).toEqual([
-      { kind: 'replace', route: { name: 'WebView', url: 'https://quillmar.test/app_login.php?token=tok/+=1' } },
+      { kind: 'replace', route: { name: 'Main', url: 'https://quillmar.test/app_login.php?token=tok/+=1' } },
     ]);
     expect(services.disk.snapshot()).toEqual({
       app_token: 'tok/+=1',

@@ -31,7 +31,7 @@ export class LoginScreenState extends ScreenState {
     try {
       const isMounted = () => this.mounted;
       const answer = await loginExchange(services, { email, password }, isMounted);
-      await finishExchange(this.deps, answer, email, isMounted, (url) => navigator.replace({ name: 'WebView', url }));
+      await finishExchange(this.deps, answer, email, isMounted, (url) => navigator.replace({ name: 'Main', url }));
     } finally {
       this.setState(() => (this.isLoading = false));
     }

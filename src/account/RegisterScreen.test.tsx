@@ -120,7 +120,7 @@ describe('RegisterScreen', () => {
     await closeCaptcha(navigator, 'c'.repeat(40));
     expect(navigator.calls.at(-1)).toEqual({
       kind: 'pushAndRemoveAll',
-      route: { name: 'WebView', url: 'https://quillmar.test/app_login.php?token=new-token' },
+      route: { name: 'Main', url: 'https://quillmar.test/app_login.php?token=new-token' },
     });
     expect(services.disk.snapshot()).toEqual({
       app_token: 'new-token',

@@ -55,7 +55,7 @@ export class RegisterScreenState extends ScreenState {
         isMounted,
       );
       await finishExchange(this.deps, answer, email, isMounted, (url) =>
-        navigator.pushAndRemoveAll({ name: 'WebView', url }),
+        navigator.pushAndRemoveAll({ name: 'Main', url }),
       );
     } finally {
       // A token is good for one attempt only: the next tap opens a new captcha.

@@ -22,8 +22,8 @@ describe('splash routing', () => {
     ${false}  | ${undefined}  | ${'Onboarding'} | ${'Login'}
     ${true}   | ${undefined}  | ${null}         | ${'Login'}
     ${true}   | ${''}         | ${null}         | ${'Login'}
-    ${true}   | ${'t&#%20 x'} | ${null}         | ${`WebView ${TEST_BASE_URL}/app_login.php?token=t&#%20 x`}
-    ${false}  | ${'abc'}      | ${'Onboarding'} | ${`WebView ${TEST_BASE_URL}/app_login.php?token=abc`}
+    ${true}   | ${'t&#%20 x'} | ${null}         | ${`Main ${TEST_BASE_URL}/app_login.php?token=t&#%20 x`}
+    ${false}  | ${'abc'}      | ${'Onboarding'} | ${`Main ${TEST_BASE_URL}/app_login.php?token=abc`}
   `('completed=$completed token=$token → $replacedWith', async ({ completed, token, pushes, replacedWith }) => {
     const stored: Record<string, boolean | string> = {};
     if (completed) stored.onboarding_completed = true;
@@ -41,7 +41,7 @@ describe('splash routing', () => {
     const replaces = navigator.calls.filter((c) => c.kind === 'replace');
     expect(replaces).toHaveLength(1);
     const route = replaces[0]!.kind === 'replace' ? replaces[0]!.route : null;
-    expect(route?.name === 'WebView' ? `WebView ${route.url}` : route?.name).toBe(replacedWith);
+    expect(route?.name === 'Main' ? `Main ${route.url}` : route?.name).toBe(replacedWith);
 
     await clock.advance(10_000);
     expect(navigator.calls.filter((c) => c.kind !== 'push' || pushes)).toHaveLength(pushes ? 2 : 1);
@@ -70,7 +70,7 @@ describe('splash routing', () => {
 describe('the first route', () => {
   it.each`
     stored                                                   | route
-    ${{ onboarding_completed: true, app_token: 't&#%20 x' }} | ${{ name: 'WebView', url: `${TEST_BASE_URL}/app_login.php?token=t&#%20 x`, behindSplash: true }}
+    ${{ onboarding_completed: true, app_token: 't&#%20 x' }} | ${{ name: 'Main', url: `${TEST_BASE_URL}/app_login.php?token=t&#%20 x`, behindSplash: true }}
     ${{ onboarding_completed: true, app_token: '' }}         | ${{ name: 'Splash' }}
     ${{ onboarding_completed: true }}                        | ${{ name: 'Splash' }}
     ${{ app_token: 'abc' }}                                  | ${{ name: 'Splash' }}

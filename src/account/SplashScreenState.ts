@@ -56,7 +56,7 @@ export class SplashScreenState extends ScreenState {
       }
       const token = prefs.getString(PrefKeys.appToken);
       if (token && this.mounted) {
-        navigator.replace({ name: 'WebView', url: services.site.handOffUrl(token) });
+        navigator.replace({ name: 'Main', url: services.site.handOffUrl(token) });
         return;
       }
     } catch (error) {
@@ -83,7 +83,7 @@ export async function startRoute(services: Pick<Services, 'preferences' | 'site'
     const prefs = await services.preferences.getInstance();
     const token = prefs.getString(PrefKeys.appToken);
     if (prefs.getBool(PrefKeys.onboardingCompleted) === true && token) {
-      return { name: 'WebView', url: services.site.handOffUrl(token), behindSplash: true };
+      return { name: 'Main', url: services.site.handOffUrl(token), behindSplash: true };
     }
   } catch {
     // The splash reads the store again and logs what failed.

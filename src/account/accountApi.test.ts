@@ -124,7 +124,7 @@ describe('login answers, played by the site', () => {
       const token = expected.handOff === 'real' ? (disk.snapshot().app_token as string) : expected.handOff;
       expect(token).toEqual(expect.any(String));
       expect(navigator.calls).toEqual([
-        { kind: 'replace', route: { name: 'WebView', url: `${site.url}/app_login.php?token=${token}` } },
+        { kind: 'replace', route: { name: 'Main', url: `${site.url}/app_login.php?token=${token}` } },
       ]);
       expect(disk.snapshot()).toEqual({
         ...SEED,
@@ -217,7 +217,7 @@ describe('registration against the site', () => {
 
     const appToken = disk.snapshot().app_token as string;
     const url = `${site.url}/app_login.php?token=${appToken}`;
-    expect(navigator.calls[1]).toEqual({ kind: 'pushAndRemoveAll', route: { name: 'WebView', url } });
+    expect(navigator.calls[1]).toEqual({ kind: 'pushAndRemoveAll', route: { name: 'Main', url } });
     expect(disk.snapshot()).toEqual({
       ...SEED,
       app_token: appToken,

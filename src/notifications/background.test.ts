@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { siteEndpoints } from '../root/endpoints';
 import { runNotificationCheck, type BackgroundServices } from './background';
-import { decodeMeta } from './meta';
+import { decodeMeta } from './cacheFormat';
 import { FakeClock } from '../platform/clock/fake';
 import { createHttpClient } from '../platform/http/fetchClient';
 import { nodeFetch } from '../platform/http/nodeFetch';

@@ -1,6 +1,13 @@
 import { exceedsCacheCap, MAX_CACHED_RECORD_CHARS } from './cache';
 import { showNotificationGlobal } from './display';
-import { encodeMeta, entryAt, entryCachedAt, readStoredMeta, type CacheMeta, type ReadonlyCacheMeta } from './meta';
+import {
+  encodeMeta,
+  entryAt,
+  entryCachedAt,
+  readStoredMeta,
+  type CacheMeta,
+  type ReadonlyCacheMeta,
+} from './cacheFormat';
 import {
   cacheKey,
   createdAt,

@@ -3,7 +3,7 @@ import * as fc from 'fast-check';
 import { TestNotificationsFeature } from './__fixtures__/testFeature';
 import { isObject, siteRecord } from './__fixtures__/arbitraries';
 import { cacheNotifications, loadCachedNotifications } from './cache';
-import { decodeMeta } from './meta';
+import { decodeMeta } from './cacheFormat';
 import { cacheKey } from './record';
 import { FakeClock } from '../platform/clock/fake';
 import { FakePreferenceDisk } from '../platform/preferences/fake';

@@ -1,6 +1,6 @@
 import { TestNotificationsFeature } from './__fixtures__/testFeature';
 import { cacheNotifications, clearNotificationsCache, loadCachedNotifications, MAX_CACHED_RECORD_CHARS } from './cache';
-import { decodeMeta } from './meta';
+import { decodeMeta } from './cacheFormat';
 import { FakePreferenceDisk } from '../platform/preferences/fake';
 import { fakeServices } from '../testing/fakeServices';
 

@@ -7,7 +7,7 @@ import {
   readStoredMeta,
   type CacheMeta,
   type ReadonlyCacheMeta,
-} from './meta';
+} from './cacheFormat';
 import { cacheKey, isJsonObject, type NotificationRecord } from './record';
 import { NOTIFICATION_CACHE_KEYS, PrefKeys } from '../root/keys';
 import type { NotificationsHost } from './NotificationsFeature';

@@ -1,4 +1,4 @@
-import { decodeMeta, encodeMeta } from './meta';
+import { decodeMeta, encodeMeta } from './cacheFormat';
 import {
   cacheKey,
   createdAt,

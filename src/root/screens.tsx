@@ -1,11 +1,11 @@
 import type { ScreenTable } from './navigation/RootNavigator';
 import { BehindSplash, CaptchaScreen, LoginScreen, RegisterScreen, SplashScreen } from '../account';
 import { OnboardingScreen } from '../onboarding';
-import { WebViewPage } from '../web';
+import { MainScreen } from '../mainScreen';
 
 /** The main screen, built at once beneath the splash when the app starts signed in. */
-function MainScreen(props: { url: string; behindSplash?: boolean }) {
-  const page = <WebViewPage url={props.url} />;
+function MainRoute(props: { url: string; behindSplash?: boolean }) {
+  const page = <MainScreen url={props.url} />;
   return props.behindSplash ? <BehindSplash>{page}</BehindSplash> : page;
 }
 
@@ -15,5 +15,5 @@ export const SCREENS: ScreenTable = {
   Login: LoginScreen,
   Register: RegisterScreen,
   Captcha: CaptchaScreen,
-  WebView: MainScreen,
+  Main: MainRoute,
 };

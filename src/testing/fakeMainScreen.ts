@@ -6,7 +6,7 @@ import { FakeWebViewController } from '../platform/webview/fake';
 import type { ScreenDeps } from '../root/ScreenContext';
 import type { Overlays } from '../ui/overlays/Overlays';
 import type { CoverEvent, MainScreenHost, PageCover } from '../root/MainScreenHost';
-import { nextCover } from '../web';
+import { nextCover } from '../mainScreen';
 
 export interface FakeMainScreenOptions {
   services?: FakeServices;

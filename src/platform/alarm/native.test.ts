@@ -1,4 +1,4 @@
-import { AndroidDevice, installDevice, type JsContext } from './__fixtures__/androidBackgroundFetch';
+import { AndroidDevice, installDevice, type JsContext } from '../../testing/androidBackgroundFetch';
 import { TEST_LAYOUT } from '../preferences/__fixtures__/schema';
 
 const PERIOD = 60_000;

@@ -2,7 +2,11 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import { createWebViewController } from './controller';
 import { FakeWebViewController } from './fake';
-import { currentWebViewDouble, resetWebViewDoubles, setWebMessageListenerSupported } from './nativeDouble';
+import {
+  currentWebViewDouble,
+  resetWebViewDoubles,
+  setWebMessageListenerSupported,
+} from '../../testing/androidWebView';
 import type { WebResourceError } from './port';
 import { WebViewHost } from './WebViewHost';
 

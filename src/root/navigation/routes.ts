@@ -5,7 +5,7 @@ export type Route =
   | { name: 'Login' }
   | { name: 'Register' }
   | { name: 'Captcha' }
-  | { name: 'WebView'; url: string; behindSplash?: boolean };
+  | { name: 'Main'; url: string; behindSplash?: boolean };
 
 export type RouteName = Route['name'];
 

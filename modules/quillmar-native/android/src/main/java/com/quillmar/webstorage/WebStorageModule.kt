@@ -1,4 +1,4 @@
-package com.quillmar.exactalarms
+package com.quillmar.webstorage
 
 import android.webkit.WebStorage
 import expo.modules.kotlin.functions.Queues

@@ -22,10 +22,10 @@ interface Load {
 }
 
 /**
- * State of the main screen `WebViewPage`: the web view's lifecycle and the one cover over it.
+ * State of the main screen `MainScreen`: the web view's lifecycle and the one cover over it.
  * Everything else on the screen is a feature that registered with it (`MainScreenFeature`).
  */
-export class WebViewPageState extends ScreenState implements MainScreenHost {
+export class MainScreenState extends ScreenState implements MainScreenHost {
   private controllerRef: WebViewController | null = null;
   /** The web view as the app's code drives it; set once by `initWebView`. */
   get controller(): WebViewController {

@@ -9,7 +9,7 @@ import { FakeOverlays } from '../testing/FakeOverlays';
 import { createMainScreen } from './createMainScreen';
 import type { PageCover } from '../root/MainScreenHost';
 import { earlyStyleScript, hardwareAccelerationScript, optimizationScript, restyleScript } from './scripts';
-import { WebViewPageState } from './WebViewPageState';
+import { MainScreenState } from './MainScreenState';
 
 const TOKEN = 'tok-123';
 const HAND_OFF = `${TEST_BASE_URL}/app_login.php?token=${TOKEN}`;
@@ -37,7 +37,7 @@ async function setup(options: { token?: string | null; prefs?: Record<string, Pr
 type Setup = Awaited<ReturnType<typeof setup>>;
 
 /** Runs page finished to its end, through its timers. */
-async function finishPage(s: { state: WebViewPageState; clock: FakeClock }, url: string) {
+async function finishPage(s: { state: MainScreenState; clock: FakeClock }, url: string) {
   const done = s.state.onPageFinished(url);
   await s.clock.advance(2000);
   await done;
@@ -112,7 +112,7 @@ describe('initWebView', () => {
   });
 
   it('reading the controller before set-up is an error', () => {
-    const fresh = new WebViewPageState(
+    const fresh = new MainScreenState(
       { services: fakeServices(), overlays: new FakeOverlays(), navigator: new FakeNavigator() },
       HAND_OFF,
     );

@@ -1,4 +1,4 @@
-import { decodeMeta, encodeMeta, encodesAlike, type CacheMeta } from './meta';
+import { decodeMeta, encodeMeta, encodesAlike, type CacheMeta } from './cacheFormat';
 
 /** The text as encoding each member on its own gives it. */
 const compact = (meta: CacheMeta) =>

@@ -4,7 +4,7 @@ import type { ScreenDeps } from '../root/ScreenContext';
 import { TabsFeature } from '../tabs';
 import { showMoreMenu } from '../updates';
 import { PullToRefreshFeature } from './pullToRefresh';
-import { WebViewPageState } from './WebViewPageState';
+import { MainScreenState } from './MainScreenState';
 
 /**
  * The main screen and the features that live on it, in the order the screen asks them. A new
@@ -15,7 +15,7 @@ export function createMainScreen(deps: ScreenDeps, url: string) {
   let tabs!: TabsFeature;
   let connectivity!: ConnectivityFeature;
   let pullToRefresh!: PullToRefreshFeature;
-  const state = new WebViewPageState(deps, url, (screen) => {
+  const state = new MainScreenState(deps, url, (screen) => {
     notifications = new NotificationsFeature(screen);
     tabs = new TabsFeature(screen, () => showMoreMenu(screen));
     connectivity = new ConnectivityFeature(screen);

@@ -8,16 +8,16 @@ import { FakeNavigator } from '../testing/FakeNavigator';
 import { renderScreen } from '../testing/renderScreen';
 import { NotificationsFeature } from '../notifications';
 import type { CoverEvent } from '../root/MainScreenHost';
-import { WebViewPageState } from './WebViewPageState';
-import { WebViewPage } from './WebViewPage';
+import { MainScreenState } from './MainScreenState';
+import { MainScreen } from './MainScreen';
 
 const HAND_OFF = `${TEST_BASE_URL}/app_login.php?token=t`;
 
 // The screen's state, caught as the page creates it, so tests can set the fields other folders set.
-let current: WebViewPageState | null = null;
-const realInit = WebViewPageState.prototype.initState;
+let current: MainScreenState | null = null;
+const realInit = MainScreenState.prototype.initState;
 beforeEach(() => {
-  jest.spyOn(WebViewPageState.prototype, 'initState').mockImplementation(function (this: WebViewPageState) {
+  jest.spyOn(MainScreenState.prototype, 'initState').mockImplementation(function (this: MainScreenState) {
     current = this;
     realInit.call(this);
   });
@@ -27,7 +27,7 @@ afterEach(() => jest.restoreAllMocks());
 async function show(prefs: Record<string, string | number> = { [PrefKeys.appToken]: 't' }) {
   const services = fakeServices({ disk: new FakePreferenceDisk(prefs) });
   const navigator = new FakeNavigator();
-  const utils = await renderScreen(<WebViewPage url={HAND_OFF} />, { services, navigator });
+  const utils = await renderScreen(<MainScreen url={HAND_OFF} />, { services, navigator });
   await act(flushMicrotasks);
   const state = current!;
   const notifications = state.features.find((f) => f instanceof NotificationsFeature)!;
@@ -35,7 +35,7 @@ async function show(prefs: Record<string, string | number> = { [PrefKeys.appToke
   return { ...utils, services, navigator, state, notifications, cover };
 }
 
-describe('WebViewPage', () => {
+describe('MainScreen', () => {
   it('starts with the spinner over the web view, which goes when the page finishes', async () => {
     const { services } = await show();
     expect(screen.getByTestId('loading-overlay')).toBeTruthy();

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { decodeMeta, encodeMeta, encodesAlike, entryCachedAt, type CacheMeta } from './meta';
+import { decodeMeta, encodeMeta, encodesAlike, entryCachedAt, type CacheMeta } from './cacheFormat';
 
 /** What storing as JSON keeps of the entries (-0 becomes 0). */
 const asStored = (entries: [string, unknown][]) => JSON.parse(JSON.stringify(entries)) as [string, unknown][];

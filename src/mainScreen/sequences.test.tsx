@@ -10,10 +10,10 @@ import {
   resetWebViewDoubles,
   type AndroidWebViewDouble,
   type NetError,
-} from '../platform/webview/nativeDouble';
+} from '../testing/androidWebView';
 import { fakeServices, TEST_BASE_URL, type FakeServices } from '../testing/fakeServices';
 import { renderScreen } from '../testing/renderScreen';
-import { WebViewPage } from './WebViewPage';
+import { MainScreen } from './MainScreen';
 
 // The main screen as it runs on Android: react-native-webview's real JS layer over the double of
 // its native view (tools/jestSetup.js), which sends events in the library's order.
@@ -59,7 +59,7 @@ async function signedIn(): Promise<Run> {
   const disk = new FakePreferenceDisk({ [PrefKeys.appToken]: 'tok' });
   const services = fakeServices({ disk });
   services.webViews = createWebViewFactory(services.log, READ_LIMIT_MS);
-  await renderScreen(<WebViewPage url={HAND_OFF} />, { services });
+  await renderScreen(<MainScreen url={HAND_OFF} />, { services });
   await step();
   const run: Run = { services, disk, view: currentWebViewDouble };
   expect(coverShown()).toBe('loading');

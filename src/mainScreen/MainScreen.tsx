@@ -19,7 +19,7 @@ function useFeature(feature: ScreenState): void {
 }
 
 /** The main screen: the site in a web view between the title bar and the tabs. */
-export function WebViewPage({ url }: { url: string }) {
+export function MainScreen({ url }: { url: string }) {
   const deps = useScreenDeps();
   const [screen] = useState(() => createMainScreen(deps, url));
   const state = useScreenState(() => screen.state);

@@ -1,2 +1,0 @@
-export { WebViewPage } from './WebViewPage';
-export { nextCover } from './cover';
