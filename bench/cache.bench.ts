@@ -72,7 +72,7 @@ it('merges a fresh answer into caches of growing size', async () => {
   // wrote, so decoding copies the memo's map; a text it has not seen (as after the background
   // check wrote) is decoded whole, and its entries are stringified at the next encode.
   const { host, list } = hostWithCache(largest);
-  const text = (await host.services.preferences.getInstance()).getString('cached_notifications_meta')!;
+  const text = (await host.services.preferences.load()).getString('cached_notifications_meta')!;
   const nowMs = host.services.fakes.clock.now();
   const decodeUnseen: number[] = [];
   const encodeUnseen: number[] = [];

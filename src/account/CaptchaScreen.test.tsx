@@ -20,7 +20,7 @@ describe('CaptchaScreen', () => {
     const { web, services } = await show();
     expect(web.options).toEqual({ trustedOrigin: 'https://quillmar.test', trustedPath: '/captcha_mobile.html' });
     expect(web.calls).toEqual([
-      { method: 'setJavaScriptMode', args: ['unrestricted'] },
+      { method: 'enableJavaScript', args: [true] },
       { method: 'setBackgroundColor', args: ['#0F0F0F'] },
       { method: 'setUserAgent', args: [APP_USER_AGENT] },
       { method: 'addJavaScriptChannel', args: ['CaptchaChannel'] },

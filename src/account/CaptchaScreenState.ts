@@ -28,7 +28,7 @@ export class CaptchaScreenState extends ScreenState {
     const unawaited = (call: Promise<void>): void => {
       call.catch((error: unknown) => log(`Captcha web view error: ${errorText(error)}`));
     };
-    unawaited(controller.setJavaScriptMode('unrestricted'));
+    unawaited(controller.enableJavaScript(true));
     unawaited(controller.setBackgroundColor(Colors.background));
     unawaited(controller.setUserAgent(APP_USER_AGENT));
     unawaited(controller.addJavaScriptChannel(CAPTCHA_CHANNEL, (message) => this.onToken(message)));

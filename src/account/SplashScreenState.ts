@@ -50,7 +50,7 @@ export class SplashScreenState extends ScreenState {
   private async checkAutoLogin(): Promise<void> {
     const { services, navigator } = this.deps;
     try {
-      const prefs = await services.preferences.getInstance();
+      const prefs = await services.preferences.load();
       if (prefs.getBool(PrefKeys.onboardingCompleted) !== true && this.mounted) {
         await navigator.push({ name: 'Onboarding' });
       }
@@ -80,7 +80,7 @@ export class SplashScreenState extends ScreenState {
  */
 export async function startRoute(services: Pick<Services, 'preferences' | 'site'>): Promise<Route> {
   try {
-    const prefs = await services.preferences.getInstance();
+    const prefs = await services.preferences.load();
     const token = prefs.getString(PrefKeys.appToken);
     if (prefs.getBool(PrefKeys.onboardingCompleted) === true && token) {
       return { name: 'Main', url: services.site.handOffUrl(token), behindSplash: true };

@@ -140,7 +140,7 @@ export function registerExchange(
  * that fails; the keys written before it stay.
  */
 export async function startSession(preferences: AppPreferences, token: string, emailAsTyped: string): Promise<void> {
-  const store = await preferences.getInstance();
+  const store = await preferences.load();
   await store.setString(PrefKeys.appToken, token);
   await store.setString(PrefKeys.userEmail, emailAsTyped);
   await store.setBool(PrefKeys.isLoggedIn, true);

@@ -48,7 +48,7 @@ export async function logout(host: MainScreenHost): Promise<void> {
   try {
     let prefs: AppPreferenceStore;
     try {
-      prefs = await services.preferences.getInstance();
+      prefs = await services.preferences.load();
       const token = prefs.getString(PrefKeys.appToken);
       if (token) await tellSite(host, prefs, token);
       await removeSecrets(prefs);

@@ -56,7 +56,7 @@ export async function rememberOwedLogout(store: AppPreferenceStore, token: strin
  */
 export async function sendOwedLogouts(services: OwedLogoutServices): Promise<void> {
   try {
-    const store = await services.preferences.getInstance();
+    const store = await services.preferences.load();
     const owed = owedTokens(store);
     if (owed.length === 0) return;
     const delivered = new Set<string>();

@@ -98,7 +98,7 @@ export class ConnectivityFeature implements MainScreenFeature {
     }
     this.screen.changeCover({ kind: 'reconnecting' });
     try {
-      const prefs = await preferences.getInstance();
+      const prefs = await preferences.load();
       const token = prefs.getString(PrefKeys.appToken);
       if (token) {
         await clock.sleep(RECONNECT_DELAY_MS);

@@ -24,7 +24,7 @@ async function login(screen: MainScreenHost, close: () => void): Promise<void> {
   const { preferences, log } = screen.deps.services;
   close();
   try {
-    const prefs = await preferences.getInstance();
+    const prefs = await preferences.load();
     await clearKeepingOwedLogouts(prefs);
   } catch (e) {
     log(`Error clearing preferences: ${String(e)}`);

@@ -57,7 +57,7 @@ describe('initWebView', () => {
     const { web, services } = await setup();
     expect(web.options.trustedOrigin).toBe(TEST_BASE_URL);
     expect(web.calls).toEqual([
-      { method: 'setJavaScriptMode', args: ['unrestricted'] },
+      { method: 'enableJavaScript', args: [true] },
       { method: 'setBackgroundColor', args: ['#0F0F0F'] },
       { method: 'setUserAgent', args: ['QuillmarMobileApp/1.0 (Android)'] },
       { method: 'addJavaScriptChannel', args: ['FlutterApp'] },

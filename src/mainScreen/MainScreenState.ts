@@ -113,7 +113,7 @@ export class MainScreenState extends ScreenState implements MainScreenHost {
       step.catch((e: unknown) => log(`WebView setup error: ${String(e)}`));
     };
     const controller = this.webView;
-    setup(controller.setJavaScriptMode('unrestricted'));
+    setup(controller.enableJavaScript(true));
     setup(controller.setBackgroundColor(Colors.background));
     setup(controller.setUserAgent(APP_USER_AGENT));
     setup(controller.addJavaScriptChannel('FlutterApp', (message) => log(`Message from web: ${message}`)));

@@ -9,7 +9,7 @@ export type PageText = { kind: 'ok'; text: string } | { kind: 'unreadable' };
 /** The page's text; a failed, refused or timed-out read is `unreadable`. */
 export async function readPageText(controller: WebViewController, log: (line: string) => void): Promise<PageText> {
   try {
-    const text = await controller.runJavaScriptReturningResult('document.body.innerText');
+    const text = await controller.evaluate('document.body.innerText');
     return { kind: 'ok', text: typeof text === 'string' ? text : text == null ? '' : String(text) };
   } catch (e) {
     log(`Page text unavailable: ${String(e)}`);
@@ -42,11 +42,11 @@ export async function saveCookies(
   const { site, preferences, log } = deps.services;
   if (!page.good || !site.isOnSite(page.url)) return;
   try {
-    const cookies = await controller.runJavaScriptReturningResult('document.cookie');
+    const cookies = await controller.evaluate('document.cookie');
     const text = (typeof cookies === 'string' ? cookies : cookies == null ? '' : String(cookies)).replace(/"/g, '');
     // A page that finishes after the screen was left (logout clears the store) writes nothing.
     if (!isMounted()) return;
-    const prefs = await preferences.getInstance();
+    const prefs = await preferences.load();
     await prefs.setString(PrefKeys.cookies, text);
     log('Cookies saved for background notifications');
   } catch (e) {

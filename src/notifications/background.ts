@@ -62,7 +62,7 @@ export async function runNotificationCheck(services: BackgroundServices): Promis
   const { log } = services;
   log('🔔 Background notification check started');
   try {
-    const store = await services.preferences.getInstance();
+    const store = await services.preferences.load();
     const cookies = store.getString(PrefKeys.cookies) ?? '';
     log(`🍪 Cookies: ${cookies !== '' ? 'Found' : 'Not found'}`);
     if (cookies === '') {

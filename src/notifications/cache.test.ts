@@ -233,7 +233,7 @@ describe('the decoded cache kept between merges', () => {
     const own = disk.data.get('cached_notifications_meta') as string;
     const written = theirs(own, clock.now());
     expect(written).not.toBe(own);
-    await (await disk.preferences().getInstance()).setString('cached_notifications_meta', written);
+    await (await disk.preferences().load()).setString('cached_notifications_meta', written);
 
     const next = new TestNotificationsFeature({ services: fakeServices({ disk }) });
     await loadCachedNotifications(next);

@@ -49,7 +49,7 @@ function afterFirstPage(host: NotificationsHost): Promise<void> {
 export async function loadCachedNotifications(host: NotificationsHost): Promise<void> {
   const { preferences, log } = host.deps.services;
   try {
-    const store = await preferences.getInstance();
+    const store = await preferences.load();
     const text = store.getString(PrefKeys.cachedNotificationsMeta);
     const unread = store.getInt(PrefKeys.cachedUnreadCount) ?? 0;
     if (text === null) return;
@@ -138,7 +138,7 @@ export async function cacheNotifications(
 ): Promise<void> {
   const { preferences, clock, log } = host.deps.services;
   try {
-    const store = await preferences.getInstance();
+    const store = await preferences.load();
     const meta = readStoredMeta(store.getString(PrefKeys.cachedNotificationsMeta), log);
     const { meta: merged, oversized } = mergeIntoMeta(meta, list, clock.now());
     for (const key of oversized)
@@ -156,7 +156,7 @@ export async function cacheNotifications(
 export async function clearNotificationsCache(host: { readonly deps: ScreenDeps }): Promise<void> {
   const { preferences, log } = host.deps.services;
   try {
-    const store = await preferences.getInstance();
+    const store = await preferences.load();
     for (const key of NOTIFICATION_CACHE_KEYS) await store.remove(key);
     log('✅ Notifications cache cleared');
   } catch (error) {

@@ -16,7 +16,7 @@ function slowStore() {
       return written;
     },
   } as unknown as AppPreferenceStore;
-  return { preferences: { getInstance: async () => store }, finish, writes };
+  return { preferences: { load: async () => store }, finish, writes };
 }
 
 function setup(preferences?: ScreenDeps['services']['preferences']) {

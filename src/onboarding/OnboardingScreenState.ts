@@ -53,7 +53,7 @@ export class OnboardingScreenState extends ScreenState {
     if (this.completing) return;
     this.completing = true;
     try {
-      const prefs = await this.deps.services.preferences.getInstance();
+      const prefs = await this.deps.services.preferences.load();
       await prefs.setBool(PrefKeys.onboardingCompleted, true);
     } catch (error) {
       this.deps.services.log(`Error saving onboarding state: ${String(error)}`);

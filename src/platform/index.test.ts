@@ -44,7 +44,7 @@ describe('platform services', () => {
       services.localNotifications.show({ id: 'c', name: 'n', description: 'd' }, { id: 1, title: 't', body: 'b' }),
     ).rejects.toThrow('unavailable');
     expect(await services.alarm.schedulePeriodic({ id: 0, periodMs: 60_000, firstRunAt: 0 })).toBe(false);
-    const store = await services.preferences.getInstance();
+    const store = await services.preferences.load();
     await store.setInt('last_selected_tab', 2);
     expect(store.getInt('last_selected_tab')).toBe(2);
     error.mockRestore();

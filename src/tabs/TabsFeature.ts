@@ -100,7 +100,7 @@ export class TabsFeature extends ScreenState implements MainScreenFeature {
 
   async saveSelectedTab(index: number): Promise<void> {
     try {
-      const prefs = await this.deps.services.preferences.getInstance();
+      const prefs = await this.deps.services.preferences.load();
       await prefs.setInt(PrefKeys.lastSelectedTab, index);
     } catch (e) {
       this.deps.services.log(`Error saving selected tab: ${String(e)}`);
@@ -109,7 +109,7 @@ export class TabsFeature extends ScreenState implements MainScreenFeature {
 
   private async loadLastSelectedTab(): Promise<void> {
     try {
-      const prefs = await this.deps.services.preferences.getInstance();
+      const prefs = await this.deps.services.preferences.load();
       const stored = prefs.getInt(PrefKeys.lastSelectedTab) ?? 0;
       const index = Number.isInteger(stored) && stored >= 0 && stored < TABS.length ? stored : 0;
       // A page shown meanwhile has already lit its own tab.

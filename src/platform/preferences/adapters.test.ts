@@ -50,13 +50,13 @@ describe.each([
   ['web', () => cachedPreferences(createWebPreferenceBackend(webStorage))],
 ])('%s preference store', (_name, open) => {
   it('keeps typed values across instances; absent keys and other types read null', async () => {
-    const first = await open().getInstance();
+    const first = await open().load();
     await first.setBool('onboarding_completed', true);
     await first.setInt('last_selected_tab', 3);
     await first.setString('cached_notifications_meta', '{"7":{"notification":null}}');
     await first.setString('app_token', 'tok"en&=');
 
-    const second = await open().getInstance();
+    const second = await open().load();
     expect(second.getBool('onboarding_completed')).toBe(true);
     expect(second.getInt('last_selected_tab')).toBe(3);
     expect(second.getString('cached_notifications_meta')).toBe('{"7":{"notification":null}}');
@@ -68,29 +68,29 @@ describe.each([
   });
 
   it('shows another instance only what was written before it loaded', async () => {
-    const app = await open().getInstance();
-    const background = await open().getInstance();
+    const app = await open().load();
+    const background = await open().load();
     await app.setInt('last_unread_count', 5);
     await app.setString('cookies', 'sid=1');
     expect(background.getInt('last_unread_count')).toBeNull();
     expect(background.getString('cookies')).toBeNull();
 
-    const fresh = await open().getInstance();
+    const fresh = await open().load();
     expect(fresh.getInt('last_unread_count')).toBe(5);
     expect(fresh.getString('cookies')).toBe('sid=1');
   });
 
   it('removes one key, and clear removes every key, secrets included', async () => {
-    const store = await open().getInstance();
+    const store = await open().load();
     await store.setBool('onboarding_completed', true);
     await store.setInt('cached_unread_count', 2);
     await store.setString('cookies', 'sid=1');
     await store.setString('app_token', 'token');
     await store.remove('cached_unread_count');
-    expect((await open().getInstance()).getInt('cached_unread_count')).toBeNull();
+    expect((await open().load()).getInt('cached_unread_count')).toBeNull();
 
     await store.clear();
-    const after = await open().getInstance();
+    const after = await open().load();
     for (const key of ['onboarding_completed', 'cookies', 'app_token']) {
       expect(after.getBool(key) ?? after.getString(key)).toBeNull();
     }
@@ -99,7 +99,7 @@ describe.each([
 
 describe('native layout on the device', () => {
   it('keeps app_token and cookies only in the secure store', async () => {
-    const store = await createNativePreferences(TEST_LAYOUT).getInstance();
+    const store = await createNativePreferences(TEST_LAYOUT).load();
     await store.setString('app_token', 'secret-token');
     await store.setString('cookies', 'PHPSESSID=secret-cookie');
     await store.setString('user_email', 'a@b.c');
@@ -115,7 +115,7 @@ describe('native layout on the device', () => {
     await AsyncStorage.setItem('other-library', 'kept');
     await AsyncStorage.setItem('quillmar.stale_key', '{"t":"b","v":true}');
     mockSecure.set('quillmar.shown_notification_ids', '{"t":"s","v":"[1]"}');
-    const store = await createNativePreferences(TEST_LAYOUT).getInstance();
+    const store = await createNativePreferences(TEST_LAYOUT).load();
     await store.setString('app_token', 'token');
     await store.setInt('last_selected_tab', 1);
 
@@ -131,7 +131,7 @@ describe('native layout on the device', () => {
       ['quillmar.is_logged_in', '{"t":"b","v":"yes"}'],
       ['quillmar.app_token', '{"t":"s","v":"leaked into plain storage"}'],
     ]);
-    const store = await createNativePreferences(TEST_LAYOUT).getInstance();
+    const store = await createNativePreferences(TEST_LAYOUT).load();
     expect(store.getString('user_email')).toBeNull();
     expect(store.getInt('last_selected_tab')).toBeNull();
     expect(store.getBool('is_logged_in')).toBeNull();

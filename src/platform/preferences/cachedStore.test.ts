@@ -24,7 +24,7 @@ const reading = (store: PreferenceStore<TestPrefs>) => ({
 describe('cached preference store', () => {
   it.each(changes)('%s that the disk refuses rejects and leaves the copy as it was', async (_name, change) => {
     const disk = new FakePreferenceDisk(STORED);
-    const store = await disk.preferences<TestPrefs>().getInstance();
+    const store = await disk.preferences<TestPrefs>().load();
     disk.failWrites = new Error('QuotaExceededError');
 
     await expect(change(store)).rejects.toThrow('QuotaExceededError');
@@ -42,7 +42,7 @@ describe('cached preference store', () => {
       remove: (key) => taken.then(() => disk.remove(key)),
       clear: () => taken.then(() => disk.clear()),
     };
-    const store = await cachedPreferences<TestPrefs>(held).getInstance();
+    const store = await cachedPreferences<TestPrefs>(held).load();
 
     const done = change(store);
     await Promise.resolve();
@@ -50,6 +50,6 @@ describe('cached preference store', () => {
     release();
     await done;
     expect(reading(store)).not.toEqual(STORED);
-    expect(reading(store)).toEqual(reading(await disk.preferences<TestPrefs>().getInstance()));
+    expect(reading(store)).toEqual(reading(await disk.preferences<TestPrefs>().load()));
   });
 });

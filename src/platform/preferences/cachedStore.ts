@@ -55,7 +55,7 @@ class CachedPreferenceStore<S extends PrefSchema> implements PreferenceStore<S> 
 export function cachedPreferences<S extends PrefSchema = PrefSchema>(backend: PreferenceBackend): Preferences<S> {
   let instance: Promise<PreferenceStore<S>> | null = null;
   return {
-    getInstance() {
+    load() {
       instance ??= backend.loadAll().then((values) => new CachedPreferenceStore<S>(backend, values));
       // A failed load is not kept: the next caller tries again.
       instance.catch(() => {

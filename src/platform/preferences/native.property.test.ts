@@ -53,7 +53,7 @@ describe('secrets in the native preference store', () => {
       fc.asyncProperty(writes, async (sequence) => {
         mockSecure.clear();
         await AsyncStorage.clear();
-        const store = await createPreferences<PrefSchema>(TEST_LAYOUT).getInstance();
+        const store = await createPreferences<PrefSchema>(TEST_LAYOUT).load();
         for (const write of sequence) await put(store, write);
 
         const plain = JSON.stringify(plainDisk());
@@ -62,7 +62,7 @@ describe('secrets in the native preference store', () => {
         expect(Object.keys(plainDisk()).filter((key) => secretKeys.includes(key))).toEqual([]);
         expect([...mockSecure.keys()].sort()).toEqual(secretKeys.sort());
 
-        const reopened = await createPreferences<PrefSchema>(TEST_LAYOUT).getInstance();
+        const reopened = await createPreferences<PrefSchema>(TEST_LAYOUT).load();
         for (const key of TEST_SECRET_KEYS) {
           const last = sequence.filter((w) => w.key === key).at(-1)!.value;
           expect(reopened.getString(key) ?? reopened.getBool(key) ?? reopened.getInt(key)).toBe(last);

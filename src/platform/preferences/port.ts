@@ -38,5 +38,5 @@ export interface PreferenceStore<S extends PrefSchema = PrefSchema> {
 
 /** Hands out the instance's shared store, loading it at first use. */
 export interface Preferences<S extends PrefSchema = PrefSchema> {
-  getInstance(): Promise<PreferenceStore<S>>;
+  load(): Promise<PreferenceStore<S>>;
 }

@@ -18,7 +18,7 @@ async function mount(trustedPath?: string) {
   const controller = createWebViewController({ trustedOrigin: SITE, trustedPath }, (l) => lines.push(l));
   const events: string[] = [];
   const errors: WebResourceError[] = [];
-  await controller.setJavaScriptMode('unrestricted');
+  await controller.enableJavaScript(true);
   await controller.setBackgroundColor('#0F0F0F');
   await controller.setUserAgent('QuillmarMobileApp/1.0 (Android)');
   await controller.setNavigationDelegate({
@@ -209,7 +209,7 @@ describe('WebViewHost (native)', () => {
 
     it('a forged answer with a seen id never settles the call; the page’s own answer does', async () => {
       const { controller, lines, view, frame } = await siteWithAdFrame();
-      const cookie = controller.runJavaScriptReturningResult('document.cookie');
+      const cookie = controller.evaluate('document.cookie');
       await step(() => {});
       const id = /var id = "([0-9a-f]+)"/.exec(view.log.at(-1) ?? '')?.[1];
       expect(id).toMatch(/^[0-9a-f]{32}$/);

@@ -87,7 +87,7 @@ describe('the controller before and after a host attaches', () => {
     const { controller } = setup();
     const seen: unknown[] = [];
     controller.subscribe(() => seen.push(controller.getSettings()));
-    await controller.setJavaScriptMode('unrestricted');
+    await controller.enableJavaScript(true);
     await controller.setBackgroundColor('#0F0F0F');
     await controller.setUserAgent('QuillmarMobileApp/1.0 (Android)');
     await controller.addJavaScriptChannel('FlutterApp', () => {});
@@ -126,14 +126,14 @@ describe('the controller before and after a host attaches', () => {
   });
 });
 
-describe('runJavaScriptReturningResult', () => {
+describe('evaluate', () => {
   afterEach(() => jest.useRealTimers());
 
   it('resolves each call with its own answer, also when queued before attach', async () => {
     const { controller, host } = setup();
     host.run('document = { cookie: "sid=1", body: { innerText: "Hello" } }');
-    const cookie = controller.runJavaScriptReturningResult('document.cookie');
-    const text = controller.runJavaScriptReturningResult('document.body.innerText');
+    const cookie = controller.evaluate('document.cookie');
+    const text = controller.evaluate('document.body.innerText');
     controller.attach(host.binding);
     await expect(Promise.all([cookie, text])).resolves.toEqual(['sid=1', 'Hello']);
   });
@@ -141,14 +141,14 @@ describe('runJavaScriptReturningResult', () => {
   it('rejects with the page error when the script throws', async () => {
     const { controller, host } = setup();
     controller.attach(host.binding);
-    await expect(controller.runJavaScriptReturningResult('nothing.here')).rejects.toThrow(/ReferenceError/);
+    await expect(controller.evaluate('nothing.here')).rejects.toThrow(/ReferenceError/);
   });
 
   it('sends no script to a page of another origin, and rejects at once', async () => {
     const { controller, host } = setup();
     host.page.url = 'https://elsewhere.test/page';
     controller.attach(host.binding);
-    await expect(controller.runJavaScriptReturningResult('"x".length')).rejects.toThrow(
+    await expect(controller.evaluate('"x".length')).rejects.toThrow(
       'The page in the web view (https://elsewhere.test) is not trusted',
     );
     expect(host.calls).toEqual([]);
@@ -159,7 +159,7 @@ describe('runJavaScriptReturningResult', () => {
     controller.attach(host.binding);
     await controller.loadRequest(`${SITE}/feed`);
     host.page.answering = false;
-    const answer = controller.runJavaScriptReturningResult('"real"');
+    const answer = controller.evaluate('"real"');
     const [held] = host.page.held.splice(0);
     const { secret } = JSON.parse(held!) as { secret: string };
     const id = (JSON.parse(JSON.parse(held!).message) as { id: string }).id;
@@ -190,7 +190,7 @@ describe('runJavaScriptReturningResult', () => {
     const { controller, host } = setup({ resultTimeoutMs: 1000 });
     host.page.answering = false;
     controller.attach(host.binding);
-    const answer = controller.runJavaScriptReturningResult('1');
+    const answer = controller.evaluate('1');
     const outcome = jest.fn();
     answer.then(outcome, outcome);
     await jest.advanceTimersByTimeAsync(999);
@@ -204,7 +204,7 @@ describe('runJavaScriptReturningResult', () => {
   it('rejects after the default five seconds even when no view ever mounts', async () => {
     jest.useFakeTimers();
     const { controller } = setup();
-    const answer = controller.runJavaScriptReturningResult('1');
+    const answer = controller.evaluate('1');
     const settled = expect(answer).rejects.toThrow('5000 ms');
     await jest.advanceTimersByTimeAsync(5000);
     await settled;
@@ -216,8 +216,8 @@ describe('runJavaScriptReturningResult', () => {
       ...host.binding,
       evaluate: (script) => (script === 'obj' ? { a: undefined, b: 2 } : undefined),
     });
-    await expect(controller.runJavaScriptReturningResult('obj')).resolves.toEqual({ b: 2 });
-    await expect(controller.runJavaScriptReturningResult('other')).resolves.toBeNull();
+    await expect(controller.evaluate('obj')).resolves.toEqual({ b: 2 });
+    await expect(controller.evaluate('other')).resolves.toBeNull();
   });
 });
 

@@ -115,8 +115,8 @@ export class BridgedWebViewController implements WebViewController {
 
   // ---- the port ----
 
-  async setJavaScriptMode(mode: 'unrestricted' | 'disabled') {
-    this.update({ javaScriptEnabled: mode === 'unrestricted' });
+  async enableJavaScript(enabled: boolean) {
+    this.update({ javaScriptEnabled: enabled });
   }
   async setBackgroundColor(color: string) {
     this.update({ backgroundColor: color });
@@ -172,7 +172,7 @@ export class BridgedWebViewController implements WebViewController {
     return this.backAvailable;
   }
 
-  runJavaScriptReturningResult(script: string): Promise<unknown> {
+  evaluate(script: string): Promise<unknown> {
     // An unguessable id per call: a page that saw one id cannot answer another call.
     const id = toHex(this.randomBytes(SECRET_BYTES));
     // The clock starts now, not at attach: a view that never mounts must not leave a caller waiting.

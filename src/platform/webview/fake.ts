@@ -14,7 +14,7 @@ export class FakeWebViewController implements WebViewController {
   readonly channels = new Map<string, (message: string) => void>();
   delegate: NavigationDelegate = {};
   geolocationHandler: ((origin: string) => GeolocationAnswer) | null = null;
-  /** Answers for runJavaScriptReturningResult, by script text; an Error rejects. */
+  /** Answers for evaluate, by script text; an Error rejects. */
   readonly results = new Map<string, unknown>();
   /** Scripts that fail when run with runJavaScript. */
   readonly failingScripts = new Map<string, Error>();
@@ -30,8 +30,8 @@ export class FakeWebViewController implements WebViewController {
     return this.calls.filter((c) => c.method === method).map((c) => c.args);
   }
 
-  async setJavaScriptMode(mode: 'unrestricted' | 'disabled') {
-    this.record('setJavaScriptMode', mode);
+  async enableJavaScript(enabled: boolean) {
+    this.record('enableJavaScript', enabled);
   }
   async setBackgroundColor(color: string) {
     this.record('setBackgroundColor', color);
@@ -59,8 +59,8 @@ export class FakeWebViewController implements WebViewController {
     const failure = this.failingScripts.get(script);
     if (failure) throw failure;
   }
-  async runJavaScriptReturningResult(script: string) {
-    this.record('runJavaScriptReturningResult', script);
+  async evaluate(script: string) {
+    this.record('evaluate', script);
     const answer = this.results.get(script);
     if (answer instanceof Error) throw answer;
     return answer ?? '';

@@ -56,7 +56,7 @@ export interface GeolocationAnswer {
  * given to the factory; others are dropped and logged.
  */
 export interface WebViewController {
-  setJavaScriptMode(mode: 'unrestricted' | 'disabled'): Promise<void>;
+  enableJavaScript(enabled: boolean): Promise<void>;
   setBackgroundColor(color: string): Promise<void>;
   setUserAgent(userAgent: string): Promise<void>;
   addJavaScriptChannel(name: string, onMessage: (message: string) => void): Promise<void>;
@@ -70,7 +70,7 @@ export interface WebViewController {
   loadRequest(url: string): Promise<void>;
   runJavaScript(script: string): Promise<void>;
   /** Rejects when the page does not answer within the controller's time limit. */
-  runJavaScriptReturningResult(script: string): Promise<unknown>;
+  evaluate(script: string): Promise<unknown>;
   reload(): Promise<void>;
   canGoBack(): Promise<boolean>;
   goBack(): Promise<void>;
