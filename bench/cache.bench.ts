@@ -1,6 +1,6 @@
 import { TINY, median, ms, now, report, sample, times } from './report';
 import { TestNotificationsFeature } from '../src/notifications/__fixtures__/testFeature';
-import { cacheNotifications, loadCachedNotifications, mergeIntoMeta } from '../src/notifications/cache';
+import { cacheNotifications, mergeIntoMeta } from '../src/notifications/cache';
 import { decodeMeta, encodeMeta, type CacheMeta, type ReadonlyCacheMeta } from '../src/notifications/cacheFormat';
 import type { NotificationRecord } from '../src/notifications/record';
 import { FakePreferenceDisk } from '../src/platform/preferences/fake';
@@ -46,12 +46,12 @@ function hostWithCache(count: number) {
 it('merges a fresh answer into caches of growing size', async () => {
   const medians: number[] = [];
   for (const size of SIZES) {
-    await cacheNotifications(hostWithCache(size).host, records(size, 0), 0); // warm the code paths
+    await cacheNotifications(hostWithCache(size).host.services, records(size, 0), 0); // warm the code paths
     const durations: number[] = [];
     for (let run = 0; run < RUNS; run += 1) {
       const { host, list } = hostWithCache(size);
       const start = now();
-      await cacheNotifications(host, list, 4);
+      await cacheNotifications(host.services, list, 4);
       durations.push(now() - start);
       if (!host.services.lines.at(-1)?.startsWith('✅ Notifications cached'))
         throw new Error(`merge failed: ${host.services.lines.join(' | ')}`);
@@ -110,14 +110,14 @@ it('merges the first answer after a start, into the cache read at start-up', asy
     encodeMeta(new Map([[String(run), { notification: { id: run } }]]));
     const clock = host.services.fakes.clock;
     let start = now();
-    const loading = loadCachedNotifications(host);
+    const loading = host.startLoadingCache();
     host.takeFinishedPage(); // the first page has finished, as the screen reports it
     await clock.advance(1_000);
     await loading;
     reads.push(now() - start);
     if (host.notifications.length !== size) throw new Error(`start-up read failed: ${host.services.lines.join(' | ')}`);
     start = now();
-    await cacheNotifications(host, list, 4);
+    await cacheNotifications(host.services, list, 4);
     merges.push(now() - start);
     if (!host.services.lines.at(-1)?.startsWith('✅ Notifications cached'))
       throw new Error(`merge failed: ${host.services.lines.join(' | ')}`);

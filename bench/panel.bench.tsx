@@ -3,7 +3,6 @@ import { View } from 'react-native';
 
 import { TINY, median, ms, now, report, times } from './report';
 import { TestNotificationsFeature } from '../src/notifications/__fixtures__/testFeature';
-import { showNotifications } from '../src/notifications/NotificationsPanel';
 import type { NotificationRecord } from '../src/notifications/record';
 import { renderScreen } from '../src/testing/renderScreen';
 import { OverlayController } from '../src/ui/overlays/OverlayHost';
@@ -30,10 +29,10 @@ function records(count: number, nowS: number): NotificationRecord[] {
 async function openPanel(count: number): Promise<{ openMs: number; rows: number }> {
   const overlays = new OverlayController();
   const host = new TestNotificationsFeature({ overlays });
-  host.update({ notifications: records(count, Math.floor(host.services.fakes.clock.now() / 1000)), unreadCount: 5 });
+  host.seed({ notifications: records(count, Math.floor(host.services.fakes.clock.now() / 1000)), unreadCount: 5 });
   const { unmount } = await renderScreen(<View />, { services: host.services, overlays });
   const start = now();
-  await act(() => showNotifications(host));
+  await act(() => host.showNotifications());
   const list = screen.getByTestId('notifications-list');
   await fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, ...VIEWPORT } } });
   await fireEvent(list, 'contentSizeChange', VIEWPORT.width, VIEWPORT.height * 2);

@@ -60,7 +60,7 @@ export async function logout(host: MainScreenHost): Promise<void> {
     }
     try {
       for (const key of OTHER_KEYS) await prefs.remove(key);
-      await clearNotificationsCache(host);
+      await clearNotificationsCache(services);
       await host.controller.clearCache();
       await host.controller.clearLocalStorage();
     } catch (error) {

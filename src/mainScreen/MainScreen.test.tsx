@@ -57,7 +57,7 @@ describe('MainScreen', () => {
     [250, 'icon-notifications_active', '9+'],
   ])('bell with %i unread: %s, badge %s', async (count, icon, badge) => {
     const { notifications } = await show();
-    await act(() => notifications.update({ unreadCount: count }));
+    await act(() => notifications.receive(JSON.stringify({ status: 'ok', notifications: [], unread_count: count })));
     const bell = screen.getByLabelText(badge === null ? 'Notifications' : `Notifications, ${badge} unread`);
     expect(screen.getByTestId(icon)).toBeTruthy();
     if (badge === null) expect(screen.queryByTestId('bell-badge')).toBeNull();

@@ -8,6 +8,7 @@ import { BottomNavBar } from '../tabs';
 import { Colors } from '../ui/colors';
 import { useSnackBarClearance } from '../ui/overlays';
 import type { ScreenState } from '../ui/ScreenState';
+import { useStore } from '../ui/store';
 import { useScreenState } from '../ui/useScreenState';
 import { createMainScreen } from './createMainScreen';
 import { PullIndicator } from './pullToRefresh';
@@ -25,7 +26,7 @@ export function MainScreen({ url }: { url: string }) {
   const state = useScreenState(() => screen.state);
   const keepSnackBarsAboveTabs = useSnackBarClearance(deps.overlays);
   const { notifications, tabs, connectivity, pullToRefresh } = screen;
-  useFeature(notifications);
+  const { unreadCount } = useStore(notifications);
   useFeature(tabs);
   useFeature(pullToRefresh);
 
@@ -33,7 +34,7 @@ export function MainScreen({ url }: { url: string }) {
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom', 'left', 'right']}>
       <TitleBar
-        unreadCount={notifications.unreadCount}
+        unreadCount={unreadCount}
         onBell={() => notifications.onBellPressed()}
         onRefresh={() => state.onRefreshPressed()}
       />

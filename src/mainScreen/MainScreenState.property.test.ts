@@ -34,8 +34,8 @@ async function mainScreen() {
   const controller = bindableController(state.webView!)!;
   const seen = () => ({
     disk: disk.snapshot(),
-    list: notifications.notifications,
-    unread: notifications.unreadCount,
+    list: notifications.snapshot.notifications,
+    unread: notifications.snapshot.unreadCount,
     overlays: overlays.opened.length,
   });
   return { state, controller, seen };

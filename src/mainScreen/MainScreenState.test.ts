@@ -108,7 +108,7 @@ describe('initWebView', () => {
     web.post('NotificationsData', JSON.stringify({ status: 'ok', notifications: [], unread_count: 3 }));
     expect(lines).toContain('Message from web: hello');
     expect(panel).toHaveBeenCalledTimes(2);
-    expect(notifications.unreadCount).toBe(3);
+    expect(notifications.snapshot.unreadCount).toBe(3);
   });
 
   it('reading the controller before set-up is an error', () => {

@@ -1,95 +1,97 @@
+import { decodeAnswer, summaryLines } from './bridge';
+import { cachedList, cacheNotifications, decodedLater, readStoredCache } from './cache';
 import {
-  handleNotificationsData,
-  loadNotifications,
-  markAllNotificationsAsRead,
-  markNotificationAsRead,
-} from './bridge';
-import { cacheNotifications, loadCachedNotifications } from './cache';
-import { showNotifications } from './NotificationsPanel';
-import type { NotificationRecord } from './record';
-import type { ScreenDeps } from '../root/ScreenContext';
-import type { WebViewController } from '../platform/webview/port';
-import type { OverlayHandle } from '../ui/overlays/Overlays';
-import { ScreenState } from '../ui/ScreenState';
+  showNotificationDetail,
+  showNotificationsPanel,
+  type PanelActions,
+  type PanelData,
+} from './NotificationsPanel';
+import { isUnreadInPanel, panelMarkId, type NotificationRecord } from './record';
+import { loadNotificationsScript, markAllNotificationsReadScript, markOneScript } from './scripts';
+import type { Services } from '../root/services';
 import type { MainScreenFeature, MainScreenHost, ScriptChannel } from '../root/MainScreenHost';
+import type { OverlayHandle } from '../ui/overlays/Overlays';
+import { Store } from '../ui/store';
 
 const AFTER_PAGE_MS = 2000;
 const AFTER_REFRESH_MS = 1000;
+// How long the panel's pull indicator stays after the load was asked for.
+const PULL_HOLD_MS = 500;
+// How long after the first page has finished a large cache is decoded: the page's own scripts go first.
+const DECODE_AFTER_PAGE_MS = 300;
+// A first page that never finishes holds the decode back no longer than this.
+const DECODE_AT_THE_LATEST_MS = 10_000;
 
-/** What the bridge, the cache and the panel use of the notifications' state. */
-export interface NotificationsHost {
-  readonly deps: ScreenDeps;
-  readonly mounted: boolean;
-  readonly controller: WebViewController;
-  readonly notifications: readonly NotificationRecord[];
-  readonly unreadCount: number;
-  /** The screen's first page has finished (or failed): a large cache may be decoded now. */
-  readonly firstPageFinished: boolean;
-  /** One state change: the list and the count together, applied only while the screen is shown. */
-  update(change: { notifications?: readonly NotificationRecord[]; unreadCount?: number }): void;
-  subscribe(listener: () => void): () => void;
-  getVersion(): number;
-  loadNotifications(): Promise<void>;
-  showNotifications(): void;
-  markNotificationAsRead(id: number): void;
-  markAllNotificationsAsRead(): void;
-  cacheNotifications(list: readonly NotificationRecord[], unreadCount: number): Promise<void>;
-}
+export type NotificationsSnapshot = PanelData;
 
 /**
- * The bell, the panel and the two notification channels of the main screen. Holds the list and
- * the unread count; the cache fills them at start, the site's answers replace them.
+ * The bell, the panel and the two notification channels of the main screen. Owns the list and
+ * the unread count: the cache fills them at start, the site's answers replace them; decoding an
+ * answer and merging it into the cache are functions it calls with values.
  */
-export class NotificationsFeature extends ScreenState implements MainScreenFeature, NotificationsHost {
-  notifications: readonly NotificationRecord[] = [];
-  unreadCount = 0;
-  firstPageFinished = false;
+export class NotificationsFeature implements MainScreenFeature {
+  protected readonly state = new Store<NotificationsSnapshot>({ notifications: [], unreadCount: 0 });
+  readonly subscribe = this.state.subscribe;
+  readonly getSnapshot = this.state.getSnapshot;
   private panel: OverlayHandle<void> | null = null;
   private stopTaps: (() => void) | null = null;
+  private markFirstPage: () => void = () => {};
+  /** Settles once the screen's first page has finished (or failed): a large cache may be decoded then. */
+  private readonly firstPage = new Promise<void>((resolve) => (this.markFirstPage = resolve));
 
   readonly channels: readonly ScriptChannel[] = [
     // Any text opens the panel; the restyled page's window.openNotifications posts "open".
-    { name: 'Notifications', onMessage: () => this.mounted && this.showNotifications() },
-    // The handler itself drops a late answer, with its log line.
-    { name: 'NotificationsData', onMessage: (message) => handleNotificationsData(this, message) },
+    { name: 'Notifications', onMessage: () => !this.state.stopped && this.showNotifications() },
+    { name: 'NotificationsData', onMessage: (message) => this.receive(message) },
   ];
 
-  constructor(private readonly screen: MainScreenHost) {
-    super();
+  private readonly panelActions: PanelActions = {
+    refresh: () => {
+      this.services.log('Manual refresh triggered');
+      void this.loadNotifications();
+    },
+    pullToRefresh: async () => {
+      await this.loadNotifications();
+      await this.services.clock.sleep(PULL_HOLD_MS);
+    },
+    markAllRead: () => this.markAllNotificationsAsRead(),
+    open: (record) => this.openRecord(record),
+  };
+
+  constructor(private readonly screen: MainScreenHost) {}
+
+  get snapshot(): NotificationsSnapshot {
+    return this.state.snapshot;
   }
 
-  get deps(): ScreenDeps {
-    return this.screen.deps;
-  }
-
-  get controller(): WebViewController {
-    return this.screen.controller;
+  protected get services(): Services {
+    return this.screen.deps.services;
   }
 
   start(): void {
-    void loadCachedNotifications(this);
+    void this.loadCache();
     // A tap on one of the app's system notifications, also the one that started the app.
-    this.stopTaps = this.deps.services.localNotifications.onNotificationOpened(() => {
-      if (!this.mounted) return;
-      this.deps.services.log('Notification tapped - opening notifications');
+    this.stopTaps = this.services.localNotifications.onNotificationOpened(() => {
+      if (this.state.stopped) return;
+      this.services.log('Notification tapped - opening notifications');
       this.showNotifications();
     });
   }
 
-  override dispose(): void {
+  dispose(): void {
     this.stopTaps?.();
     this.stopTaps = null;
-    super.dispose();
+    this.state.stop();
   }
 
   takeFinishedPage(): boolean {
-    if (!this.firstPageFinished) this.setState(() => (this.firstPageFinished = true));
+    this.markFirstPage();
     return false;
   }
 
   onPageFinished(): void {
     void this.after(AFTER_PAGE_MS, () => {
-      this.deps.services.log('Loading notifications...');
+      this.services.log('Loading notifications...');
       void this.loadNotifications();
     });
   }
@@ -98,42 +100,126 @@ export class NotificationsFeature extends ScreenState implements MainScreenFeatu
     void this.after(AFTER_REFRESH_MS, () => void this.loadNotifications());
   }
 
-  update(change: { notifications?: readonly NotificationRecord[]; unreadCount?: number }): void {
-    this.setState(() => Object.assign(this, change));
-  }
-
   onBellPressed(): void {
-    this.deps.services.haptics.lightImpact();
+    this.services.haptics.lightImpact();
     this.showNotifications();
   }
 
-  loadNotifications(): Promise<void> {
-    return loadNotifications(this);
-  }
-  /** Opens the panel; while it is open, a second request only fetches the list again. */
+  /** Opens the panel after asking for the list; while it is open, a second request only asks again. */
   showNotifications(): void {
-    if (this.panel) {
-      void this.loadNotifications();
-      return;
-    }
-    const panel = showNotifications(this);
+    void this.loadNotifications();
+    if (this.panel) return;
+    const panel = showNotificationsPanel(this.screen.deps.overlays, {
+      data: this.state,
+      actions: this.panelActions,
+      now: () => this.services.clock.now(),
+    });
     this.panel = panel;
     void panel.result.then(() => {
       if (this.panel === panel) this.panel = null;
     });
   }
+
+  /** Resolves once the load script has been handed to the web view; the answer comes on NotificationsData. */
+  async loadNotifications(): Promise<void> {
+    const { log } = this.services;
+    log('Requesting notifications via JavaScript...');
+    try {
+      await this.screen.controller.runJavaScript(loadNotificationsScript);
+    } catch (error) {
+      log(`Error executing JavaScript: ${String(error)}`);
+    }
+  }
+
   markNotificationAsRead(id: number): void {
-    markNotificationAsRead(this, id);
+    this.runUnawaited(() => markOneScript(id));
   }
+
   markAllNotificationsAsRead(): void {
-    markAllNotificationsAsRead(this);
+    this.runUnawaited(() => markAllNotificationsReadScript);
   }
-  cacheNotifications(list: readonly NotificationRecord[], unreadCount: number): Promise<void> {
-    return cacheNotifications(this, list, unreadCount);
+
+  /** The NotificationsData channel: one accepted answer replaces the list and the count. */
+  receive(message: string): void {
+    const { log } = this.services;
+    log(`Received notifications data: ${message}`);
+    const answer = decodeAnswer(message);
+    if (answer.kind === 'unreadable') {
+      log(`Error parsing notifications: ${String(answer.error)}`);
+      return;
+    }
+    summaryLines(answer.summary).forEach((line) => log(line));
+    const shown = !this.state.stopped;
+    if (answer.kind === 'refused' || !shown) {
+      log(`Status not ok or not mounted. Status: ${answer.summary.status}, mounted: ${shown}`);
+      return;
+    }
+    if (answer.kind === 'malformed') {
+      log(`Error parsing notifications: ${String(answer.error)}`);
+      return;
+    }
+    const { notifications, unreadCount } = answer;
+    this.state.update({ notifications, unreadCount });
+    log(`Updated state: ${notifications.length} notifications, ${unreadCount} unread`);
+    void this.cacheNotifications(notifications, unreadCount);
+  }
+
+  /** Merges an accepted list into the stored cache; never rejects. */
+  protected cacheNotifications(list: readonly NotificationRecord[], unreadCount: number): Promise<void> {
+    return cacheNotifications(this.services, list, unreadCount);
+  }
+
+  private openRecord(record: NotificationRecord): void {
+    if (isUnreadInPanel(record)) {
+      const id = panelMarkId(record);
+      if (id !== null) this.markNotificationAsRead(id);
+    }
+    showNotificationDetail(this.screen.deps.overlays, record);
+  }
+
+  /**
+   * Fills the list and the count from the cache; never rejects. A large cache shows its count at
+   * once, and its list once the first page has finished, so that decoding it does not hold up the
+   * first page; a list the site sent meanwhile is newer and is kept.
+   */
+  protected async loadCache(): Promise<void> {
+    const { preferences, log } = this.services;
+    try {
+      const cache = await readStoredCache(preferences);
+      if (cache === null) return;
+      const initial = this.snapshot.notifications;
+      if (decodedLater(cache)) {
+        this.state.update({ unreadCount: cache.unreadCount });
+        await this.afterFirstPage();
+      }
+      const list = cachedList(cache);
+      if (this.state.stopped || this.snapshot.notifications !== initial) return;
+      this.state.update({ notifications: list, unreadCount: cache.unreadCount });
+      log(`✅ Loaded ${list.length} cached notifications (${cache.unreadCount} unread)`);
+    } catch (error) {
+      log(`❌ Error loading cached notifications: ${String(error)}`);
+    }
+  }
+
+  private async afterFirstPage(): Promise<void> {
+    const { clock } = this.services;
+    await Promise.race([this.firstPage, clock.sleep(DECODE_AT_THE_LATEST_MS)]);
+    await clock.sleep(DECODE_AFTER_PAGE_MS);
+  }
+
+  private runUnawaited(makeScript: () => string): void {
+    const { log } = this.services;
+    try {
+      this.screen.controller
+        .runJavaScript(makeScript())
+        .catch((error: unknown) => log(`Error executing JavaScript: ${String(error)}`));
+    } catch (error) {
+      log(`Error executing JavaScript: ${String(error)}`);
+    }
   }
 
   private async after(ms: number, then: () => void): Promise<void> {
-    await this.deps.services.clock.sleep(ms);
-    if (this.mounted) then();
+    await this.services.clock.sleep(ms);
+    if (!this.state.stopped) then();
   }
 }

@@ -2,7 +2,6 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet, View } from 'react-native';
 
 import { TestNotificationsFeature } from './__fixtures__/testFeature';
-import { showNotifications } from './NotificationsPanel';
 import { loadNotificationsScript, markAllNotificationsReadScript } from './scripts';
 import { fakeServices } from '../testing/fakeServices';
 import { renderScreen } from '../testing/renderScreen';
@@ -38,9 +37,9 @@ const records = [
 async function openPanel(fill: { list?: typeof records; unread?: number } = {}) {
   const overlays = new OverlayController();
   const host = new TestNotificationsFeature({ overlays });
-  host.update({ notifications: fill.list ?? records, unreadCount: fill.unread ?? 2 });
+  host.seed({ notifications: fill.list ?? records, unreadCount: fill.unread ?? 2 });
   await renderScreen(<View />, { services: host.services, overlays });
-  await act(() => showNotifications(host));
+  await act(() => host.showNotifications());
   return { host, overlays, lines: host.services.lines };
 }
 
@@ -56,7 +55,7 @@ const scripts = (host: TestNotificationsFeature) => host.controller.callsTo('run
 describe('notification panel', () => {
   it('opens at 70% between 50% and 95% after starting a fetch', () => {
     const host = new TestNotificationsFeature();
-    showNotifications(host);
+    host.showNotifications();
     expect(scripts(host)).toEqual([loadNotificationsScript]);
     expect(host.overlays.top).toMatchObject({
       kind: 'sheet',
@@ -90,7 +89,7 @@ describe('notification panel', () => {
 
   it('redraws when the list in the state is replaced, and hides "Mark all" at a count of 0', async () => {
     const { host } = await openPanel();
-    await act(() => host.update({ notifications: [records[1]!], unreadCount: 0 }));
+    await act(() => host.seed({ notifications: [records[1]!], unreadCount: 0 }));
     expect(screen.queryByText('Withdrawal request')).toBeNull();
     expect(screen.getByText('Deposit confirmed')).toBeTruthy();
     expect(screen.queryByText('Mark all')).toBeNull();
@@ -144,7 +143,7 @@ describe('notification panel', () => {
     expect(scripts(host).at(-1)).toBe(markAllNotificationsReadScript);
     expect(screen.queryByText('Notifications')).toBeNull();
 
-    await act(() => showNotifications(host));
+    await act(() => host.showNotifications());
     await fireEvent.press(screen.getByLabelText('Close'));
     expect(screen.queryByText('Notifications')).toBeNull();
   });

@@ -1,20 +1,19 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Dialog, Text } from 'react-native-paper';
 
 import { getIconColor, getIconData, getTimeAgo, stripHtmlTags, priorityMark, withOpacity } from './panelHelpers';
-import { createdAt, isUnreadInPanel, panelMarkId, textForm, type NotificationRecord } from './record';
+import { createdAt, isUnreadInPanel, textForm, type NotificationRecord } from './record';
 import { Button, IconButton } from '../ui/buttons';
 import { Colors } from '../ui/colors';
 import { MaterialIcon } from '../ui/icons';
-import type { NotificationsHost } from './NotificationsFeature';
 import { Tooltip } from '../ui/Tooltip';
 import { SheetDragArea } from '../ui/overlays';
-import type { OverlayHandle } from '../ui/overlays/Overlays';
+import type { OverlayHandle, Overlays } from '../ui/overlays/Overlays';
+import { useStore, type Readable } from '../ui/store';
 
 export const PANEL_SNAP_POINTS = ['50%', '70%', '95%'];
 const PANEL_INITIAL_INDEX = 1;
-const REFRESH_HOLD_MS = 500;
 
 const textOr = (value: unknown, fallback: string) =>
   value === undefined || value === null ? fallback : textForm(value);
@@ -23,19 +22,44 @@ function iconOf(record: NotificationRecord) {
   return { name: getIconData(textOr(record.icon, 'bell')), color: getIconColor(textOr(record.color, 'blue')) };
 }
 
-/** Starts a fetch, then opens the panel over the main screen. */
-export function showNotifications(host: NotificationsHost): OverlayHandle<void> {
-  void host.loadNotifications();
-  return host.deps.overlays.showBottomSheet((close) => <NotificationsPanel host={host} close={close} />, {
+/** What the panel shows. */
+export interface PanelData {
+  readonly notifications: readonly NotificationRecord[];
+  readonly unreadCount: number;
+}
+
+/** What the panel's controls ask for. */
+export interface PanelActions {
+  /** The header's refresh button. */
+  refresh(): void;
+  /** A pull on the list; the indicator spins until the promise settles. */
+  pullToRefresh(): Promise<void>;
+  /** "Mark all"; the panel closes itself after. */
+  markAllRead(): void;
+  /** A tap on a row. */
+  open(record: NotificationRecord): void;
+}
+
+/** Opens the panel as a sheet, drawn from `data` on each of its changes. */
+export function showNotificationsPanel(
+  overlays: Overlays,
+  panel: { data: Readable<PanelData>; actions: PanelActions; now: () => number },
+): OverlayHandle<void> {
+  return overlays.showBottomSheet((close) => <LivePanel {...panel} close={close} />, {
     snapPoints: PANEL_SNAP_POINTS,
     initialIndex: PANEL_INITIAL_INDEX,
     label: 'Notifications',
   });
 }
 
-export function showNotificationDetail(host: NotificationsHost, record: NotificationRecord): void {
+function LivePanel(props: { data: Readable<PanelData>; actions: PanelActions; now: () => number; close: () => void }) {
+  const data = useStore(props.data);
+  return <NotificationsPanel {...data} actions={props.actions} nowMs={props.now()} close={props.close} />;
+}
+
+export function showNotificationDetail(overlays: Overlays, record: NotificationRecord): void {
   const icon = iconOf(record);
-  host.deps.overlays.showDialog(
+  overlays.showDialog(
     // One wrapping view: the dialog styles its first child, which a fragment cannot take.
     (close) => (
       <View>
@@ -61,21 +85,9 @@ export function showNotificationDetail(host: NotificationsHost, record: Notifica
   );
 }
 
-function onRowPress(host: NotificationsHost, record: NotificationRecord): void {
-  if (isUnreadInPanel(record)) {
-    const id = panelMarkId(record);
-    if (id !== null) host.markNotificationAsRead(id);
-  }
-  showNotificationDetail(host, record);
-}
-
-/** The panel's content; it reads the host's list and count on every change of the host. */
-export function NotificationsPanel(props: { host: NotificationsHost; close: () => void }) {
-  const { host, close } = props;
-  useSyncExternalStore(host.subscribe, host.getVersion, host.getVersion);
-  const { log, clock } = host.deps.services;
-  const notifications = host.notifications;
-  const unreadCount = host.unreadCount;
+/** The panel's content: the list and the count it is given, and its controls. */
+export function NotificationsPanel(props: PanelData & { actions: PanelActions; nowMs: number; close: () => void }) {
+  const { notifications, unreadCount, actions, nowMs, close } = props;
 
   const [refreshing, setRefreshing] = useState(false);
   const shown = useRef(true);
@@ -87,12 +99,10 @@ export function NotificationsPanel(props: { host: NotificationsHost; close: () =
   );
   const onRefresh = useCallback(async () => {
     setRefreshing(true);
-    await host.loadNotifications();
-    await clock.sleep(REFRESH_HOLD_MS);
+    await actions.pullToRefresh();
     if (shown.current) setRefreshing(false);
-  }, [host, clock]);
+  }, [actions]);
 
-  const nowMs = clock.now();
   return (
     <View style={styles.panel}>
       <SheetDragArea style={styles.header}>
@@ -104,10 +114,7 @@ export function NotificationsPanel(props: { host: NotificationsHost; close: () =
             icon={({ size, color }) => <MaterialIcon name="refresh" size={size} color={color} />}
             iconColor={Colors.white}
             accessibilityLabel="Refresh notifications"
-            onPress={() => {
-              log('Manual refresh triggered');
-              void host.loadNotifications();
-            }}
+            onPress={() => actions.refresh()}
           />
         </Tooltip>
         {unreadCount >= 1 ? (
@@ -116,7 +123,7 @@ export function NotificationsPanel(props: { host: NotificationsHost; close: () =
             textColor={Colors.brandGreen}
             icon={({ size, color }) => <MaterialIcon name="done_all" size={size} color={color} />}
             onPress={() => {
-              host.markAllNotificationsAsRead();
+              actions.markAllRead();
               close();
             }}
           >
@@ -140,9 +147,7 @@ export function NotificationsPanel(props: { host: NotificationsHost; close: () =
           testID="notifications-list"
           data={notifications}
           keyExtractor={(_item, index) => String(index)}
-          renderItem={({ item }) => (
-            <NotificationRow record={item} nowMs={nowMs} onPress={() => onRowPress(host, item)} />
-          )}
+          renderItem={({ item }) => <NotificationRow record={item} nowMs={nowMs} onPress={() => actions.open(item)} />}
           windowSize={3}
           contentContainerStyle={styles.listContent}
           refreshControl={

@@ -2,7 +2,6 @@ import * as fc from 'fast-check';
 
 import { TestNotificationsFeature } from './__fixtures__/testFeature';
 import { isObject, postedText } from './__fixtures__/arbitraries';
-import { handleNotificationsData } from './bridge';
 import { FakePreferenceDisk } from '../platform/preferences/fake';
 import { fakeServices } from '../testing/fakeServices';
 
@@ -26,10 +25,10 @@ async function deliver(text: string, mounted: boolean) {
     cached_unread_count: 4,
   });
   const host = new TestNotificationsFeature({ services: fakeServices({ disk }) });
-  host.update({ notifications: EARLIER, unreadCount: 4 });
+  host.seed({ notifications: EARLIER, unreadCount: 4 });
   if (!mounted) host.dispose();
   const before = disk.snapshot();
-  expect(() => handleNotificationsData(host, text)).not.toThrow();
+  expect(() => host.receive(text)).not.toThrow();
   await Promise.all(host.merges);
   return { host, before, after: disk.snapshot() };
 }
@@ -41,18 +40,13 @@ describe('NotificationsData with any posted text', () => {
         const { host, before, after } = await deliver(text, true);
         const valid = acceptable(text);
         if (!valid) {
-          expect([host.notifications, host.unreadCount, host.getVersion(), host.merges.length]).toEqual([
-            EARLIER,
-            4,
-            1,
-            0,
-          ]);
+          expect([host.notifications, host.unreadCount, host.changes, host.merges.length]).toEqual([EARLIER, 4, 0, 0]);
           expect(after).toEqual(before);
           return;
         }
         expect(host.notifications).toEqual(valid.notifications);
         expect(Number.isSafeInteger(host.unreadCount)).toBe(true);
-        expect(host.getVersion()).toBe(2);
+        expect(host.changes).toBe(1);
         expect(after.cached_unread_count).toBe(host.unreadCount);
         expect(after.last_unread_count).toBe(host.unreadCount);
       }),
@@ -63,7 +57,7 @@ describe('NotificationsData with any posted text', () => {
     await fc.assert(
       fc.asyncProperty(postedText, async (text) => {
         const { host, before, after } = await deliver(text, false);
-        expect([host.notifications, host.getVersion(), host.merges.length]).toEqual([EARLIER, 1, 0]);
+        expect([host.notifications, host.changes, host.merges.length]).toEqual([EARLIER, 0, 0]);
         expect(after).toEqual(before);
       }),
     );

@@ -1,10 +1,4 @@
 import { TestNotificationsFeature } from './__fixtures__/testFeature';
-import {
-  handleNotificationsData,
-  loadNotifications,
-  markAllNotificationsAsRead,
-  markNotificationAsRead,
-} from './bridge';
 import { loadNotificationsScript, markAllNotificationsReadScript, markOneScript } from './scripts';
 import { flushMicrotasks } from '../platform/clock/fake';
 
@@ -14,7 +8,7 @@ const scriptsRun = (host: TestNotificationsFeature) =>
 describe('running the page scripts', () => {
   it('hands the load script to the web view after logging the request', async () => {
     const host = new TestNotificationsFeature();
-    await loadNotifications(host);
+    await host.loadNotifications();
     expect(scriptsRun(host)).toEqual([loadNotificationsScript]);
     expect(host.services.lines).toEqual(['Requesting notifications via JavaScript...']);
   });
@@ -22,7 +16,7 @@ describe('running the page scripts', () => {
   it('logs a load script the web view cannot run', async () => {
     const host = new TestNotificationsFeature();
     host.controller.failingScripts.set(loadNotificationsScript, new Error('no page'));
-    await loadNotifications(host);
+    await host.loadNotifications();
     expect(host.services.lines).toEqual([
       'Requesting notifications via JavaScript...',
       'Error executing JavaScript: Error: no page',
@@ -31,8 +25,8 @@ describe('running the page scripts', () => {
 
   it('writes the id into the mark-one script as a literal, and runs mark-all as it is', async () => {
     const host = new TestNotificationsFeature();
-    markNotificationAsRead(host, 42);
-    markAllNotificationsAsRead(host);
+    host.markNotificationAsRead(42);
+    host.markAllNotificationsAsRead();
     const [one, all] = scriptsRun(host) as string[];
     expect(one).toContain('var notificationId = 42;');
     expect(one).not.toContain('__NOTIFICATION_ID__');
@@ -42,7 +36,7 @@ describe('running the page scripts', () => {
   it('refuses to put anything but an exact integer into the mark-one script', () => {
     for (const id of [1.5, NaN, Infinity, 2 ** 53]) expect(() => markOneScript(id)).toThrow(RangeError);
     const host = new TestNotificationsFeature();
-    markNotificationAsRead(host, 0.5);
+    host.markNotificationAsRead(0.5);
     expect(scriptsRun(host)).toEqual([]);
     expect(host.services.lines[0]).toMatch(/^Error executing JavaScript: RangeError/);
   });
@@ -50,7 +44,7 @@ describe('running the page scripts', () => {
   it('logs a mark script that fails to run instead of leaving the rejection unhandled', async () => {
     const host = new TestNotificationsFeature();
     host.controller.failingScripts.set(markAllNotificationsReadScript, new Error('gone'));
-    markAllNotificationsAsRead(host);
+    host.markAllNotificationsAsRead();
     await flushMicrotasks();
     expect(host.services.lines).toEqual(['Error executing JavaScript: Error: gone']);
   });
@@ -65,10 +59,10 @@ describe('NotificationsData messages', () => {
   it('puts an accepted response into the state, logs each step and merges it into the cache', async () => {
     const host = new TestNotificationsFeature();
     const message = JSON.stringify({ status: 'ok', notifications: list, unread_count: 1 });
-    handleNotificationsData(host, message);
+    host.receive(message);
     expect(host.notifications).toEqual(list);
     expect(host.unreadCount).toBe(1);
-    expect(host.getVersion()).toBe(1);
+    expect(host.changes).toBe(1);
     await Promise.all(host.merges);
     expect(host.services.lines).toEqual([
       `Received notifications data: ${message}`,
@@ -86,15 +80,15 @@ describe('NotificationsData messages', () => {
     ['missing', undefined, 0],
   ])('reads unread_count given as %s', (_name, unread, expected) => {
     const host = new TestNotificationsFeature();
-    host.update({ unreadCount: 9 });
-    handleNotificationsData(host, JSON.stringify({ status: 'ok', notifications: [], unread_count: unread }));
+    host.seed({ unreadCount: 9 });
+    host.receive(JSON.stringify({ status: 'ok', notifications: [], unread_count: unread }));
     expect(host.unreadCount).toBe(expected);
   });
 
   it('reads missing notifications as an empty list', () => {
     const host = new TestNotificationsFeature();
-    host.update({ notifications: list });
-    handleNotificationsData(host, '{"status":"ok"}');
+    host.seed({ notifications: list });
+    host.receive('{"status":"ok"}');
     expect(host.notifications).toEqual([]);
     expect(host.services.lines).toContain('Unread count: 0');
   });
@@ -106,9 +100,9 @@ describe('NotificationsData messages', () => {
     ['not an object', '[1]'],
   ])('changes nothing for %s', (_name, message) => {
     const host = new TestNotificationsFeature();
-    host.update({ notifications: list, unreadCount: 1 });
-    handleNotificationsData(host, message);
-    expect([host.notifications, host.unreadCount, host.getVersion()]).toEqual([list, 1, 1]);
+    host.seed({ notifications: list, unreadCount: 1 });
+    host.receive(message);
+    expect([host.notifications, host.unreadCount, host.changes]).toEqual([list, 1, 0]);
     expect(host.merges).toEqual([]);
     expect(host.services.lines.at(-1)).toMatch(/^Error parsing notifications: /);
   });
@@ -130,8 +124,8 @@ describe('NotificationsData messages', () => {
   ])('changes nothing when %s', (_name, message, mounted, line) => {
     const host = new TestNotificationsFeature();
     if (!mounted) host.dispose();
-    handleNotificationsData(host, message);
-    expect([host.notifications, host.getVersion(), host.merges.length]).toEqual([[], 0, 0]);
+    host.receive(message);
+    expect([host.notifications, host.changes, host.merges.length]).toEqual([[], 0, 0]);
     expect(host.services.lines.at(-1)).toBe(line);
   });
 });

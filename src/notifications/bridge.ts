@@ -1,56 +1,52 @@
-import { decodeList, parseResponseObject, textForm } from './record';
-import { loadNotificationsScript, markAllNotificationsReadScript, markOneScript } from './scripts';
-import type { NotificationsHost } from './NotificationsFeature';
+import { decodeList, parseResponseObject, textForm, type NotificationRecord } from './record';
 
-/** Resolves once the load script has been handed to the web view; the answer comes on NotificationsData. */
-export async function loadNotifications(host: NotificationsHost): Promise<void> {
-  const { log } = host.deps.services;
-  log('Requesting notifications via JavaScript...');
+/** An answer's status, list length and count as the log shows them, read before it is decoded. */
+export interface AnswerSummary {
+  readonly status: string;
+  readonly count: number;
+  readonly unread: string;
+}
+
+/** One message on `NotificationsData`, decoded once. */
+export type NotificationsAnswer =
+  /** Not a JSON object. */
+  | { readonly kind: 'unreadable'; readonly error: unknown }
+  /** A JSON object whose status is not "ok". */
+  | { readonly kind: 'refused'; readonly summary: AnswerSummary }
+  /** "ok", with a list or a count of the wrong type. */
+  | { readonly kind: 'malformed'; readonly summary: AnswerSummary; readonly error: unknown }
+  | {
+      readonly kind: 'list';
+      readonly summary: AnswerSummary;
+      readonly notifications: readonly NotificationRecord[];
+      readonly unreadCount: number;
+    };
+
+/** Decodes what the page posted on `NotificationsData`; never throws. */
+export function decodeAnswer(message: string): NotificationsAnswer {
+  let data: Record<string, unknown>;
   try {
-    await host.controller.runJavaScript(loadNotificationsScript);
+    data = parseResponseObject(message);
   } catch (error) {
-    log(`Error executing JavaScript: ${String(error)}`);
+    return { kind: 'unreadable', error };
   }
-}
-
-function runUnawaited(host: NotificationsHost, makeScript: () => string): void {
-  const { log } = host.deps.services;
+  const summary: AnswerSummary = {
+    status: textForm(data.status),
+    count: Array.isArray(data.notifications) ? data.notifications.length : 0,
+    unread: textForm(data.unread_count ?? 0),
+  };
+  if (data.status !== 'ok') return { kind: 'refused', summary };
   try {
-    host.controller
-      .runJavaScript(makeScript())
-      .catch((error: unknown) => log(`Error executing JavaScript: ${String(error)}`));
-  } catch (error) {
-    log(`Error executing JavaScript: ${String(error)}`);
-  }
-}
-
-export function markNotificationAsRead(host: NotificationsHost, id: number): void {
-  runUnawaited(host, () => markOneScript(id));
-}
-
-export function markAllNotificationsAsRead(host: NotificationsHost): void {
-  runUnawaited(host, () => markAllNotificationsReadScript);
-}
-
-/** The NotificationsData channel: one accepted response replaces the list and the count. */
-export function handleNotificationsData(host: NotificationsHost, message: string): void {
-  const { log } = host.deps.services;
-  log(`Received notifications data: ${message}`);
-  try {
-    const data = parseResponseObject(message);
-    const count = Array.isArray(data.notifications) ? data.notifications.length : 0;
-    log(`Parsed data status: ${textForm(data.status)}`);
-    log(`Notifications count: ${count}`);
-    log(`Unread count: ${textForm(data.unread_count ?? 0)}`);
-    if (data.status !== 'ok' || !host.mounted) {
-      log(`Status not ok or not mounted. Status: ${textForm(data.status)}, mounted: ${host.mounted}`);
-      return;
-    }
     const { notifications, unreadCount } = decodeList(data, 'mainScreen');
-    host.update({ notifications: notifications, unreadCount: unreadCount });
-    log(`Updated state: ${notifications.length} notifications, ${unreadCount} unread`);
-    void host.cacheNotifications(notifications, unreadCount);
+    return { kind: 'list', summary, notifications, unreadCount };
   } catch (error) {
-    log(`Error parsing notifications: ${String(error)}`);
+    return { kind: 'malformed', summary, error };
   }
 }
+
+/** The log lines every answer that is a JSON object gets, before what is done with it. */
+export const summaryLines = ({ status, count, unread }: AnswerSummary): string[] => [
+  `Parsed data status: ${status}`,
+  `Notifications count: ${count}`,
+  `Unread count: ${unread}`,
+];

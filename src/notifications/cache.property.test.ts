@@ -2,7 +2,7 @@ import * as fc from 'fast-check';
 
 import { TestNotificationsFeature } from './__fixtures__/testFeature';
 import { isObject, siteRecord } from './__fixtures__/arbitraries';
-import { cacheNotifications, loadCachedNotifications } from './cache';
+import { cacheNotifications } from './cache';
 import { decodeMeta } from './cacheFormat';
 import { cacheKey } from './record';
 import { FakeClock } from '../platform/clock/fake';
@@ -58,12 +58,12 @@ describe('loading the cache from whatever the store holds', () => {
           ...(count === null ? {} : { cached_unread_count: count }),
         });
         const before = disk.snapshot();
-        await expect(loadCachedNotifications(host)).resolves.toBeUndefined();
+        await expect(host.startLoadingCache()).resolves.toBeUndefined();
         expect(disk.snapshot()).toEqual(before);
 
         const decoded = typeof meta === 'string' ? decodesAsMeta(meta) : null;
         const valid = decoded !== null && [...decoded.values()].every(isObject);
-        expect(host.getVersion()).toBe(valid ? 1 : 0);
+        expect(host.changes).toBe(valid ? 1 : 0);
         if (!valid) return expect([host.notifications, host.unreadCount]).toEqual([[], 0]);
         const shown = [...decoded.values()].map((e) => (e as Record<string, unknown>).notification).filter(isObject);
         expect(host.notifications).toEqual(shown);
@@ -80,7 +80,7 @@ describe('merging a list into whatever the store holds', () => {
       fc.asyncProperty(storedMeta, list, fc.integer({ min: 0, max: 99 }), async (meta, records, unread) => {
         const { disk, host } = hostOver({ cached_notifications_meta: meta });
         const oldKeys = [...(decodesAsMeta(meta)?.keys() ?? [])];
-        await expect(cacheNotifications(host, records, unread)).resolves.toBeUndefined();
+        await expect(cacheNotifications(host.services, records, unread)).resolves.toBeUndefined();
 
         const merged = decodeMeta(disk.data.get('cached_notifications_meta') as string);
         const keys = [...merged.keys()];

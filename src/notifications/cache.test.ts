@@ -1,5 +1,5 @@
 import { TestNotificationsFeature } from './__fixtures__/testFeature';
-import { cacheNotifications, clearNotificationsCache, loadCachedNotifications, MAX_CACHED_RECORD_CHARS } from './cache';
+import { cacheNotifications, clearNotificationsCache, MAX_CACHED_RECORD_CHARS } from './cache';
 import { decodeMeta } from './cacheFormat';
 import { FakePreferenceDisk } from '../platform/preferences/fake';
 import { fakeServices } from '../testing/fakeServices';
@@ -19,7 +19,7 @@ describe('loading the cache at start', () => {
     const meta =
       '{"10":{"notification":{"id":10,"title":"b"}},"2":{"notification":{"id":2,"title":"a"}},"5":{"notification":null}}';
     const { host, lines } = hostWith({ cached_notifications_meta: meta, cached_unread_count: 3 });
-    await loadCachedNotifications(host);
+    await host.startLoadingCache();
     expect(host.notifications.map((n) => n.id)).toEqual([10, 2]);
     expect(host.unreadCount).toBe(3);
     expect(lines).toEqual(['✅ Loaded 2 cached notifications (3 unread)']);
@@ -27,14 +27,14 @@ describe('loading the cache at start', () => {
 
   it('keeps the empty state without a stored meta, even with a stored count', async () => {
     const { host, lines } = hostWith({ cached_unread_count: 4 });
-    await loadCachedNotifications(host);
-    expect([host.notifications, host.unreadCount, host.getVersion()]).toEqual([[], 0, 0]);
+    await host.startLoadingCache();
+    expect([host.notifications, host.unreadCount, host.changes]).toEqual([[], 0, 0]);
     expect(lines).toEqual([]);
   });
 
   it.each(['[1,2]', 'not json', '{"1":5}'])('logs and keeps the empty state for the meta %j', async (meta) => {
     const { host, lines } = hostWith({ cached_notifications_meta: meta });
-    await loadCachedNotifications(host);
+    await host.startLoadingCache();
     expect(host.notifications).toEqual([]);
     expect(lines).toHaveLength(1);
     expect(lines[0]).toMatch(/^❌ Error loading cached notifications: /);
@@ -43,7 +43,7 @@ describe('loading the cache at start', () => {
   it('changes nothing once the screen is gone', async () => {
     const { host, lines } = hostWith({ cached_notifications_meta: '{"1":{"notification":{"id":1}}}' });
     host.dispose();
-    await loadCachedNotifications(host);
+    await host.startLoadingCache();
     expect(host.notifications).toEqual([]);
     expect(lines).toEqual([]);
   });
@@ -60,7 +60,7 @@ describe('loading a large cache at start', () => {
 
   it('shows the count at once and decodes the list only after the first page has finished', async () => {
     const { host, clock, lines } = hostWith({ cached_notifications_meta: large(), cached_unread_count: 7 });
-    const loading = loadCachedNotifications(host);
+    const loading = host.startLoadingCache();
     await clock.advance(5_000);
     expect([host.notifications.length, host.unreadCount]).toEqual([0, 7]);
     host.takeFinishedPage();
@@ -74,9 +74,9 @@ describe('loading a large cache at start', () => {
 
   it('keeps a list the site sent meanwhile, and decodes at the latest after ten seconds', async () => {
     const { host, clock, lines } = hostWith({ cached_notifications_meta: large(), cached_unread_count: 7 });
-    const loading = loadCachedNotifications(host);
+    const loading = host.startLoadingCache();
     await clock.advance(1_000);
-    host.update({ notifications: [{ id: 99 }], unreadCount: 1 });
+    host.seed({ notifications: [{ id: 99 }], unreadCount: 1 });
     await clock.advance(9_300);
     await loading;
     expect([host.notifications, host.unreadCount]).toEqual([[{ id: 99 }], 1]);
@@ -89,13 +89,13 @@ describe('merging a response into the cache', () => {
     const { host, disk, clock, lines } = hostWith();
     const t0 = clock.now();
     await cacheNotifications(
-      host,
+      host.services,
       [{ id: 10, title: 'old ten' }, { id: 2, title: 'two' }, { title: 'no id' }, { id: null }],
       2,
     );
     await clock.advance(1000);
     await cacheNotifications(
-      host,
+      host.services,
       [{ id: 7 }, { id: 2, title: 'two again' }, { id: 10, title: 'ten' }, { id: 7, title: 'seven later' }],
       1,
     );
@@ -116,7 +116,7 @@ describe('merging a response into the cache', () => {
       is_global: true,
     };
     const { host, disk } = hostWith({ cached_notifications_meta: JSON.stringify({ 4: entry }) });
-    await cacheNotifications(host, [{ id: 4, title: 'y' }], 0);
+    await cacheNotifications(host.services, [{ id: 4, title: 'y' }], 0);
     expect(storedMeta(disk)).toEqual([['4', { ...entry, notification: { id: 4, title: 'y' } }]]);
   });
 
@@ -131,7 +131,7 @@ describe('merging a response into the cache', () => {
       4: { notification: { id: 4 }, push_sent: true, cached_at: eightDaysAgo },
     };
     await disk.write('cached_notifications_meta', JSON.stringify(meta));
-    await cacheNotifications(host, [{ id: 1, is_read: 0 }], 1);
+    await cacheNotifications(host.services, [{ id: 1, is_read: 0 }], 1);
     // The listed record keeps its entry, raised flag included, so it is never raised again.
     expect(storedMeta(disk)).toEqual([
       ['1', meta[1]],
@@ -142,7 +142,7 @@ describe('merging a response into the cache', () => {
   it('leaves a record over the size cap out of the cache, with one line', async () => {
     const { host, disk, lines } = hostWith();
     const huge = { id: 9, message: 'x'.repeat(MAX_CACHED_RECORD_CHARS) };
-    await cacheNotifications(host, [{ id: 1 }, huge], 1);
+    await cacheNotifications(host.services, [{ id: 1 }, huge], 1);
     expect(storedMeta(disk).map(([key]) => key)).toEqual(['1']);
     expect(lines).toEqual([
       `⚠️ Not caching notification ID: 9 (over ${MAX_CACHED_RECORD_CHARS} characters)`,
@@ -152,7 +152,7 @@ describe('merging a response into the cache', () => {
 
   it('replaces an unparsable meta with the merge of the list alone', async () => {
     const { host, disk, lines } = hostWith({ cached_notifications_meta: '{broken' });
-    await cacheNotifications(host, [{ id: 1 }], 1);
+    await cacheNotifications(host.services, [{ id: 1 }], 1);
     expect(storedMeta(disk).map(([key]) => key)).toEqual(['1']);
     expect(lines[0]).toMatch(/^Error parsing cached meta: /);
     expect(lines[1]).toBe('✅ Notifications cached: 1 total, 1 unread');
@@ -162,7 +162,7 @@ describe('merging a response into the cache', () => {
     const { host, disk, clock } = hostWith({
       cached_notifications_meta: '{"1":"junk","2":{"notification":{"id":2},"cached_at":"soon"}}',
     });
-    await cacheNotifications(host, [{ id: 1 }], 1);
+    await cacheNotifications(host.services, [{ id: 1 }], 1);
     expect(storedMeta(disk)).toEqual([['1', { notification: { id: 1 }, push_sent: false, cached_at: clock.now() }]]);
   });
 
@@ -175,7 +175,7 @@ describe('merging a response into the cache', () => {
       if (key === 'cached_unread_count') throw new Error('disk full');
       await write(key, value);
     });
-    await cacheNotifications(host, [{ id: 1 }], 1);
+    await cacheNotifications(host.services, [{ id: 1 }], 1);
     expect(written).toEqual(['cached_notifications_meta', 'cached_unread_count']);
     expect(disk.data.has('cached_notifications_meta')).toBe(true);
     expect(lines).toEqual(['❌ Error caching notifications: Error: disk full']);
@@ -185,14 +185,14 @@ describe('merging a response into the cache', () => {
 describe('clearing the cache', () => {
   it('removes the six keys in order, absent ones included, and leaves the state alone', async () => {
     const { host, disk, lines } = hostWith({ cookies: 'a=b', cached_unread_count: 2, app_token: 'keep' });
-    host.update({ notifications: [{ id: 1 }], unreadCount: 2 });
+    host.seed({ notifications: [{ id: 1 }], unreadCount: 2 });
     const removed: string[] = [];
     const remove = disk.remove.bind(disk);
     jest.spyOn(disk, 'remove').mockImplementation(async (key) => {
       removed.push(key);
       await remove(key);
     });
-    await clearNotificationsCache(host);
+    await clearNotificationsCache(host.services);
     expect(removed).toEqual([
       'cached_notifications',
       'cached_notifications_meta',
@@ -209,7 +209,7 @@ describe('clearing the cache', () => {
   it('stops at a failing removal and logs it', async () => {
     const { host, disk, lines } = hostWith({ cookies: 'a=b' });
     disk.failWrites = new Error('locked');
-    await clearNotificationsCache(host);
+    await clearNotificationsCache(host.services);
     expect(lines).toEqual(['❌ Error clearing notifications cache: Error: locked']);
   });
 });
@@ -229,17 +229,17 @@ describe('the decoded cache kept between merges', () => {
     ],
   ])('decodes afresh a text another instance wrote: %s', async (_name, theirs) => {
     const { host, disk, clock } = hostWith();
-    await cacheNotifications(host, [{ id: 1, title: 'a' }], 1);
+    await cacheNotifications(host.services, [{ id: 1, title: 'a' }], 1);
     const own = disk.data.get('cached_notifications_meta') as string;
     const written = theirs(own, clock.now());
     expect(written).not.toBe(own);
     await (await disk.preferences().load()).setString('cached_notifications_meta', written);
 
     const next = new TestNotificationsFeature({ services: fakeServices({ disk }) });
-    await loadCachedNotifications(next);
+    await next.startLoadingCache();
     const expected = [...decodeMeta(written)];
     expect(next.notifications).toEqual(expected.map(([, entry]) => (entry as { notification: unknown }).notification));
-    await cacheNotifications(next, [], 0);
+    await cacheNotifications(next.services, [], 0);
     // Rewritten as encoding gives it, never as the other writer laid it out.
     expect(disk.data.get('cached_notifications_meta')).toBe(compact(expected));
   });
@@ -247,11 +247,11 @@ describe('the decoded cache kept between merges', () => {
   it('keeps what was written when the caller later changes its records', async () => {
     const { host, disk } = hostWith();
     const record: Record<string, unknown> = { id: 1, title: 'a', tags: ['x'] };
-    await cacheNotifications(host, [record], 1);
+    await cacheNotifications(host.services, [record], 1);
     record.title = 'changed';
     (record.tags as string[]).push('y');
     expect(storedMeta(disk)[0]![1]).toMatchObject({ notification: { id: 1, title: 'a', tags: ['x'] } });
-    await cacheNotifications(host, [record], 1);
+    await cacheNotifications(host.services, [record], 1);
     expect(storedMeta(disk)[0]![1]).toMatchObject({ notification: { id: 1, title: 'changed', tags: ['x', 'y'] } });
   });
 });

@@ -10,66 +10,39 @@ import {
 } from './cacheFormat';
 import { cacheKey, isJsonObject, type NotificationRecord } from './record';
 import { NOTIFICATION_CACHE_KEYS, PrefKeys } from '../root/keys';
-import type { NotificationsHost } from './NotificationsFeature';
-import type { ScreenDeps } from '../root/ScreenContext';
+import type { Services } from '../root/services';
 
 const SEVEN_DAYS_MS = 604_800_000;
 
 // Below this much stored text the decode costs well under a millisecond and is done at once.
 const DEFERRED_DECODE_CHARS = 64 * 1024;
-// How long after the first page has finished a large cache is decoded: the page's own scripts go first.
-const DECODE_AFTER_PAGE_MS = 300;
-// A first page that never finishes holds the decode back no longer than this.
-const DECODE_AT_THE_LATEST_MS = 10_000;
 
-/** Resolves once the host's first page has finished (or failed), and a little after. */
-function afterFirstPage(host: NotificationsHost): Promise<void> {
-  const { clock } = host.deps.services;
-  return new Promise((resolve) => {
-    let done = false;
-    const finish = () => {
-      if (done) return;
-      done = true;
-      unsubscribe();
-      void clock.sleep(DECODE_AFTER_PAGE_MS).then(resolve);
-    };
-    const unsubscribe = host.subscribe(() => {
-      if (host.firstPageFinished) finish();
-    });
-    if (host.firstPageFinished) finish();
-    void clock.sleep(DECODE_AT_THE_LATEST_MS).then(finish);
-  });
+/** The cache as stored: its text still to be decoded, and the unread count beside it. */
+export interface StoredCache {
+  readonly text: string;
+  readonly unreadCount: number;
 }
 
-/**
- * Fills the list and the count from the cache; never rejects. A large cache shows its count at
- * once, and its list once the first page has finished, so that decoding it does not hold up the
- * first page; a list the site sent meanwhile is newer and is kept.
- */
-export async function loadCachedNotifications(host: NotificationsHost): Promise<void> {
-  const { preferences, log } = host.deps.services;
-  try {
-    const store = await preferences.load();
-    const text = store.getString(PrefKeys.cachedNotificationsMeta);
-    const unread = store.getInt(PrefKeys.cachedUnreadCount) ?? 0;
-    if (text === null) return;
-    const initial = host.notifications;
-    if (text.length > DEFERRED_DECODE_CHARS) {
-      if (host.mounted) host.update({ unreadCount: unread });
-      await afterFirstPage(host);
-    }
-    const list: NotificationRecord[] = [];
-    for (const entry of readMeta(text).values()) {
-      if (!isJsonObject(entry)) throw new TypeError(`cache entry is not an object: ${JSON.stringify(entry)}`);
-      // Only objects can be shown as rows; anything else in a damaged entry is left out.
-      if (isJsonObject(entry.notification)) list.push(entry.notification);
-    }
-    if (!host.mounted || host.notifications !== initial) return;
-    host.update({ notifications: list, unreadCount: unread });
-    log(`✅ Loaded ${list.length} cached notifications (${unread} unread)`);
-  } catch (error) {
-    log(`❌ Error loading cached notifications: ${String(error)}`);
+/** The stored cache, or null when none is stored; rejects when the store cannot be read. */
+export async function readStoredCache(preferences: Services['preferences']): Promise<StoredCache | null> {
+  const store = await preferences.load();
+  const text = store.getString(PrefKeys.cachedNotificationsMeta);
+  const unreadCount = store.getInt(PrefKeys.cachedUnreadCount) ?? 0;
+  return text === null ? null : { text, unreadCount };
+}
+
+/** A cache this large is decoded only once the first page has finished, so as not to hold it up. */
+export const decodedLater = (cache: StoredCache) => cache.text.length > DEFERRED_DECODE_CHARS;
+
+/** The cached records in entry order; throws on a cache that is not a map of entry objects. */
+export function cachedList(cache: StoredCache): NotificationRecord[] {
+  const list: NotificationRecord[] = [];
+  for (const entry of readMeta(cache.text).values()) {
+    if (!isJsonObject(entry)) throw new TypeError(`cache entry is not an object: ${JSON.stringify(entry)}`);
+    // Only objects can be shown as rows; anything else in a damaged entry is left out.
+    if (isJsonObject(entry.notification)) list.push(entry.notification);
   }
+  return list;
 }
 
 /**
@@ -132,11 +105,11 @@ export function mergeIntoMeta(
 
 /** Merges the list into the cache and stores both counts; never rejects. */
 export async function cacheNotifications(
-  host: { readonly deps: ScreenDeps },
+  services: Pick<Services, 'preferences' | 'clock' | 'log'>,
   list: readonly NotificationRecord[],
   unreadCount: number,
 ): Promise<void> {
-  const { preferences, clock, log } = host.deps.services;
+  const { preferences, clock, log } = services;
   try {
     const store = await preferences.load();
     const meta = readStoredMeta(store.getString(PrefKeys.cachedNotificationsMeta), log);
@@ -152,9 +125,9 @@ export async function cacheNotifications(
   }
 }
 
-/** Removes the cache, the stored cookies and the two retired keys; leaves the state as it is. */
-export async function clearNotificationsCache(host: { readonly deps: ScreenDeps }): Promise<void> {
-  const { preferences, log } = host.deps.services;
+/** Removes the cache, the stored cookies and the two retired keys; leaves any shown list as it is. */
+export async function clearNotificationsCache(services: Pick<Services, 'preferences' | 'log'>): Promise<void> {
+  const { preferences, log } = services;
   try {
     const store = await preferences.load();
     for (const key of NOTIFICATION_CACHE_KEYS) await store.remove(key);

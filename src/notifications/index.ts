@@ -1,4 +1,4 @@
-export { NotificationsFeature, type NotificationsHost } from './NotificationsFeature';
+export { NotificationsFeature } from './NotificationsFeature';
 export { clearNotificationsCache } from './cache';
 export { showNotificationDetail, NotificationsPanel } from './NotificationsPanel';
 export { stripHtmlTags, getIconData, getIconColor, getTimeAgo } from './panelHelpers';
