@@ -1,6 +1,6 @@
 export { CaptchaScreen } from './CaptchaScreen';
 export { LoginScreen } from './LoginScreen';
-export { logout, LogoutMenuItem, showLogoutConfirmation } from './logout';
+export { logout, showLogoutConfirmation } from './logout';
 export { clearKeepingOwedLogouts } from './owedLogout';
 export { RegisterScreen } from './RegisterScreen';
 export { BehindSplash, SplashScreen } from './SplashScreen';

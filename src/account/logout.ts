@@ -1,14 +1,12 @@
 import { createElement } from 'react';
 
 import { showErrorDialog } from './errorDialog';
-import { LogoutConfirmation, LogoutProgress } from './LogoutMenuItem';
+import { LogoutConfirmation, LogoutProgress } from './logoutDialogs';
 import { rememberOwedLogout, sendLogoutRequest } from './owedLogout';
 import { clearNotificationsCache } from '../notifications';
 import { errorText } from '../root/errorText';
 import { PREFERENCE_LAYOUT, PrefKeys, type AppPreferenceStore, type PrefKey } from '../root/keys';
 import type { MainScreenHost } from '../root/MainScreenHost';
-
-export { LogoutMenuItem } from './LogoutMenuItem';
 
 // Removed first and one by one, so that a store failing part-way leaves no doubt which remain.
 const SECRET_KEYS: readonly PrefKey[] = [PrefKeys.appToken, PrefKeys.cookies];

@@ -2,7 +2,7 @@ import { ConnectivityFeature } from '../connectivity';
 import { NotificationsFeature } from '../notifications';
 import type { ScreenDeps } from '../root/ScreenContext';
 import { TabsFeature } from '../tabs';
-import { showMoreMenu } from '../updates';
+import { showMoreMenu } from '../menu';
 import { PullToRefreshFeature } from './pullToRefresh';
 import { MainScreenState } from './MainScreenState';
 

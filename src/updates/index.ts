@@ -1,5 +1,4 @@
 export { checkForUpdates, downloadAndInstallUpdate, mayHandOutDownload } from './updateCheck';
 export { showAboutDialog } from './AboutDialog';
-export { showMoreMenu } from './MoreMenu';
 export { isNewerVersion } from './versions';
 export { decodeAnnouncement, DEFAULT_CHANGELOG, type UpdateAnnouncement } from './announcement';

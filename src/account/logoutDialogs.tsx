@@ -1,29 +1,8 @@
 import { StyleSheet } from 'react-native';
 import { ActivityIndicator, Dialog, Text } from 'react-native-paper';
 
-import { showLogoutConfirmation } from './logout';
 import { Button } from '../ui/buttons';
 import { Colors } from '../ui/colors';
-import { MenuRow } from '../ui/MenuRow';
-import type { MainScreenHost } from '../root/MainScreenHost';
-
-/** The menu's last row; `closeMenu` closes the sheet it stands in. */
-export function LogoutMenuItem(props: { host: MainScreenHost; closeMenu: () => void }) {
-  const { host, closeMenu } = props;
-  return (
-    <MenuRow
-      icon="logout"
-      label="Logout"
-      tone="danger"
-      testID="menu-row-logout"
-      onPress={() => {
-        host.deps.services.haptics.mediumImpact();
-        closeMenu();
-        void showLogoutConfirmation(host);
-      }}
-    />
-  );
-}
 
 /** The confirmation's children: "Cancel" answers false, "Logout" true. */
 export function LogoutConfirmation(props: { onCancel: () => void; onConfirm: () => void }) {

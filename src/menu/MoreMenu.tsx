@@ -1,14 +1,14 @@
 import { ScrollView, StyleSheet } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 
-import { showAboutDialog } from './AboutDialog';
-import { LogoutMenuItem } from '../account';
+import { showLogoutConfirmation } from '../account';
 import { IconButton } from '../ui/buttons';
 import { Colors } from '../ui/colors';
 import { MaterialIcon, type IconName } from '../ui/icons';
 import { MenuRow } from '../ui/MenuRow';
 import { errorText } from '../root/errorText';
 import { SheetDragArea } from '../ui/overlays';
+import { showAboutDialog } from '../updates';
 import type { MainScreenHost } from '../root/MainScreenHost';
 
 export const MENU_SNAP_POINTS = ['40%', '60%', '90%'];
@@ -101,7 +101,17 @@ export function MoreMenu(props: { host: MainScreenHost; closeMenu: () => void })
         {MENU_PAGES.map((page) => renderMenuItem(page.icon, page.label, page.path))}
         <Divider style={styles.divider} />
         {renderAboutMenuItem()}
-        <LogoutMenuItem host={host} closeMenu={closeMenu} />
+        <MenuRow
+          icon="logout"
+          label="Logout"
+          tone="danger"
+          testID="menu-row-logout"
+          onPress={() => {
+            haptics.mediumImpact();
+            closeMenu();
+            void showLogoutConfirmation(host);
+          }}
+        />
       </ScrollView>
     </>
   );

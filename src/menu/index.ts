@@ -1,0 +1,1 @@
+export { showMoreMenu } from './MoreMenu';
