@@ -11,7 +11,7 @@ import { Colors } from '../ui/colors';
 import { ScreenState } from '../ui/ScreenState';
 import type { CoverEvent, MainScreenFeature, MainScreenHost, PageCover } from '../root/MainScreenHost';
 import { nextCover } from './cover';
-import { isNetworkError } from './networkError';
+import { foreignHandOffDecision, loadErrorDecision } from './screenRules';
 import { judgePage, readPageText, saveCookies } from './pageFinish';
 import { earlyStyleScript, hardwareAccelerationScript, optimizationScript, restyleScript } from './scripts';
 
@@ -19,6 +19,8 @@ import { earlyStyleScript, hardwareAccelerationScript, optimizationScript, resty
 interface Load {
   failed: boolean;
   finished: boolean;
+  /** The address it first finished at: Android finishes a failed load again after its error. */
+  finishedUrl?: string;
 }
 
 /**
@@ -147,6 +149,10 @@ export class MainScreenState extends ScreenState implements MainScreenHost {
 
   /** Synchronous: the features' rules in order; the web view navigates when none answers. */
   onNavigationRequest(url: string): NavigationDecision {
+    if (foreignHandOffDecision(this.deps.services.site, url)) {
+      this.deps.services.log('Refused a sign-in link the app did not open');
+      return 'prevent';
+    }
     for (const feature of this.features) {
       for (const rule of feature.navigationRules ?? []) {
         const decision = rule(url);
@@ -182,13 +188,18 @@ export class MainScreenState extends ScreenState implements MainScreenHost {
 
   async onPageFinished(url: string): Promise<void> {
     const load = this.currentLoad;
+    // The same load finishing again at the same address is the same page: only its verdict may
+    // have changed (an error reported after the first finish), not what the features do with it.
+    const again = load.finished && load.finishedUrl === url;
     load.finished = true;
+    load.finishedUrl = url;
     this.shownUrl = url;
     const text = await readPageText(this.controller, this.deps.services.log);
     // Read after the text: the web view reports a failed load's error after its first finish.
     const page = judgePage(this.deps, url, text, load.failed);
     // A page that another load has replaced meanwhile no longer decides what covers the view.
     if (load === this.currentLoad) this.changeCover({ kind: 'pageFinished', page });
+    if (again) return;
 
     await saveCookies(this.deps, this.controller, page, () => this.mounted);
 
@@ -205,9 +216,23 @@ export class MainScreenState extends ScreenState implements MainScreenHost {
     log(`Error type: ${error.errorType}`);
     // The web view's own error codes are negative; an HTTP status still delivers the site's page.
     if (error.errorCode < 0) this.currentLoad.failed = true;
-    if (!isNetworkError(error)) return;
+    const decision = loadErrorDecision(error);
+    if (decision === 'uncachedFormResult') {
+      void this.stepOverFormResult();
+      return;
+    }
+    if (decision !== 'network') return;
     const online = (await this.connectivity()) !== 'none';
     this.changeCover({ kind: 'networkError', online });
+  }
+
+  /**
+   * Back onto a form's answer failed: the answer is not sent again. The page before it is the
+   * form the user filled in; without one, the screen's own address.
+   */
+  private async stepOverFormResult(): Promise<void> {
+    this.deps.services.log('The page went back to cannot be shown without sending its form again; going back past it');
+    if (!(await this.handleBack())) await this.load(this.url).catch(() => {});
   }
 
   /** The back action: true when the web view went back a page, false when the screen may close. */

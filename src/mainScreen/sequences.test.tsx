@@ -7,6 +7,7 @@ import { FakePreferenceDisk } from '../platform/preferences/fake';
 import { createWebViewFactory } from '../platform/webview/controller';
 import {
   currentWebViewDouble,
+  libraryViewsShown,
   resetWebViewDoubles,
   type AndroidWebViewDouble,
   type NetError,
@@ -39,6 +40,8 @@ async function step(run: () => unknown = () => {}): Promise<void> {
     run();
     await flushMicrotasks(50);
   });
+  // No view of the library's ever shows over the page: the app's cover is the only one.
+  expect(libraryViewsShown()).toBe(0);
 }
 
 /** Lets a read that nobody answers run out, as on an error page without the bridge. */
@@ -53,6 +56,9 @@ function coverShown(): PageCover {
 }
 
 const tapTab = (label: string) => step(() => fireEvent.press(screen.getByRole('tab', { name: label })));
+const WITHDRAW = `${TEST_BASE_URL}/dashboard/withdraw`;
+const DOCUMENTS = `${TEST_BASE_URL}/dashboard/documents`;
+const count = (lines: string[], line: string) => lines.filter((l) => l === line).length;
 
 /** Signed in: the hand-off lands on the dashboard. */
 async function signedIn(): Promise<Run> {
@@ -317,6 +323,128 @@ const rows: [string, Row][] = [
       // The home page is a page of the site: its cookies (none) replace the session's.
       stored: { [PrefKeys.cookies]: '' },
       highlighted: 'Dashboard',
+    },
+  ],
+  [
+    'a reload of the page shown: the app’s cover, never the library’s white view',
+    {
+      drive: async ({ view }) => {
+        view().log.length = 0;
+        await step(() => fireEvent.press(screen.getByRole('button', { name: 'Refresh' })));
+        expect(view().log).toEqual(['reload']);
+        await step(() => view().loadOk(PAGE));
+      },
+      cover: 'none',
+      logs: ['Cookies saved for background notifications'],
+      stored: { [PrefKeys.cookies]: 'PHPSESSID=abc' },
+      highlighted: 'Dashboard',
+    },
+  ],
+  [
+    'the same address again, over its error page and while the app loads it: every load happens',
+    {
+      drive: async ({ view }) => {
+        await tapTab('Withdraw');
+        await step(() => view().loadFail('ERR_TOO_MANY_REDIRECTS'));
+        await readsRunOut();
+        view().log.length = 0;
+        await tapTab('Withdraw');
+        expect(view().log).toEqual(['reload']);
+        expect(view().pendingUrl).toBe(WITHDRAW);
+        await step(() => view().loadOk(PAGE));
+        view().log.length = 0;
+        await tapTab('Dashboard');
+        await tapTab('Dashboard');
+        expect(view().log).toEqual([`loadUrl ${DASHBOARD}`]);
+        await step(() => view().loadOk(PAGE));
+      },
+      cover: 'none',
+      logs: [],
+      stored: { [PrefKeys.lastSelectedTab]: 0, [PrefKeys.cookies]: 'PHPSESSID=abc' },
+      highlighted: 'Dashboard',
+    },
+  ],
+  ...(
+    [
+      ['pushState', 'history.pushState(null, "", "?tab=2")', `${WITHDRAW}?tab=2`],
+      ['a hash change', 'location.href = "#top"', `${WITHDRAW}#top`],
+    ] as const
+  ).map(([what, script, landed]): [string, Row] => [
+    `${what} by the page’s inline script while it loads: judged once, at the address the phone reports`,
+    {
+      drive: async ({ view, services }) => {
+        await step(() => services.fakes.clock.advance(2000));
+        services.lines.length = 0;
+        await tapTab('Withdraw');
+        await step(() => view().loadOk({ ...PAGE, script }));
+        expect(view().current()).toBe(landed);
+        expect(count(services.lines, 'Cookies saved for background notifications')).toBe(1);
+        await step(() => services.fakes.clock.advance(2000));
+        expect(count(services.lines, 'Loading notifications...')).toBe(1);
+      },
+      cover: 'none',
+      logs: [],
+      stored: { [PrefKeys.lastSelectedTab]: 2, [PrefKeys.cookies]: 'PHPSESSID=abc' },
+      highlighted: 'Withdraw',
+    },
+  ]),
+  [
+    'a link in a page to the hand-off with another account’s token is refused',
+    {
+      drive: async ({ view }) => {
+        let went = true;
+        await step(() => (went = view().tapLink(`${TEST_BASE_URL}/app_login.php?token=someone-else`)));
+        expect(went).toBe(false);
+        await step(() => view().runInPage('location.href = "/app_login.php?token=someone-else"'));
+        expect(view().pendingUrl).toBeNull();
+        expect(view().current()).toBe(DASHBOARD);
+      },
+      cover: 'none',
+      logs: ['Refused a sign-in link the app did not open'],
+      stored: {},
+      highlighted: 'Dashboard',
+    },
+  ],
+  [
+    'a page of another site: shown, and none of the app’s scripts runs in it',
+    {
+      drive: async ({ view }) => {
+        await step(() => view().tapLink('https://elsewhere.test/help'));
+        view().log.length = 0;
+        await step(() => view().loadOk({ text: 'Help centre of another company, with its own long page text.' }));
+        await readsRunOut();
+        expect(view().log.filter((line) => line.startsWith('injectJavaScript'))).toEqual([]);
+      },
+      cover: 'none',
+      logs: ['Page text unavailable: Error: The page in the web view (https://elsewhere.test) is not trusted'],
+      stored: {},
+      highlighted: 'Dashboard',
+    },
+  ],
+  [
+    'back onto the answer to a form: not sent again, no cover left up, the form shows',
+    {
+      drive: async ({ view, services }) => {
+        await step(() => view().tapLink(DOCUMENTS));
+        await step(() => view().loadOk(PAGE));
+        await step(() => view().submitForm(DOCUMENTS));
+        await step(() => view().httpError(400, { ...PAGE, text: `No file was chosen. ${PAGE.text}` }));
+        await tapTab('Withdraw');
+        await step(() => view().loadOk(PAGE));
+        view().log.length = 0;
+        await step(() => services.fakes.backPresses.press());
+        await step(() => view().loadFail('ERR_CACHE_MISS'));
+        expect(view().log.filter((line) => !line.startsWith('injectJavaScript'))).toEqual(['goBack', 'goBack']);
+        expect(view().pendingUrl).toBe(DOCUMENTS);
+        await step(() => view().loadOk(PAGE));
+      },
+      cover: 'none',
+      logs: [
+        '❌ WebView Resource Error: net::ERR_CACHE_MISS',
+        'The page went back to cannot be shown without sending its form again; going back past it',
+      ],
+      stored: { [PrefKeys.lastSelectedTab]: 2, [PrefKeys.cookies]: 'PHPSESSID=abc' },
+      highlighted: 'Withdraw',
     },
   ],
 ];

@@ -78,6 +78,44 @@ describe('WebViewHost (native)', () => {
     expect(view.log.at(-1)).toBe(`loadUrl ${SITE}/feed`);
   });
 
+  it('reloads for a load of the address the view shows, which Android would skip; the same load under way is not restarted', async () => {
+    const { controller, view } = await mount();
+    const captcha = `${SITE}/captcha_mobile.html`;
+    await act(() => controller.loadRequest(captcha));
+    await act(() => controller.loadRequest(captcha));
+    await step(() => view.loadOk());
+    // Shown, then failed into an error page: both times the view is asked to reload it.
+    for (const end of [() => view.loadOk(), () => view.loadFail('ERR_CONNECTION_RESET'), () => view.loadOk()]) {
+      await act(() => controller.loadRequest(captcha));
+      expect(view.pendingUrl).toBe(captcha);
+      await step(end);
+    }
+    expect(view.log.filter((line) => !line.startsWith('injectJavaScript'))).toEqual([
+      `loadUrl ${SITE}/app_login.php?token=t`,
+      `loadUrl ${captcha}`,
+      'reload',
+      'reload',
+      'reload',
+    ]);
+  });
+
+  it('runs the app’s scripts only in the site’s pages, and fails a read at once on an error page', async () => {
+    const { controller, view } = await mount();
+    await step(() => view.loadOk());
+    await act(() => controller.runJavaScript('window.ran = 1'));
+    expect(view.main?.read('window.ran')).toBe(1);
+    await step(() => view.tapLink('https://elsewhere.test/'));
+    await step(() => view.loadOk());
+    await expect(controller.runJavaScript('window.ran = 2')).rejects.toThrow('(https://elsewhere.test) is not trusted');
+    expect(view.main?.read('window.ran')).toBeUndefined();
+    await step(() => view.tapLink(`${SITE}/feed`));
+    await step(() => view.loadFail('ERR_CONNECTION_RESET'));
+    const started = Date.now();
+    await expect(controller.evaluate('document.body.innerText')).rejects.toThrow('not trusted');
+    // The error page (opaque origin) could never answer: no wait for the time limit.
+    expect(Date.now() - started).toBeLessThan(1000);
+  });
+
   it('forwards reload, goBack, cache and storage clearing to the view', async () => {
     const { controller, view } = await mount();
     await step(() => view.loadOk());

@@ -37,6 +37,8 @@ interface NativeWebView {
   clearCache?(includeDiskFiles: boolean): void;
 }
 
+const noLibraryView = () => <></>;
+
 /**
  * Shows the controller's web view. A controller that is not a real one (a test fake) gets an
  * empty view of the same place.
@@ -57,6 +59,12 @@ function BoundWebView({
   const view = useRef<NativeWebView | null>(null);
   const sourceUri = useRef<string | null>(null);
   const mainFrameUrl = useRef<string | null>(null);
+  // The address the view last reported, and the one a load, reload or back the app started is
+  // going to until the view reports a page ('back': not known here).
+  const viewUrl = useRef<string | null>(null);
+  const appLoading = useRef<string | null>(null);
+  // The web view's own error page is shown (opaque origin): no script can answer there.
+  const errorPageShown = useRef(false);
   const failedUrl = useRef<string | null>(null);
   const refusedUrl = useRef<string | null>(null);
   // The last address that finished without an error, and the one before it (Android sends a
@@ -74,16 +82,32 @@ function BoundWebView({
     };
     const binding: WebViewHostBinding = {
       load(url) {
-        // The view loads only a source prop that changed (RNCWebViewManagerImpl.setSource and
-        // loadSource): the same address again goes in as another value, with an empty header map
-        // that sends no header. A script setting the location would not run on an error page.
+        // The view skips a source whose address is the one it shows (RNCWebViewManagerImpl.loadSource):
+        // that load is a reload, which also reloads the address of an error page. It loads only a
+        // source prop that changed: the same address again goes in as another value, with an
+        // empty header map that sends no header.
+        // While the app's own load is under way, the view's address is that load's: the same
+        // address again is already being loaded, another one is loaded in its place.
+        if (appLoading.current === url) return;
+        if (appLoading.current === null && url === viewUrl.current) {
+          appLoading.current = url;
+          mounted().reload();
+          return;
+        }
+        appLoading.current = url;
         const again = url === sourceUri.current;
         sourceUri.current = url;
         setSource((previous) => (again && previous && !previous.headers ? { uri: url, headers: {} } : { uri: url }));
       },
       runScript: (script) => mounted().injectJavaScript(`${script}\n;true;`),
-      reload: () => mounted().reload(),
-      goBack: () => mounted().goBack(),
+      reload: () => {
+        appLoading.current ??= viewUrl.current;
+        mounted().reload();
+      },
+      goBack: () => {
+        appLoading.current = 'back';
+        mounted().goBack();
+      },
       clearCache: () => mounted().clearCache?.(true),
       async clearLocalStorage() {
         // The page on display, then every origin: the script alone misses the site's storage
@@ -91,7 +115,7 @@ function BoundWebView({
         mounted().injectJavaScript('try { window.localStorage.clear(); } catch (e) {}\ntrue;');
         await clearAllWebStorage();
       },
-      pageUrl: () => mainFrameUrl.current,
+      pageUrl: () => (errorPageShown.current ? null : mainFrameUrl.current),
     };
     return controller.attach(binding);
   }, [controller]);
@@ -103,7 +127,12 @@ function BoundWebView({
 
   const noteMainFrame = (event: WebViewNavigation) => {
     mainFrameUrl.current = event.url;
+    viewUrl.current = event.url;
     controller.hostNavigationState(event.canGoBack);
+  };
+  const notePage = (event: WebViewNavigation) => {
+    appLoading.current = null;
+    noteMainFrame(event);
   };
 
   const replaceDeadView = (event: WebViewRenderProcessGoneEvent) => {
@@ -112,6 +141,9 @@ function BoundWebView({
       `Web view renderer ${event.nativeEvent.didCrash ? 'crashed' : 'was killed'}; reloading ${address ? originForLog(address) : 'nothing'} in a new view`,
     );
     mainFrameUrl.current = null;
+    viewUrl.current = null;
+    appLoading.current = address;
+    errorPageShown.current = false;
     failedUrl.current = null;
     refusedUrl.current = null;
     if (address) {
@@ -139,6 +171,9 @@ function BoundWebView({
       setSupportMultipleWindows={false}
       injectedJavaScriptBeforeContentLoaded={controller.documentStartScript('native')}
       injectedJavaScript={bridge}
+      // The library's loading view (white, over the page) shows on every reload; the app's own
+      // cover is the only one.
+      renderLoading={noLibraryView}
       style={{ backgroundColor }}
       containerStyle={[{ backgroundColor }, style]}
       onMessage={(event: WebViewMessageEvent) =>
@@ -152,12 +187,13 @@ function BoundWebView({
       }}
       onLoadStart={(event: WebViewNavigationEvent) => {
         refusedUrl.current = null;
-        noteMainFrame(event.nativeEvent);
+        notePage(event.nativeEvent);
         const failed = failedUrl.current;
         failedUrl.current = null;
         // The error page committing after a failed load also reports a start (doUpdateVisitedHistory),
         // with `loading` false since the client's mLastLoadFailed is still set; it is no new page.
         if (failed === event.nativeEvent.url && !event.nativeEvent.loading) return;
+        if (event.nativeEvent.loading) errorPageShown.current = false;
         // Otherwise `loading` is false only once the page's progress is 100, which only a
         // same-document change (pushState, a fragment) reports as a start.
         controller.hostPageStarted(event.nativeEvent.url, { sameDocument: event.nativeEvent.loading === false });
@@ -167,9 +203,10 @@ function BoundWebView({
         // address, while the page stays as it was: no page event for it.
         if (refusedUrl.current === event.nativeEvent.url) {
           refusedUrl.current = null;
+          appLoading.current = null;
           return;
         }
-        noteMainFrame(event.nativeEvent);
+        notePage(event.nativeEvent);
         goodBefore.current = goodUrl.current;
         goodUrl.current = event.nativeEvent.url;
         controller.hostPageFinished(event.nativeEvent.url);
@@ -180,6 +217,8 @@ function BoundWebView({
         // the platform view, report the error and then the finish of that error page.
         event.preventDefault();
         failedUrl.current = event.nativeEvent.url;
+        errorPageShown.current = true;
+        controller.hostPageUnscriptable();
         if (goodUrl.current === event.nativeEvent.url) goodUrl.current = goodBefore.current;
         controller.hostResourceError(loadError(event.nativeEvent));
         controller.hostPageFinished(event.nativeEvent.url);

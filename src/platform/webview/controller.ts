@@ -154,7 +154,14 @@ export class BridgedWebViewController implements WebViewController {
     });
   }
   runJavaScript(script: string) {
-    return this.command((host) => host.runScript(script));
+    return this.command((host) => {
+      // Only the site's pages get the app's scripts; before any page there is nothing to harm.
+      const page = host.pageUrl?.() ?? null;
+      if (page !== null && !isTrustedPage(page, this.options)) {
+        throw new Error(`The page in the web view (${originForLog(page)}) is not trusted`);
+      }
+      return host.runScript(script);
+    });
   }
   reload() {
     return this.command((host) => host.reload());
@@ -261,6 +268,17 @@ export class BridgedWebViewController implements WebViewController {
     } catch (error) {
       this.log(`Navigation request handler failed: ${String(error)}`);
       return true;
+    }
+  }
+
+  /**
+   * The page the scripts were sent to is gone for one that cannot answer (the web view's own
+   * error page): scripts waiting for an answer fail now instead of at their time limit.
+   */
+  hostPageUnscriptable(): void {
+    for (const [id, entry] of [...this.pending]) {
+      if (entry.askedSecret === null) continue;
+      this.settle(id, () => Promise.reject(new Error('The page was replaced by an error page')));
     }
   }
 

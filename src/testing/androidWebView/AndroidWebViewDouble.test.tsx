@@ -4,6 +4,7 @@ import type { WebViewProps } from 'react-native-webview';
 
 import {
   currentWebViewDouble,
+  libraryViewsShown,
   resetWebViewDoubles,
   setWebMessageListenerSupported,
   type AndroidWebViewDouble,
@@ -94,6 +95,45 @@ describe('the Android web view double, seen through the library', () => {
       [`start ${SITE}/a`, `finish ${SITE}/a`, `ask ${SITE}/c`, `start ${SITE}/c`, `finish ${SITE}/c`],
     ],
     [
+      'pushState by the page’s inline script while it loads commits after the page, which finishes at the new address',
+      (v) => v.loadOk({ script: 'history.pushState(null, "", "/a?tab=2")' }),
+      [`start ${SITE}/a`, `start ${SITE}/a?tab=2`, `finish ${SITE}/a?tab=2`],
+    ],
+    [
+      'a hash set while the page loads: its own finish, then the page’s, both at the new address',
+      (v) => v.loadOk({ script: 'location.href = "#top"' }),
+      [`start ${SITE}/a`, `start ${SITE}/a#top`, `finish ${SITE}/a#top`, `finish ${SITE}/a#top`],
+    ],
+    [
+      'back onto the answer to a form: not in the cache, it fails and is not sent again',
+      (v) => {
+        v.loadOk();
+        v.submitForm(`${SITE}/form`);
+        v.httpError(400);
+        v.tapLink(`${SITE}/c`);
+        v.loadOk();
+        v.command('goBack', []);
+        expect(() => v.loadOk()).toThrow(/ERR_CACHE_MISS/);
+        v.loadFail('ERR_CACHE_MISS');
+        v.command('reload', []);
+        expect(v.pendingUrl).toBeNull();
+      },
+      [
+        `start ${SITE}/a`,
+        `finish ${SITE}/a`,
+        `ask ${SITE}/form`,
+        'http 400',
+        `start ${SITE}/form`,
+        `finish ${SITE}/form`,
+        `ask ${SITE}/c`,
+        `start ${SITE}/c`,
+        `finish ${SITE}/c`,
+        `finish ${SITE}/form`,
+        'error -1 net::ERR_CACHE_MISS',
+        `start ${SITE}/form`,
+      ],
+    ],
+    [
       'the renderer gone, after which the view does nothing',
       (v) => {
         v.loadOk();
@@ -135,6 +175,35 @@ describe('the Android web view double, seen through the library', () => {
     setWebMessageListenerSupported(false);
     await step(() => view.addFrame('https://ads.test/frame').evaluate('window.ReactNativeWebView.postMessage("old")'));
     expect(events.slice(2)).toEqual(['message ad from https://ads.test', `message old from ${SITE}/a`]);
+  });
+
+  it('skips a source whose address the view shows (also its error page), or is loading for the app', async () => {
+    const page = (uri: string, headers?: Record<string, string>) => <WebView source={{ uri, headers }} />;
+    const { rerender } = await render(page(`${SITE}/a`));
+    const view = currentWebViewDouble();
+    await rerender(page(`${SITE}/a`, {}));
+    await step(() => view.loadOk());
+    await step(() => view.tapLink(`${SITE}/b`));
+    await step(() => view.loadFail('ERR_CONNECTION_RESET'));
+    await rerender(page(`${SITE}/b`));
+    await rerender(page(`${SITE}/c`));
+    expect(view.log).toEqual([`loadUrl ${SITE}/a`, `skipped ${SITE}/a`, `skipped ${SITE}/b`, `loadUrl ${SITE}/c`]);
+  });
+
+  it('reports progress, and the library’s white loading view covers the page on a reload until it ends', async () => {
+    const progress: number[] = [];
+    const { view } = await mount({ onLoadProgress: (e) => progress.push(e.nativeEvent.progress) });
+    await step(() => view.loadOk());
+    expect(libraryViewsShown()).toBe(0);
+    const ref = { current: null as WebView | null };
+    await render(<WebView ref={(r) => void (ref.current = r)} source={{ uri: `${SITE}/a` }} />);
+    const second = currentWebViewDouble();
+    await step(() => second.loadOk());
+    await step(() => ref.current!.reload());
+    expect(libraryViewsShown()).toBe(1);
+    await step(() => second.loadOk());
+    expect(libraryViewsShown()).toBe(0);
+    expect(progress).toEqual([0.1, 1]);
   });
 
   it('without an onMessage prop the page has no JS object; only a changed source loads', async () => {

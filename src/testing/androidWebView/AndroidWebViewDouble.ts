@@ -33,9 +33,17 @@ export interface NativeWebViewProps {
 
 interface HistoryEntry {
   url: string;
+  /** The answer to a form's POST: history brings it back only from the cache, never by sending it again. */
+  post?: boolean;
 }
 
-type PendingNavigation = { url: string; kind: 'load' | 'reload' | 'back' | 'link' };
+type PendingNavigation = {
+  url: string;
+  kind: 'load' | 'reload' | 'back' | 'link';
+  post?: boolean;
+  /** The entry a back navigation goes to. */
+  target?: HistoryEntry;
+};
 
 export interface DoubleEnvironment {
   /** Whether the platform web view has `WebViewFeature.WEB_MESSAGE_LISTENER` (recent ones do). */
@@ -81,6 +89,9 @@ export class AndroidWebViewDouble {
   private bridgeCreated = false;
   // WebView.getProgress() != 100 while a document is committing and loading
   private inProgress = false;
+  // Same-document navigations the new document's inline script made while it was being parsed:
+  // they commit after the document's own navigation.
+  private parsing: (() => void)[] | null = null;
 
   constructor(private readonly env: DoubleEnvironment) {}
 
@@ -100,10 +111,26 @@ export class AndroidWebViewDouble {
     if (key !== this.sourceKey) {
       this.sourceKey = key;
       // RNCWebViewManagerImpl.setSource / onAfterUpdateTransaction / loadSource (381-457):
-      // a uri is loaded with loadUrl; no source at all loads about:blank.
+      // a uri is loaded with loadUrl; no source at all loads about:blank. A uri equal to
+      // `view.url` is not loaded at all (402-405).
       const uri = props.newSource?.uri;
+      if (uri !== undefined && uri === this.visibleUrl()) {
+        this.log.push(`skipped ${uri}`);
+        return;
+      }
       this.loadUrl(uri ?? 'about:blank');
     }
+  }
+
+  /**
+   * `WebView.getUrl()`: AwContents.getUrl gives the web contents' visible URL, which is the
+   * pending entry's for a navigation the app started (loadUrl, reload, history) and the committed
+   * one's while a page's own navigation is under way.
+   */
+  visibleUrl(): string | null {
+    const nav = this.pending;
+    if (nav && nav.kind !== 'link') return nav.url;
+    return this.main?.url ?? this.current();
   }
 
   command(name: string, args: unknown[]): void {
@@ -114,12 +141,18 @@ export class AndroidWebViewDouble {
       case 'injectJavaScript':
         this.evaluateJavascript(String(args[0]));
         return;
-      case 'reload':
-        if (this.current()) this.pending = { url: this.current()!, kind: 'reload' };
+      case 'reload': {
+        const entry = this.history[this.index];
+        // Reloading a POST answer asks WebViewClient.onFormResubmission, whose default (the
+        // library does not override it) is not to send it again: nothing happens.
+        if (entry && !entry.post) this.pending = { url: entry.url, kind: 'reload' };
         return;
-      case 'goBack':
-        if (this.index > 0) this.pending = { url: this.history[this.index - 1]!.url, kind: 'back' };
+      }
+      case 'goBack': {
+        const target = this.history[this.index - 1];
+        if (target) this.pending = { url: target.url, kind: 'back', post: target.post, target };
         return;
+      }
       case 'stopLoading':
         this.pending = null;
         return;
@@ -150,7 +183,21 @@ export class AndroidWebViewDouble {
   /** The pending navigation ends in a good page. */
   loadOk(content: PageContent = {}): void {
     const nav = this.takePending();
+    if (nav.kind === 'back' && nav.post) {
+      this.pending = nav;
+      throw new Error(`Going back to a POST answer is served only from the cache: loadFail('ERR_CACHE_MISS')`);
+    }
     this.commitDocument(nav, content);
+  }
+
+  /**
+   * The page submits a form by POST to `url` (a renderer-initiated navigation, asked about like a
+   * link). Returns whether it goes on; the answer then comes with `loadOk` or `httpError`.
+   */
+  submitForm(url: string): boolean {
+    if (!this.tapLink(url)) return false;
+    this.pending = { ...this.pending!, post: true };
+    return true;
   }
 
   /**
@@ -219,12 +266,17 @@ export class AndroidWebViewDouble {
     return true;
   }
 
-  /** `history.pushState` in the main frame: doUpdateVisitedHistory only, never a finish. */
+  /**
+   * `history.pushState` in the main frame: doUpdateVisitedHistory only, never a finish. Made by a
+   * script while its document is still being parsed, it commits after that document's own commit,
+   * and the load then finishes at the new address (AwWebContentsObserver.didFinishLoad reports the
+   * frame's last committed URL).
+   */
   pushState(url: string): void {
     if (!this.alive || !this.main) return;
     const next = new URL(url, this.main.url).href;
     this.main.url = next;
-    this.doUpdateVisitedHistory({ url: next, kind: 'link' });
+    this.sameDocument(() => this.doUpdateVisitedHistory({ url: next, kind: 'link' }));
   }
 
   /**
@@ -236,8 +288,15 @@ export class AndroidWebViewDouble {
     if (!this.alive || !this.main) return;
     const next = new URL(hash.startsWith('#') ? hash : `#${hash}`, this.main.url).href;
     this.main.url = next;
-    this.doUpdateVisitedHistory({ url: next, kind: 'link' });
-    this.onPageFinished(next);
+    this.sameDocument(() => {
+      this.doUpdateVisitedHistory({ url: next, kind: 'link' });
+      this.emitFinish(next);
+    });
+  }
+
+  private sameDocument(commit: () => void): void {
+    if (this.parsing) this.parsing.push(commit);
+    else commit();
   }
 
   /** The renderer is killed (or crashes): RNCWebViewClient.onRenderProcessGone (277-307). */
@@ -318,11 +377,17 @@ export class AndroidWebViewDouble {
     this.inProgress = true;
     this.replaceMain(new PageDocument(nav.url, content, this.docOptions(false)));
     // The new document's parser runs its inline scripts before the posted onPageStarted runs.
+    const sameDocument: (() => void)[] = [];
+    this.parsing = sameDocument;
     if (content.script) this.main!.evaluate(content.script);
+    this.parsing = null;
     // AwWebContentsObserver.didFinishNavigationInPrimaryMainFrame: onPageStarted, then doUpdateVisitedHistory.
     this.onPageStarted(nav.url);
     this.doUpdateVisitedHistory(nav);
-    this.onPageFinished(nav.url);
+    this.progress(10);
+    for (const commit of sameDocument) commit();
+    this.progress(100);
+    this.onPageFinished(this.main!.url);
   }
 
   private replaceMain(doc: PageDocument): void {
@@ -341,19 +406,28 @@ export class AndroidWebViewDouble {
   // RNCWebViewClient.onPageFinished (52-71)
   private onPageFinished(url: string): void {
     this.inProgress = false;
+    this.emitFinish(url);
+  }
+
+  private emitFinish(url: string): void {
     if (this.lastLoadFailed) return;
     this.callInjected(this.props.injectedJavaScript);
     this.emit('onLoadingFinish', this.eventFor(url));
   }
 
+  // RNCWebChromeClient.onProgressChanged (126-143): the event's url is WebView.getUrl().
+  private progress(percent: number): void {
+    this.emit('onLoadingProgress', { ...this.eventFor(this.visibleUrl() ?? ''), progress: percent / 100 });
+  }
+
   // RNCWebViewClient.doUpdateVisitedHistory (73-82): the only source of onLoadingStart.
   private doUpdateVisitedHistory(nav: PendingNavigation): void {
-    if (nav.kind === 'back') this.index -= 1;
+    if (nav.kind === 'back') this.index = Math.max(0, this.history.indexOf(nav.target!));
     else if (nav.kind === 'reload' && this.history[this.index]?.url === nav.url) {
       // a reload keeps its entry
     } else {
       this.history.splice(this.index + 1);
-      this.history.push({ url: nav.url });
+      this.history.push({ url: nav.url, post: nav.post });
       this.index = this.history.length - 1;
     }
     this.emit('onLoadingStart', this.eventFor(nav.url));

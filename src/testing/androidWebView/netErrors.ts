@@ -22,6 +22,7 @@ export const NET_ERRORS = {
   ERR_INSUFFICIENT_RESOURCES: -15,
   ERR_FAILED: -1,
   ERR_EMPTY_RESPONSE: -1,
+  ERR_CACHE_MISS: -1,
 } as const;
 
 export type NetError = keyof typeof NET_ERRORS;
