@@ -51,6 +51,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       baseUrl: settings.baseUrl,
       supportEmail: settings.supportEmail,
       captchaExemption: settings.captchaExemption,
+      debugLog: settings.debugLog,
       versionCode: ANDROID_VERSION_CODE,
     },
   };

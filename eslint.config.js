@@ -70,6 +70,12 @@ module.exports = defineConfig([
     },
   },
   {
+    // The app writes to the console only through its log (src/platform/log.ts), which has levels
+    // and keeps debug lines out of release builds. The page scripts are the site's, not the app's.
+    files: ['src/**/*.ts', 'src/**/*.tsx', '*.ts', '*.tsx'],
+    rules: { 'no-console': 'error' },
+  },
+  {
     files: ['src/platform/**/*.test.ts', 'src/platform/**/*.test.tsx'],
     rules: { 'import/no-restricted-paths': ['error', { basePath: __dirname, zones: platformTestZones }] },
   },

@@ -14,7 +14,7 @@ runAnimationsOnJs();
 const services = composeServices();
 setBackgroundServices(() => services);
 // The alarm may load this bundle with no screen at all; its task must be known before any UI.
-registerAlarmTask(checkNotificationsCallback, { id: ALARM_ID, periodMs: ALARM_PERIOD_MS });
+registerAlarmTask(checkNotificationsCallback, { id: ALARM_ID, periodMs: ALARM_PERIOD_MS }, services.log);
 
 const gate = createAppGate(services, (runApp) => {
   // A logout the site has not heard of is sent at each start and whenever the device is back online.

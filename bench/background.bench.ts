@@ -8,6 +8,7 @@ import { nodeFetch } from '../src/platform/http/nodeFetch';
 import { FakeLocalNotifications } from '../src/platform/localNotifications/fake';
 import { FakePreferenceDisk } from '../src/platform/preferences/fake';
 import { localSiteForTests } from '../src/testing/localSite';
+import { recordingLog } from '../src/testing/recordingLog';
 
 const RECORDS = TINY ? 10 : 1_000;
 const RUNS = TINY ? 1 : 10;
@@ -33,7 +34,7 @@ async function oneCheck(cookies: string) {
     http: createHttpClient(realFetch),
     localNotifications,
     clock,
-    log: (line) => lines.push(line),
+    log: recordingLog(lines),
   };
   let done = false;
   const cpuBefore = process.cpuUsage();

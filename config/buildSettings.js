@@ -29,6 +29,7 @@ function readBuildSettings(env, defaults) {
     baseUrl: env.QUILLMAR_BASE_URL ?? defaults.baseUrl,
     supportEmail: env.QUILLMAR_SUPPORT_EMAIL ?? defaults.supportEmail,
     captchaExemption: env.QUILLMAR_CAPTCHA_EXEMPTION ?? defaults.captchaExemption,
+    debugLog: env.QUILLMAR_DEBUG_LOG === '1',
   };
   const problem = baseUrlProblem(settings.baseUrl);
   if (problem) throw new Error(`Invalid build settings: ${problem}`);

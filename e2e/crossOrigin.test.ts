@@ -139,7 +139,7 @@ test('a page of another origin in the web view changes nothing by posting on the
 
   const origin = new URL(foreign.url).origin;
   for (const channel of ['Notifications', 'NotificationsData']) {
-    const line = `log: Dropped message on ${channel} from untrusted page ${origin}`;
+    const line = `warning: Dropped message on ${channel} from untrusted page ${origin}`;
     await waitUntil(`"${line}"`, () => preview.consoleLines.includes(line));
   }
   await page.waitForTimeout(1500); // every round of posts has arrived

@@ -52,7 +52,7 @@ export function webExportIsStale() {
 
 export function exportWeb() {
   return run(npxBin('expo'), ['export', '--platform', 'web', '--output-dir', 'dist/web', '--clear'], {
-    env: { ...EXPO_ENV, QUILLMAR_WEB_BASE_PATH: '/__preview' },
+    env: { ...EXPO_ENV, QUILLMAR_WEB_BASE_PATH: '/__preview', QUILLMAR_DEBUG_LOG: '1' },
   });
 }
 

@@ -26,7 +26,7 @@ export class CaptchaScreenState extends ScreenState {
     const { site, log } = services;
     const controller = services.webViews({ trustedOrigin: site.origin, trustedPath: SitePaths.captcha });
     const unawaited = (call: Promise<void>): void => {
-      call.catch((error: unknown) => log(`Captcha web view error: ${errorText(error)}`));
+      call.catch((error: unknown) => log.error(`Captcha web view error: ${errorText(error)}`));
     };
     unawaited(controller.enableJavaScript(true));
     unawaited(controller.setBackgroundColor(Colors.background));
@@ -34,12 +34,12 @@ export class CaptchaScreenState extends ScreenState {
     unawaited(controller.addJavaScriptChannel(CAPTCHA_CHANNEL, (message) => this.onToken(message)));
     unawaited(
       controller.setNavigationDelegate({
-        onPageStarted: (url) => log(`Page started loading: ${url}`),
+        onPageStarted: (url) => log.info(`Page started loading: ${url}`),
         onPageFinished: (url) => {
-          log(`Page finished loading: ${url}`);
+          log.info(`Page finished loading: ${url}`);
           if (this.isLoading) this.setState(() => (this.isLoading = false));
         },
-        onWebResourceError: (error) => log(`❌ WebView error: ${error.description}`),
+        onWebResourceError: (error) => log.error(`❌ WebView error: ${error.description}`),
       }),
     );
     unawaited(controller.loadRequest(site.url(SitePaths.captcha)));
@@ -49,8 +49,8 @@ export class CaptchaScreenState extends ScreenState {
   /** The whole message is the token; an empty one closes the screen as well. */
   private onToken(message: string): void {
     const { log } = this.deps.services;
-    log(`✅ Captcha token received: ${tokenPreview(message)}`);
-    log(`Full token length: ${message.length}`);
+    log.debug(`✅ Captcha token received: ${tokenPreview(message)}`);
+    log.debug(`Full token length: ${message.length}`);
     this.closeWith(message);
   }
 

@@ -41,11 +41,11 @@ export class RegisterScreenState extends ScreenState {
     }
     const token = this.captchaToken;
     if (token === null) {
-      log('No captcha token, showing captcha screen...');
+      log.info('No captcha token, showing captcha screen...');
       void this.showCaptcha();
       return;
     }
-    log(`Starting registration with token: ${tokenPreview(token)}`);
+    log.debug(`Starting registration with token: ${tokenPreview(token)}`);
     this.setState(() => (this.isLoading = true));
     try {
       const isMounted = () => this.mounted;
@@ -66,16 +66,16 @@ export class RegisterScreenState extends ScreenState {
 
   private async showCaptcha(): Promise<void> {
     const { log } = this.deps.services;
-    log('Opening captcha screen...');
+    log.info('Opening captcha screen...');
     const result = await this.deps.navigator.push<string>({ name: 'Captcha' });
-    log(`Captcha screen returned token: ${typeof result === 'string' ? tokenPreview(result) : 'null'}`);
+    log.debug(`Captcha screen returned token: ${typeof result === 'string' ? tokenPreview(result) : 'null'}`);
     if (typeof result === 'string' && result.length > 0) {
-      log('Token validated, proceeding with registration...');
+      log.info('Token validated, proceeding with registration...');
       this.captchaToken = result;
       void this.register();
       return;
     }
-    log('Token is null or empty, cancelling registration');
+    log.info('Token is null or empty, cancelling registration');
     if (this.mounted) this.showError('Captcha verification cancelled');
   }
 

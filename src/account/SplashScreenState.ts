@@ -61,7 +61,7 @@ export class SplashScreenState extends ScreenState {
       }
     } catch (error) {
       // A store that cannot be read must not leave the user on the splash screen.
-      services.log(`Error checking login: ${String(error)}`);
+      services.log.error(`Error checking login: ${String(error)}`);
     }
     if (this.mounted) navigator.replace({ name: 'Login' });
   }

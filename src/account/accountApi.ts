@@ -127,11 +127,11 @@ export function registerExchange(
     password_repeat: input.passwordRepeat,
     token: input.captchaToken,
   };
-  log('Sending registration request to server...');
-  log(`Email: ${input.email}`);
-  log(`Token length: ${input.captchaToken.length}`);
+  log.info('Sending registration request to server...');
+  log.debug(`Email: ${input.email}`);
+  log.debug(`Token length: ${input.captchaToken.length}`);
   return exchange(services, SitePaths.register, body, REGISTRATION_REFUSED_DEFAULT, isMounted, (status) =>
-    log(`Response status: ${status}`),
+    log.info(`Response status: ${status}`),
   );
 }
 

@@ -51,7 +51,7 @@ export async function logout(host: MainScreenHost): Promise<void> {
       if (token) await tellSite(host, prefs, token);
       await removeSecrets(prefs);
     } catch (error) {
-      services.log(`Error during logout: ${errorText(error)}`);
+      services.log.error(`Error during logout: ${errorText(error)}`);
       progress.close();
       if (host.mounted) showErrorDialog(overlays, LOGOUT_FAILED_MESSAGE);
       return;
@@ -62,7 +62,7 @@ export async function logout(host: MainScreenHost): Promise<void> {
       await host.controller.clearCache();
       await host.controller.clearLocalStorage();
     } catch (error) {
-      services.log(`Error during logout: ${errorText(error)}`);
+      services.log.error(`Error during logout: ${errorText(error)}`);
     }
     progress.close();
     if (host.mounted) navigator.pushAndRemoveAll({ name: 'Login' });
@@ -76,11 +76,11 @@ async function tellSite(host: MainScreenHost, prefs: AppPreferenceStore, token: 
   try {
     await sendLogoutRequest(services, token);
   } catch (error) {
-    services.log(`Error calling logout API: ${errorText(error)}`);
+    services.log.error(`Error calling logout API: ${errorText(error)}`);
     try {
       await rememberOwedLogout(prefs, token);
     } catch (storeError) {
-      services.log(`Error remembering the owed logout: ${errorText(storeError)}`);
+      services.log.error(`Error remembering the owed logout: ${errorText(storeError)}`);
     }
   }
 }

@@ -65,7 +65,7 @@ export async function sendOwedLogouts(services: OwedLogoutServices): Promise<voi
         await sendLogoutRequest(services, token);
         delivered.add(token);
       } catch (error) {
-        services.log(`Owed logout not sent yet: ${errorText(error)}`);
+        services.log.warn(`Owed logout not sent yet: ${errorText(error)}`);
         break; // the site is out of reach: the rest wait as well
       }
     }
@@ -75,9 +75,9 @@ export async function sendOwedLogouts(services: OwedLogoutServices): Promise<voi
       store,
       owedTokens(store).filter((t) => !delivered.has(t)),
     );
-    services.log(`✅ Owed logout sent (${delivered.size})`);
+    services.log.info(`✅ Owed logout sent (${delivered.size})`);
   } catch (error) {
-    services.log(`Error sending owed logout: ${errorText(error)}`);
+    services.log.error(`Error sending owed logout: ${errorText(error)}`);
   }
 }
 

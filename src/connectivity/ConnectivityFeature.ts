@@ -62,7 +62,7 @@ export class ConnectivityFeature implements MainScreenFeature {
   private decideSiteHome(url: string) {
     if (!this.deps.services.site.isSiteHome(url)) return null;
     if (this.connectionLost) return 'navigate';
-    this.deps.services.log('Session expired detected, attempting reconnect...');
+    this.deps.services.log.info('Session expired detected, attempting reconnect...');
     void this.attemptReconnect();
     return 'prevent';
   }
@@ -77,11 +77,11 @@ export class ConnectivityFeature implements MainScreenFeature {
       // The hand-off just issued landed on the home page: the site no longer takes the stored
       // token, and reconnecting would only load the same hand-off again.
       this.handOffPending = false;
-      log('Session expired: the stored token was not accepted');
+      log.info('Session expired: the stored token was not accepted');
       this.endSession();
       return true;
     }
-    log('Session expired, starting reconnection...');
+    log.info('Session expired, starting reconnection...');
     void clock.sleep(RECONNECT_DELAY_MS).then(() => {
       if (this.screen.mounted && !this.connectionLost) void this.attemptReconnect();
     });
@@ -92,7 +92,7 @@ export class ConnectivityFeature implements MainScreenFeature {
   async attemptReconnect(): Promise<void> {
     const { preferences, site, clock, log } = this.deps.services;
     if ((await this.screen.connectivity()) === 'none') {
-      log('No internet connection available');
+      log.info('No internet connection available');
       this.screen.changeCover({ kind: 'foundOffline' });
       return;
     }
@@ -111,7 +111,7 @@ export class ConnectivityFeature implements MainScreenFeature {
       }
     } catch (e) {
       this.handOffPending = false;
-      log(`Reconnect error: ${String(e)}`);
+      log.error(`Reconnect error: ${String(e)}`);
       this.screen.changeCover({ kind: 'reconnectFailed' });
     }
   }

@@ -27,7 +27,7 @@ async function login(screen: MainScreenHost, close: () => void): Promise<void> {
     const prefs = await preferences.load();
     await clearKeepingOwedLogouts(prefs);
   } catch (e) {
-    log(`Error clearing preferences: ${String(e)}`);
+    log.error(`Error clearing preferences: ${String(e)}`);
   }
   if (screen.mounted) screen.deps.navigator.pushAndRemoveAll({ name: 'Login' });
 }

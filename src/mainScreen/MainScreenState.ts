@@ -88,7 +88,7 @@ export class MainScreenState extends ScreenState implements MainScreenHost {
     try {
       return await this.deps.services.connectivity.current();
     } catch (e) {
-      this.deps.services.log(`Connectivity check error: ${String(e)}`);
+      this.deps.services.log.error(`Connectivity check error: ${String(e)}`);
       return 'online';
     }
   }
@@ -112,13 +112,13 @@ export class MainScreenState extends ScreenState implements MainScreenHost {
     const { services } = this.deps;
     const log = services.log;
     const setup = (step: Promise<unknown>): void => {
-      step.catch((e: unknown) => log(`WebView setup error: ${String(e)}`));
+      step.catch((e: unknown) => log.error(`WebView setup error: ${String(e)}`));
     };
     const controller = this.webView;
     setup(controller.enableJavaScript(true));
     setup(controller.setBackgroundColor(Colors.background));
     setup(controller.setUserAgent(APP_USER_AGENT));
-    setup(controller.addJavaScriptChannel('FlutterApp', (message) => log(`Message from web: ${message}`)));
+    setup(controller.addJavaScriptChannel('FlutterApp', (message) => log.debug(`Message from web: ${message}`)));
     for (const feature of this.features) {
       for (const channel of feature.channels ?? []) {
         setup(controller.addJavaScriptChannel(channel.name, (message) => channel.onMessage(message)));
@@ -142,8 +142,10 @@ export class MainScreenState extends ScreenState implements MainScreenHost {
     // there yet at this point on Android: so it is run without asking for one.
     controller
       .runJavaScript(hardwareAccelerationScript)
-      .catch((e: unknown) => log(`Hardware acceleration error: ${String(e)}`));
-    controller.runJavaScript(optimizationScript).catch((e: unknown) => log(`Optimization script error: ${String(e)}`));
+      .catch((e: unknown) => log.error(`Hardware acceleration error: ${String(e)}`));
+    controller
+      .runJavaScript(optimizationScript)
+      .catch((e: unknown) => log.error(`Optimization script error: ${String(e)}`));
     setup(controller.setGeolocationPromptHandler(() => ({ allow: false, retain: false })));
   }
 
@@ -175,14 +177,14 @@ export class MainScreenState extends ScreenState implements MainScreenHost {
     const load: Load = { failed: false, finished: false };
     this.currentLoad = load;
     if ((await this.connectivity()) === 'none') {
-      log('No internet - preventing page load');
+      log.info('No internet - preventing page load');
       this.changeCover({ kind: 'foundOffline' });
       return;
     }
     // A page that already finished while the monitor was asked keeps its verdict.
     if (load === this.currentLoad && !load.finished) this.changeCover({ kind: 'loadStarted' });
     if (site.isSiteHome(url) && !site.isHandOff(url)) {
-      log('Redirected to home page - session may have expired');
+      log.info('Redirected to home page - session may have expired');
     }
   }
 
@@ -211,9 +213,9 @@ export class MainScreenState extends ScreenState implements MainScreenHost {
 
   async onWebResourceError(error: WebResourceError): Promise<void> {
     const { log } = this.deps.services;
-    log(`❌ WebView Resource Error: ${error.description}`);
-    log(`Error code: ${error.errorCode}`);
-    log(`Error type: ${error.errorType}`);
+    log.error(`❌ WebView Resource Error: ${error.description}`);
+    log.error(`Error code: ${error.errorCode}`);
+    log.error(`Error type: ${error.errorType}`);
     // The web view's own error codes are negative; an HTTP status still delivers the site's page.
     if (error.errorCode < 0) this.currentLoad.failed = true;
     const decision = loadErrorDecision(error);
@@ -242,7 +244,7 @@ export class MainScreenState extends ScreenState implements MainScreenHost {
       await this.controller.goBack();
       return true;
     } catch (e) {
-      this.deps.services.log(`Back navigation error: ${String(e)}`);
+      this.deps.services.log.error(`Back navigation error: ${String(e)}`);
       return false;
     }
   }
@@ -250,7 +252,7 @@ export class MainScreenState extends ScreenState implements MainScreenHost {
   onRefreshPressed(): void {
     const { haptics, log } = this.deps.services;
     haptics.mediumImpact();
-    this.reload().catch((e: unknown) => log(`Reload error: ${String(e)}`));
+    this.reload().catch((e: unknown) => log.error(`Reload error: ${String(e)}`));
     for (const feature of this.features) feature.onRefresh?.();
   }
 }

@@ -1,4 +1,5 @@
 import { PrefKeys } from '../root/keys';
+import type { Log } from '../platform/log';
 import type { WebViewController } from '../platform/webview/port';
 import type { ScreenDeps } from '../root/ScreenContext';
 import type { FinishedPage } from '../root/MainScreenHost';
@@ -7,12 +8,12 @@ import { isErrorPageText } from './networkError';
 export type PageText = { kind: 'ok'; text: string } | { kind: 'unreadable' };
 
 /** The page's text; a failed, refused or timed-out read is `unreadable`. */
-export async function readPageText(controller: WebViewController, log: (line: string) => void): Promise<PageText> {
+export async function readPageText(controller: WebViewController, log: Log): Promise<PageText> {
   try {
     const text = await controller.evaluate('document.body.innerText');
     return { kind: 'ok', text: typeof text === 'string' ? text : text == null ? '' : String(text) };
   } catch (e) {
-    log(`Page text unavailable: ${String(e)}`);
+    log.warn(`Page text unavailable: ${String(e)}`);
     return { kind: 'unreadable' };
   }
 }
@@ -48,8 +49,8 @@ export async function saveCookies(
     if (!isMounted()) return;
     const prefs = await preferences.load();
     await prefs.setString(PrefKeys.cookies, text);
-    log('Cookies saved for background notifications');
+    log.info('Cookies saved for background notifications');
   } catch (e) {
-    log(`Error saving cookies: ${String(e)}`);
+    log.error(`Error saving cookies: ${String(e)}`);
   }
 }

@@ -47,7 +47,7 @@ export async function openMenuPage(host: MainScreenHost, path: string): Promise<
     host.changeCover({ kind: 'loadStarted' });
     await host.load(services.site.url(path));
   } catch (error) {
-    services.log(`Error opening menu page: ${errorText(error)}`);
+    services.log.error(`Error opening menu page: ${errorText(error)}`);
   }
 }
 

@@ -47,7 +47,7 @@ export class NotificationsFeature implements MainScreenFeature {
 
   private readonly panelActions: PanelActions = {
     refresh: () => {
-      this.services.log('Manual refresh triggered');
+      this.services.log.info('Manual refresh triggered');
       void this.loadNotifications();
     },
     pullToRefresh: async () => {
@@ -73,7 +73,7 @@ export class NotificationsFeature implements MainScreenFeature {
     // A tap on one of the app's system notifications, also the one that started the app.
     this.stopTaps = this.services.localNotifications.onNotificationOpened(() => {
       if (this.state.stopped) return;
-      this.services.log('Notification tapped - opening notifications');
+      this.services.log.info('Notification tapped - opening notifications');
       this.showNotifications();
     });
   }
@@ -91,7 +91,7 @@ export class NotificationsFeature implements MainScreenFeature {
 
   onPageFinished(): void {
     void this.after(AFTER_PAGE_MS, () => {
-      this.services.log('Loading notifications...');
+      this.services.log.info('Loading notifications...');
       void this.loadNotifications();
     });
   }
@@ -123,11 +123,11 @@ export class NotificationsFeature implements MainScreenFeature {
   /** Resolves once the load script has been handed to the web view; the answer comes on NotificationsData. */
   async loadNotifications(): Promise<void> {
     const { log } = this.services;
-    log('Requesting notifications via JavaScript...');
+    log.info('Requesting notifications via JavaScript...');
     try {
       await this.screen.controller.runJavaScript(loadNotificationsScript);
     } catch (error) {
-      log(`Error executing JavaScript: ${String(error)}`);
+      log.error(`Error executing JavaScript: ${String(error)}`);
     }
   }
 
@@ -142,25 +142,25 @@ export class NotificationsFeature implements MainScreenFeature {
   /** The NotificationsData channel: one accepted answer replaces the list and the count. */
   receive(message: string): void {
     const { log } = this.services;
-    log(`Received notifications data: ${message}`);
+    log.debug(`Received notifications data: ${message}`);
     const answer = decodeAnswer(message);
     if (answer.kind === 'unreadable') {
-      log(`Error parsing notifications: ${String(answer.error)}`);
+      log.error(`Error parsing notifications: ${String(answer.error)}`);
       return;
     }
-    summaryLines(answer.summary).forEach((line) => log(line));
+    summaryLines(answer.summary).forEach((line) => log.info(line));
     const shown = !this.state.stopped;
     if (answer.kind === 'refused' || !shown) {
-      log(`Status not ok or not mounted. Status: ${answer.summary.status}, mounted: ${shown}`);
+      log.warn(`Status not ok or not mounted. Status: ${answer.summary.status}, mounted: ${shown}`);
       return;
     }
     if (answer.kind === 'malformed') {
-      log(`Error parsing notifications: ${String(answer.error)}`);
+      log.error(`Error parsing notifications: ${String(answer.error)}`);
       return;
     }
     const { notifications, unreadCount } = answer;
     this.state.update({ notifications, unreadCount });
-    log(`Updated state: ${notifications.length} notifications, ${unreadCount} unread`);
+    log.info(`Updated state: ${notifications.length} notifications, ${unreadCount} unread`);
     void this.cacheNotifications(notifications, unreadCount);
   }
 
@@ -195,9 +195,9 @@ export class NotificationsFeature implements MainScreenFeature {
       const list = cachedList(cache);
       if (this.state.stopped || this.snapshot.notifications !== initial) return;
       this.state.update({ notifications: list, unreadCount: cache.unreadCount });
-      log(`✅ Loaded ${list.length} cached notifications (${cache.unreadCount} unread)`);
+      log.info(`✅ Loaded ${list.length} cached notifications (${cache.unreadCount} unread)`);
     } catch (error) {
-      log(`❌ Error loading cached notifications: ${String(error)}`);
+      log.error(`❌ Error loading cached notifications: ${String(error)}`);
     }
   }
 
@@ -212,9 +212,9 @@ export class NotificationsFeature implements MainScreenFeature {
     try {
       this.screen.controller
         .runJavaScript(makeScript())
-        .catch((error: unknown) => log(`Error executing JavaScript: ${String(error)}`));
+        .catch((error: unknown) => log.error(`Error executing JavaScript: ${String(error)}`));
     } catch (error) {
-      log(`Error executing JavaScript: ${String(error)}`);
+      log.error(`Error executing JavaScript: ${String(error)}`);
     }
   }
 

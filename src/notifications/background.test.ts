@@ -10,6 +10,7 @@ import { FakeLocalNotifications } from '../platform/localNotifications/fake';
 import { FakePreferenceDisk } from '../platform/preferences/fake';
 import type { PrefValue } from '../platform/preferences/port';
 import { localSiteForTests } from '../testing/localSite';
+import { recordingLog } from '../testing/recordingLog';
 
 const realFetch = nodeFetch();
 const site = localSiteForTests();
@@ -47,7 +48,7 @@ function backgroundContext(stored: Record<string, PrefValue>, options: { shrinkT
     },
     localNotifications,
     clock,
-    log: (line) => lines.push(line),
+    log: recordingLog(lines),
   };
   /** One run, with the clock moved on whenever the check pauses. */
   async function run(): Promise<void> {

@@ -41,13 +41,14 @@ export function setBackgroundServices(next: () => BackgroundServices): void {
   provider = next;
 }
 
-/** The alarm's callback: never rejects. */
+/** The alarm's callback: rejects only when run before start-up named its services. */
 export async function checkNotificationsCallback(): Promise<void> {
+  if (!provider) throw new Error('The background check ran before its services were set');
+  const services = provider();
   try {
-    if (!provider) throw new Error('no background services set');
-    await runNotificationCheck(provider());
+    await runNotificationCheck(services);
   } catch (error) {
-    console.log(`❌ Error in background check: ${String(error)}`);
+    services.log.error(`❌ Error in background check: ${String(error)}`);
   }
 }
 
@@ -60,20 +61,20 @@ function requireText(value: unknown, fallback: string, name: string): string {
 /** One run of the check; catches its own failures. */
 export async function runNotificationCheck(services: BackgroundServices): Promise<void> {
   const { log } = services;
-  log('🔔 Background notification check started');
+  log.info('🔔 Background notification check started');
   try {
     const store = await services.preferences.load();
     const cookies = store.getString(PrefKeys.cookies) ?? '';
-    log(`🍪 Cookies: ${cookies !== '' ? 'Found' : 'Not found'}`);
+    log.info(`🍪 Cookies: ${cookies !== '' ? 'Found' : 'Not found'}`);
     if (cookies === '') {
-      log('❌ No cookies, skipping check');
+      log.info('❌ No cookies, skipping check');
       return;
     }
     await checkWithCookies(services, store, cookies);
   } catch (error) {
-    log(`❌ Error in background check: ${String(error)}`);
+    log.error(`❌ Error in background check: ${String(error)}`);
   }
-  log('🏁 Background check completed');
+  log.info('🏁 Background check completed');
 }
 
 async function checkWithCookies(
@@ -88,36 +89,36 @@ async function checkWithCookies(
     headers: { Cookie: cookies, 'User-Agent': BACKGROUND_USER_AGENT },
     timeoutMs: REQUEST_TIMEOUT_MS,
   });
-  log(`📡 Response status: ${response.status}`);
+  log.info(`📡 Response status: ${response.status}`);
   if (response.status !== 200) return;
 
   const data = parseResponseObject(response.bodyText);
-  log(`📊 Data status: ${textForm(data.status)}`);
+  log.info(`📊 Data status: ${textForm(data.status)}`);
   if (data.status !== 'ok') return;
 
   const unread = decodeUnreadCount(data.unread_count, 'background');
   const last = store.getInt(PrefKeys.lastUnreadCount) ?? 0;
-  log(`📬 Unread: ${unread}, Last: ${last}`);
+  log.info(`📬 Unread: ${unread}, Last: ${last}`);
   if (unread <= last) {
-    log('ℹ️ No new notifications');
+    log.info('ℹ️ No new notifications');
     // A count that fell (records read elsewhere) is kept, so the next new record is a rise again.
     if (unread < last) await store.setInt(PrefKeys.lastUnreadCount, unread);
     return;
   }
 
   const records = decodeRecords(data.notifications);
-  log(`✉️ Total notifications: ${records.length}`);
+  log.info(`✉️ Total notifications: ${records.length}`);
   const unreadRecords = records.filter(hasUnreadFlag);
-  log(`📮 Unread notifications: ${unreadRecords.length}`);
+  log.info(`📮 Unread notifications: ${unreadRecords.length}`);
   if (unreadRecords.length === 0) {
-    log('⚠️ No unread notifications found in list');
+    log.warn('⚠️ No unread notifications found in list');
   } else {
     const newestFirst = [...unreadRecords].sort((a, b) => createdAt(b) - createdAt(a));
     const meta = readStoredMeta(store.getString(PrefKeys.cachedNotificationsMeta), log);
     const outcome = await raiseNewRecords(services, newestFirst, meta);
     // What was raised is stored even when the service failed part-way, so it is never raised twice.
     await store.setString(PrefKeys.cachedNotificationsMeta, encodeMeta(outcome.recorded));
-    log(`✅ Sent ${outcome.raised} new push notifications`);
+    log.info(`✅ Sent ${outcome.raised} new push notifications`);
     // The records after a failure of the service are tried again by the next run.
     if (outcome.serviceFailure !== null) throw outcome.serviceFailure;
   }
@@ -157,20 +158,22 @@ async function raiseNewRecords(
     const global = isGlobal(record);
     const entry = entryAt(recorded, key);
     if (global && entry && entry.push_sent === true && entryCachedAt(entry) > 0) {
-      log(`⏭️ Skipping global notification ID: ${key} (already shown)`);
+      log.info(`⏭️ Skipping global notification ID: ${key} (already shown)`);
       continue;
     }
     if (entry && entry.push_sent === true) {
-      log(`⏭️ Skipping notification ID: ${key} (push already sent)`);
+      log.info(`⏭️ Skipping notification ID: ${key} (push already sent)`);
       continue;
     }
-    log(`🆕 Sending push for notification ID: ${key}, Title: ${textForm(record.title)}${global ? ' (GLOBAL)' : ''}`);
+    log.info(
+      `🆕 Sending push for notification ID: ${key}, Title: ${textForm(record.title)}${global ? ' (GLOBAL)' : ''}`,
+    );
     let shown: { id: number; title: string; body: string };
     try {
       shown = notificationOf(record, key);
     } catch (error) {
       // One malformed record costs its own notification, not the run's.
-      log(`⚠️ Skipping notification ID: ${key} (${String(error)})`);
+      log.warn(`⚠️ Skipping notification ID: ${key} (${String(error)})`);
       continue;
     }
     try {
@@ -181,7 +184,7 @@ async function raiseNewRecords(
     // An oversized record is remembered by its id alone: enough never to raise it twice.
     let notification: NotificationRecord = record;
     if (exceedsCacheCap(record)) {
-      log(`⚠️ Not caching notification ID: ${key} (over ${MAX_CACHED_RECORD_CHARS} characters)`);
+      log.warn(`⚠️ Not caching notification ID: ${key} (over ${MAX_CACHED_RECORD_CHARS} characters)`);
       notification = { id: record.id };
     }
     recorded.set(key, { notification, push_sent: true, cached_at: clock.now(), is_global: global });

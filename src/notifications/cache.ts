@@ -115,13 +115,13 @@ export async function cacheNotifications(
     const meta = readStoredMeta(store.getString(PrefKeys.cachedNotificationsMeta), log);
     const { meta: merged, oversized } = mergeIntoMeta(meta, list, clock.now());
     for (const key of oversized)
-      log(`⚠️ Not caching notification ID: ${key} (over ${MAX_CACHED_RECORD_CHARS} characters)`);
+      log.warn(`⚠️ Not caching notification ID: ${key} (over ${MAX_CACHED_RECORD_CHARS} characters)`);
     await store.setString(PrefKeys.cachedNotificationsMeta, encodeMeta(merged));
     await store.setInt(PrefKeys.cachedUnreadCount, unreadCount);
     await store.setInt(PrefKeys.lastUnreadCount, unreadCount);
-    log(`✅ Notifications cached: ${merged.size} total, ${unreadCount} unread`);
+    log.info(`✅ Notifications cached: ${merged.size} total, ${unreadCount} unread`);
   } catch (error) {
-    log(`❌ Error caching notifications: ${String(error)}`);
+    log.error(`❌ Error caching notifications: ${String(error)}`);
   }
 }
 
@@ -131,8 +131,8 @@ export async function clearNotificationsCache(services: Pick<Services, 'preferen
   try {
     const store = await preferences.load();
     for (const key of NOTIFICATION_CACHE_KEYS) await store.remove(key);
-    log('✅ Notifications cache cleared');
+    log.info('✅ Notifications cache cleared');
   } catch (error) {
-    log(`❌ Error clearing notifications cache: ${String(error)}`);
+    log.error(`❌ Error clearing notifications cache: ${String(error)}`);
   }
 }

@@ -1,3 +1,5 @@
+import type { Log } from '../platform/log';
+
 /**
  * The decoded `cached_notifications_meta`: id text to cache entry, in insertion order. A Map,
  * because a plain object would put integer-like keys (every id) first in numeric order.
@@ -50,12 +52,12 @@ export function decodeMeta(text: string): CacheMeta {
  * The stored cache as its readers take it: absent is empty, and a text that cannot be decoded is
  * logged and read as empty, so the next write replaces it.
  */
-export function readStoredMeta(text: string | null, log: (line: string) => void): ReadonlyCacheMeta {
+export function readStoredMeta(text: string | null, log: Log): ReadonlyCacheMeta {
   if (text === null) return new Map();
   try {
     return readMeta(text);
   } catch (error) {
-    log(`Error parsing cached meta: ${String(error)}`);
+    log.error(`Error parsing cached meta: ${String(error)}`);
     return new Map();
   }
 }

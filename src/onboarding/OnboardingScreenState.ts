@@ -56,7 +56,7 @@ export class OnboardingScreenState extends ScreenState {
       const prefs = await this.deps.services.preferences.load();
       await prefs.setBool(PrefKeys.onboardingCompleted, true);
     } catch (error) {
-      this.deps.services.log(`Error saving onboarding state: ${String(error)}`);
+      this.deps.services.log.error(`Error saving onboarding state: ${String(error)}`);
       this.completing = false;
       return;
     }

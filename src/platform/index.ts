@@ -1,4 +1,5 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
+import type { Log } from './log';
 import type { PreferenceLayout, PrefSchema } from './preferences/port';
 import type { PlatformServices } from './services';
 import { assemble } from './standIns';
@@ -11,26 +12,32 @@ export { headlessAlarmTask, registerAlarmTask, type AlarmTask, type KeptAlarm } 
 
 // Adapters are required inside their factories so that a native module which throws while
 // loading (expo-notifications does under Expo Go) is caught like any other start-up failure.
-export function createPlatformServices<S extends PrefSchema>(layout: PreferenceLayout<S>): PlatformServices<S> {
-  return assemble<S>({
-    preferences: () =>
-      (require('./preferences/native') as typeof import('./preferences/native')).createPreferences(layout),
-    http: () =>
-      (require('./http/fetchClient') as typeof import('./http/fetchClient')).createHttpClient(undefined, {
-        credentials: 'omit',
-      }),
-    connectivity: () =>
-      (require('./connectivity/netInfo') as typeof import('./connectivity/netInfo')).createConnectivity(),
-    packageInfo: () => (require('./packageInfo/native') as typeof import('./packageInfo/native')).createPackageInfo(),
-    launcher: () => (require('./launcher/native') as typeof import('./launcher/native')).createUrlLauncher(),
-    haptics: () => (require('./haptics/native') as typeof import('./haptics/native')).createHaptics(),
-    localNotifications: () =>
-      (
-        require('./localNotifications/native') as typeof import('./localNotifications/native')
-      ).createLocalNotifications(),
-    alarm: () =>
-      (require('./alarm/native') as typeof import('./alarm/native')).createAlarmService(() => systemClock.now()),
-    backPresses: () => (require('./backPress/native') as typeof import('./backPress/native')).createBackPresses(),
-    clock: () => systemClock,
-  });
+export function createPlatformServices<S extends PrefSchema>(
+  layout: PreferenceLayout<S>,
+  log: Log,
+): PlatformServices<S> {
+  return assemble<S>(
+    {
+      preferences: () =>
+        (require('./preferences/native') as typeof import('./preferences/native')).createPreferences(layout),
+      http: () =>
+        (require('./http/fetchClient') as typeof import('./http/fetchClient')).createHttpClient(undefined, {
+          credentials: 'omit',
+        }),
+      connectivity: () =>
+        (require('./connectivity/netInfo') as typeof import('./connectivity/netInfo')).createConnectivity(),
+      packageInfo: () => (require('./packageInfo/native') as typeof import('./packageInfo/native')).createPackageInfo(),
+      launcher: () => (require('./launcher/native') as typeof import('./launcher/native')).createUrlLauncher(),
+      haptics: () => (require('./haptics/native') as typeof import('./haptics/native')).createHaptics(),
+      localNotifications: () =>
+        (
+          require('./localNotifications/native') as typeof import('./localNotifications/native')
+        ).createLocalNotifications(),
+      alarm: () =>
+        (require('./alarm/native') as typeof import('./alarm/native')).createAlarmService(() => systemClock.now(), log),
+      backPresses: () => (require('./backPress/native') as typeof import('./backPress/native')).createBackPresses(),
+      clock: () => systemClock,
+    },
+    log,
+  );
 }

@@ -1,6 +1,7 @@
 import type { PreferenceBackend } from './preferences/backend';
 import { cachedPreferences } from './preferences/cachedStore';
 import type { PrefSchema, PrefValue } from './preferences/port';
+import type { Log } from './log';
 import type { PlatformFactories, PlatformServices } from './services';
 
 const unavailable = (what: string) => () => Promise.reject(new Error(`${what} is unavailable on this device`));
@@ -36,13 +37,13 @@ export const standIns: PlatformFactories = {
 };
 
 /** Builds each service on its own, so one adapter that throws cannot stop the others. */
-export function assemble<S extends PrefSchema>(factories: PlatformFactories<S>): PlatformServices<S> {
+export function assemble<S extends PrefSchema>(factories: PlatformFactories<S>, log: Log): PlatformServices<S> {
   const built = {} as Record<keyof PlatformServices, unknown>;
   for (const name of Object.keys(factories) as (keyof PlatformServices)[]) {
     try {
       built[name] = factories[name]();
     } catch (error) {
-      console.error(`Platform service ${name} failed to start: ${String(error)}`);
+      log.error(`Platform service ${name} failed to start: ${String(error)}`);
       built[name] = standIns[name]();
     }
   }

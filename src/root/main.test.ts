@@ -2,6 +2,7 @@ import { main, type StartUp } from './main';
 import { FakeAlarmService } from '../platform/alarm/fake';
 import { FakeClock } from '../platform/clock/fake';
 import { FakeLocalNotifications } from '../platform/localNotifications/fake';
+import { recordingLog } from '../testing/recordingLog';
 
 function startUp(overrides: Partial<{ notifications: FakeLocalNotifications; alarm: FakeAlarmService }> = {}) {
   const steps: string[] = [];
@@ -10,7 +11,7 @@ function startUp(overrides: Partial<{ notifications: FakeLocalNotifications; ala
   const alarm = overrides.alarm ?? new FakeAlarmService();
   const clock = new FakeClock(1_000_000);
   const deps: StartUp = {
-    services: { localNotifications: notifications, alarm, clock, log: (line) => lines.push(line) },
+    services: { localNotifications: notifications, alarm, clock, log: recordingLog(lines) },
     checkNotifications: async () => void steps.push('check'),
     colourSystemBars: async () => void steps.push('bars'),
     runApp: () => steps.push('run'),

@@ -1,4 +1,4 @@
-import type { Services } from './services';
+import type { Log, Services } from './services';
 
 export const ALARM_ID = 0;
 export const ALARM_PERIOD_MS = 60_000;
@@ -26,16 +26,16 @@ export async function main(startUp: StartUp): Promise<void> {
   await guarded(log, 'Error scheduling background alarm: ', () =>
     alarm.schedulePeriodic({ id: ALARM_ID, periodMs: ALARM_PERIOD_MS, firstRunAt: clock.now() + ALARM_PERIOD_MS }),
   );
-  log('🚀 Background alarm scheduled');
-  startUp.checkNotifications().catch((error: unknown) => log(`❌ Error in background check: ${String(error)}`));
+  log.info('🚀 Background alarm scheduled');
+  startUp.checkNotifications().catch((error: unknown) => log.error(`❌ Error in background check: ${String(error)}`));
   await guarded(log, 'Error colouring system bars: ', startUp.colourSystemBars);
   startUp.runApp();
 }
 
-async function guarded(log: (line: string) => void, prefix: string, step: () => Promise<unknown>): Promise<void> {
+async function guarded(log: Log, prefix: string, step: () => Promise<unknown>): Promise<void> {
   try {
     await step();
   } catch (error) {
-    log(prefix + String(error));
+    log.error(prefix + String(error));
   }
 }

@@ -9,6 +9,7 @@ export function buildSettings(): BuildSettings {
     baseUrl: window.location.origin,
     supportEmail: String(extra.supportEmail ?? ''),
     captchaExemption: String(extra.captchaExemption ?? ''),
+    debugLog: extra.debugLog === true,
     appVersion: String(Constants.expoConfig?.version ?? ''),
     versionCode: String(extra.versionCode ?? ''),
   };

@@ -82,7 +82,7 @@ export class TabsFeature extends ScreenState implements MainScreenFeature {
     const tab = TABS[index];
     if (!tab) return;
     if ((await this.screen.connectivity()) === 'none') {
-      log('No internet connection - showing error screen');
+      log.error('No internet connection - showing error screen');
       this.screen.changeCover({ kind: 'foundOffline' });
       return;
     }
@@ -91,7 +91,7 @@ export class TabsFeature extends ScreenState implements MainScreenFeature {
     await this.saveSelectedTab(index);
     if (!this.mounted) return;
     if (tab.path !== null) {
-      this.screen.load(site.url(tab.path)).catch((e: unknown) => log(`Tab load error: ${String(e)}`));
+      this.screen.load(site.url(tab.path)).catch((e: unknown) => log.error(`Tab load error: ${String(e)}`));
     } else {
       this.screen.changeCover({ kind: 'menuOpened' });
       this.openMenu();
@@ -103,7 +103,7 @@ export class TabsFeature extends ScreenState implements MainScreenFeature {
       const prefs = await this.deps.services.preferences.load();
       await prefs.setInt(PrefKeys.lastSelectedTab, index);
     } catch (e) {
-      this.deps.services.log(`Error saving selected tab: ${String(e)}`);
+      this.deps.services.log.error(`Error saving selected tab: ${String(e)}`);
     }
   }
 
@@ -115,7 +115,7 @@ export class TabsFeature extends ScreenState implements MainScreenFeature {
       // A page shown meanwhile has already lit its own tab.
       if (!this.followedPage) this.setState(() => (this.selectedIndex = index));
     } catch (e) {
-      this.deps.services.log(`Error loading selected tab: ${String(e)}`);
+      this.deps.services.log.error(`Error loading selected tab: ${String(e)}`);
     }
   }
 }

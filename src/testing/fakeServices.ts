@@ -1,5 +1,6 @@
 import { siteEndpoints } from '../root/endpoints';
-import type { Log, Services } from '../root/services';
+import type { Services } from '../root/services';
+import { recordingLog } from './recordingLog';
 import { FakeAlarmService } from '../platform/alarm/fake';
 import { FakeBackPresses } from '../platform/backPress/fake';
 import { FakeClock } from '../platform/clock/fake';
@@ -39,7 +40,7 @@ export function fakeServices(
   const baseUrl = overrides.baseUrl ?? TEST_BASE_URL;
   const disk = overrides.disk ?? new FakePreferenceDisk();
   const lines: string[] = [];
-  const log: Log = (line) => lines.push(line);
+  const log = recordingLog(lines);
   const fakes = {
     http: new FakeHttpClient(),
     connectivity: new FakeConnectivity(),
@@ -57,6 +58,7 @@ export function fakeServices(
       baseUrl,
       supportEmail: 'support@quillmar.test',
       captchaExemption: 'quillmar-mobile-pass',
+      debugLog: true,
       appVersion: '1.0.0',
       versionCode: '1',
     },

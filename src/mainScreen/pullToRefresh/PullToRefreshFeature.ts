@@ -25,6 +25,6 @@ export class PullToRefreshFeature extends PullToRefreshState implements MainScre
     this.settle();
     this.screen.controller
       .runJavaScript(pullToRefreshScript)
-      .catch((e: unknown) => this.screen.deps.services.log(`Pull to refresh script error: ${String(e)}`));
+      .catch((e: unknown) => this.screen.deps.services.log.error(`Pull to refresh script error: ${String(e)}`));
   }
 }

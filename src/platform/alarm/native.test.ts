@@ -1,4 +1,5 @@
 import { AndroidDevice, installDevice, type JsContext } from '../../testing/androidBackgroundFetch';
+import { recordingLog } from '../../testing/recordingLog';
 import { TEST_LAYOUT } from '../preferences/__fixtures__/schema';
 
 const PERIOD = 60_000;
@@ -21,6 +22,7 @@ interface Run {
  */
 function phone(task: (run: Run) => Promise<void> = async () => {}) {
   const runs: Run[] = [];
+  const log = recordingLog();
   let contexts = 0;
   const device: AndroidDevice = installDevice(
     new AndroidDevice((d) => {
@@ -36,12 +38,13 @@ function phone(task: (run: Run) => Promise<void> = async () => {}) {
             await task(run);
           },
           { id: 0, periodMs: PERIOD },
+          log,
         );
         js = {
           emitFetchEvent: (event) => DeviceEventEmitter.emit('fetch', event),
           startHeadlessTask: (event) => AppRegistry.startHeadlessTask(context, 'BackgroundFetch', event),
           async launchUi() {
-            const service = alarm.createAlarmService(() => d.now);
+            const service = alarm.createAlarmService(() => d.now, log);
             await service.initialize();
             await service.schedulePeriodic({ id: 0, periodMs: PERIOD, firstRunAt: d.now + PERIOD });
           },
@@ -56,9 +59,6 @@ function phone(task: (run: Run) => Promise<void> = async () => {}) {
   return { device, runs, advance, chainAlarms };
 }
 
-beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-});
 afterEach(() => jest.restoreAllMocks());
 
 describe('the alarm chain on the library', () => {
@@ -147,7 +147,7 @@ describe('the alarm chain on the library', () => {
 
 describe('a library that cannot load', () => {
   it('is logged, and start-up gets a stand-in that schedules nothing', async () => {
-    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const log = recordingLog();
     let platform!: typeof import('../index');
     let alarm!: typeof import('./native');
     jest.isolateModules(() => {
@@ -157,10 +157,12 @@ describe('a library that cannot load', () => {
       platform = require('../index') as typeof import('../index');
       alarm = require('./native') as typeof import('./native');
     });
-    expect(() => alarm.registerAlarmTask(async () => {})).not.toThrow();
-    const services = platform.createPlatformServices(TEST_LAYOUT);
+    expect(() => alarm.registerAlarmTask(async () => {}, null, log)).not.toThrow();
+    const services = platform.createPlatformServices(TEST_LAYOUT, log);
     expect(await services.alarm.schedulePeriodic({ id: 0, periodMs: PERIOD, firstRunAt: 0 })).toBe(false);
-    expect(errors.mock.calls.map(([line]) => String(line)).filter((line) => /alarm/i.test(line))).toEqual([
+    expect(
+      log.entries.filter(({ level, line }) => level === 'error' && /alarm/i.test(line)).map(({ line }) => line),
+    ).toEqual([
       expect.stringContaining(
         "Alarm service unavailable: Error: TurboModuleRegistry.getEnforcing(...): 'RNBackgroundFetch'",
       ),

@@ -3,6 +3,7 @@ import type BackgroundFetchType from 'react-native-background-fetch';
 import type { HeadlessEvent, NetworkType } from 'react-native-background-fetch';
 
 import { exactAlarmsAllowed } from './exactAlarms';
+import type { Log } from '../log';
 import type { AlarmService, PeriodicAlarm } from './port';
 
 /** The work an alarm starts; the same one for every alarm id. */
@@ -67,14 +68,14 @@ let keptAlarm: KeptAlarm | null = null;
  * background context with the app closed. A library that cannot load is logged, and no alarm
  * then runs.
  */
-export function registerAlarmTask(run: AlarmTask, keep: KeptAlarm | null = null): void {
+export function registerAlarmTask(run: AlarmTask, keep: KeptAlarm | null, log: Log): void {
   try {
     const lib = backgroundFetch();
     foregroundTask = run;
     keptAlarm = keep;
-    lib.registerHeadlessTask(headlessAlarmTask(run));
+    lib.registerHeadlessTask(headlessAlarmTask(run, log));
   } catch (error) {
-    console.error(`Alarm service unavailable: ${String(error)}`);
+    log.error(`Alarm service unavailable: ${String(error)}`);
   }
 }
 
@@ -105,17 +106,17 @@ async function armChainStart(alarm: KeptAlarm, delayMs: number): Promise<boolean
   return armed;
 }
 
-async function runGuarded(run: AlarmTask | null, what: string): Promise<void> {
+async function runGuarded(run: AlarmTask | null, what: string, log: Log): Promise<void> {
   if (!run) return;
   try {
     await run();
   } catch (error) {
-    console.error(`${what} task failed: ${String(error)}`);
+    log.error(`${what} task failed: ${String(error)}`);
   }
 }
 
 /** One delivered task: arms what comes next first, so a run cut short keeps the chain. */
-async function handleEvent(taskId: string, run: AlarmTask | null, timedOut: boolean): Promise<void> {
+async function handleEvent(taskId: string, run: AlarmTask | null, timedOut: boolean, log: Log): Promise<void> {
   const since = timedOut ? (runStarted.get(taskId) ?? armings) : armings;
   if (!timedOut) runStarted.set(taskId, since);
   try {
@@ -127,9 +128,9 @@ async function handleEvent(taskId: string, run: AlarmTask | null, timedOut: bool
       try {
         if (!(await arm(next, chain.periodMs))) throw new Error('the platform refused');
       } catch (error) {
-        console.error(`Alarm ${chain.id} could not be re-armed: ${String(error)}`);
+        log.error(`Alarm ${chain.id} could not be re-armed: ${String(error)}`);
       }
-      await runGuarded(run, `Alarm ${chain.id}`);
+      await runGuarded(run, `Alarm ${chain.id}`, log);
     } else if (taskId === FETCH_TASK_ID) {
       // The library's periodic task: a backstop that runs the same check and revives the chain
       // unless this context has seen it run lately.
@@ -138,7 +139,7 @@ async function handleEvent(taskId: string, run: AlarmTask | null, timedOut: bool
         lastChainRunAt !== null &&
         Date.now() - lastChainRunAt < CHAIN_ALIVE_PERIODS * keptAlarm.periodMs;
       if (keptAlarm && !alive) await armChainStart(keptAlarm, keptAlarm.periodMs).catch(() => false);
-      await runGuarded(run, 'Periodic fetch');
+      await runGuarded(run, 'Periodic fetch', log);
     }
   } finally {
     if ((lastArmed.get(taskId) ?? 0) <= since) backgroundFetch().finish(taskId);
@@ -146,19 +147,19 @@ async function handleEvent(taskId: string, run: AlarmTask | null, timedOut: bool
 }
 
 /** The function to hand to BackgroundFetch.registerHeadlessTask at the entry point. */
-export function headlessAlarmTask(run: AlarmTask): (event: HeadlessEvent) => Promise<void> {
-  return (event) => handleEvent(event.taskId, run, event.timeout);
+export function headlessAlarmTask(run: AlarmTask, log: Log): (event: HeadlessEvent) => Promise<void> {
+  return (event) => handleEvent(event.taskId, run, event.timeout, log);
 }
 
-async function logAlarmKind(id: number): Promise<void> {
+async function logAlarmKind(id: number, log: Log): Promise<void> {
   const allowed = await exactAlarmsAllowed();
-  if (allowed === true) console.log(`Alarm ${id}: exact alarms`);
-  else if (allowed === false) console.log(`Alarm ${id}: exact alarms not allowed, using inexact alarms`);
-  else console.log(`Alarm ${id}: exact alarms unknown on this device`);
+  if (allowed === true) log.info(`Alarm ${id}: exact alarms`);
+  else if (allowed === false) log.warn(`Alarm ${id}: exact alarms not allowed, using inexact alarms`);
+  else log.info(`Alarm ${id}: exact alarms unknown on this device`);
 }
 
 /** Throws when the library cannot load, so start-up puts its stand-in in place. */
-export function createAlarmService(now: () => number = Date.now): AlarmService {
+export function createAlarmService(now: () => number, log: Log): AlarmService {
   const lib = backgroundFetch();
   return {
     async initialize() {
@@ -171,17 +172,17 @@ export function createAlarmService(now: () => number = Date.now): AlarmService {
           forceAlarmManager: true,
           requiredNetworkType: NETWORK_TYPE_NONE,
         },
-        (taskId) => void handleEvent(taskId, foregroundTask, false),
-        (taskId) => void handleEvent(taskId, null, true),
+        (taskId) => void handleEvent(taskId, foregroundTask, false, log),
+        (taskId) => void handleEvent(taskId, null, true, log),
       );
     },
 
     async schedulePeriodic(alarm: PeriodicAlarm) {
       try {
-        await logAlarmKind(alarm.id).catch(() => undefined);
+        await logAlarmKind(alarm.id, log).catch(() => undefined);
         return await armChainStart(alarm, alarm.firstRunAt - now());
       } catch (error) {
-        console.error(`Alarm ${alarm.id} could not be scheduled: ${String(error)}`);
+        log.error(`Alarm ${alarm.id} could not be scheduled: ${String(error)}`);
         return false;
       }
     },

@@ -1,11 +1,12 @@
 import { createAlarmService, registerAlarmTask } from './web';
+import { recordingLog } from '../../testing/recordingLog';
 
 beforeEach(() => jest.useFakeTimers({ now: 1_000_000 }));
 afterEach(() => jest.useRealTimers());
 
 it('runs at the first run time and then every period, one timer set per id', async () => {
   const runs: number[] = [];
-  registerAlarmTask(async () => void runs.push(Date.now()));
+  registerAlarmTask(async () => void runs.push(Date.now()), null, recordingLog());
   const alarm = createAlarmService();
   await alarm.schedulePeriodic({
     id: 0,

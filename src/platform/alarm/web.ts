@@ -1,10 +1,11 @@
 import type { AlarmService, PeriodicAlarm } from './port';
+import type { Log } from '../log';
 
 export type AlarmTask = () => Promise<void>;
 export type KeptAlarm = Pick<PeriodicAlarm, 'id' | 'periodMs'>;
 
 // The preview has no background context: alarms run on timers only while the page is open.
-let task: AlarmTask | null = null;
+let task: { run: AlarmTask; log: Log } | null = null;
 const timers = new Map<
   number,
   {
@@ -13,16 +14,21 @@ const timers = new Map<
   }
 >();
 
-export function registerAlarmTask(run: AlarmTask, _keep: KeptAlarm | null = null): void {
-  task = run;
+export function registerAlarmTask(run: AlarmTask, _keep: KeptAlarm | null, log: Log): void {
+  task = { run, log };
 }
 
-export function headlessAlarmTask(_run: AlarmTask): (event: { taskId: string; timeout: boolean }) => Promise<void> {
+export function headlessAlarmTask(
+  _run: AlarmTask,
+  _log: Log,
+): (event: { taskId: string; timeout: boolean }) => Promise<void> {
   return async () => {};
 }
 
 function fire(id: number): void {
-  task?.().catch((error: unknown) => console.error(`Alarm ${id} task failed: ${String(error)}`));
+  if (!task) return;
+  const { run, log } = task;
+  run().catch((error: unknown) => log.error(`Alarm ${id} task failed: ${String(error)}`));
 }
 
 function cancel(id: number): void {

@@ -29,7 +29,8 @@ function createChain(win: Window): BackPresses {
       try {
         if (handler()) return true;
       } catch (error) {
-        console.error(`Back handler failed: ${String(error)}`);
+        // A failing handler must not keep the press from the next one; the page still hears of it.
+        reportError(error);
       }
     }
     return false;

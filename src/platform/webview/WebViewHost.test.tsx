@@ -9,13 +9,14 @@ import {
 } from '../../testing/androidWebView';
 import type { WebResourceError } from './port';
 import { WebViewHost } from './WebViewHost';
+import { recordingLog } from '../../testing/recordingLog';
 
 // react-native-webview's real JS layer runs over the Android double (tools/jestSetup.js).
 const SITE = 'https://quillmar.test';
 
 async function mount(trustedPath?: string) {
   const lines: string[] = [];
-  const controller = createWebViewController({ trustedOrigin: SITE, trustedPath }, (l) => lines.push(l));
+  const controller = createWebViewController({ trustedOrigin: SITE, trustedPath }, recordingLog(lines));
   const events: string[] = [];
   const errors: WebResourceError[] = [];
   await controller.enableJavaScript(true);

@@ -2,6 +2,7 @@ import * as fc from 'fast-check';
 
 import { originOf, pageUrls } from './__fixtures__/pageUrls';
 import { createWebViewController } from './controller';
+import { recordingLog } from '../../testing/recordingLog';
 
 const SITE = 'https://quillmar.test';
 const CAPTCHA_PATH = '/captcha_mobile.html';
@@ -11,7 +12,7 @@ const pageUrl = pageUrls(SITE);
 
 function setup(trustedPath?: string) {
   const lines: string[] = [];
-  const controller = createWebViewController({ trustedOrigin: SITE, trustedPath }, (line) => lines.push(line));
+  const controller = createWebViewController({ trustedOrigin: SITE, trustedPath }, recordingLog(lines));
   const received: string[] = [];
   for (const channel of CHANNELS)
     void controller.addJavaScriptChannel(channel, (m) => received.push(`${channel}:${m}`));

@@ -1,6 +1,7 @@
 import vm from 'node:vm';
 
 import { createWebViewController, createWebViewFactory, type WebViewHostBinding } from './controller';
+import { recordingLog } from '../../testing/recordingLog';
 
 const SITE = 'https://quillmar.test';
 
@@ -50,7 +51,7 @@ function simulatedHost(controller: ReturnType<typeof createWebViewController>, p
 
 function setup(options: { trustedPath?: string; resultTimeoutMs?: number } = {}) {
   const lines: string[] = [];
-  const controller = createWebViewController({ trustedOrigin: SITE, ...options }, (line) => lines.push(line));
+  const controller = createWebViewController({ trustedOrigin: SITE, ...options }, recordingLog(lines));
   return { controller, lines, host: simulatedHost(controller) };
 }
 
@@ -324,7 +325,7 @@ describe('page events', () => {
   });
 
   it('the factory gives controllers bound to the given trust rule', () => {
-    const make = createWebViewFactory(() => {});
+    const make = createWebViewFactory(recordingLog());
     const controller = make({ trustedOrigin: SITE, trustedPath: '/captcha_mobile.html' });
     expect(controller).toMatchObject({ options: { trustedOrigin: SITE, trustedPath: '/captcha_mobile.html' } });
   });

@@ -266,7 +266,7 @@ export class BridgedWebViewController implements WebViewController {
     try {
       return ask(url) !== 'prevent';
     } catch (error) {
-      this.log(`Navigation request handler failed: ${String(error)}`);
+      this.log.error(`Navigation request handler failed: ${String(error)}`);
       return true;
     }
   }
@@ -284,7 +284,7 @@ export class BridgedWebViewController implements WebViewController {
 
   /** A line for the app's log from the host; it must name no secret. */
   hostLog(line: string): void {
-    this.log(line);
+    this.log.warn(line);
   }
 
   hostNavigationState(canGoBack: boolean): void {
@@ -307,7 +307,7 @@ export class BridgedWebViewController implements WebViewController {
         envelope.secret === entry.askedSecret &&
         isTrustedPage(pageUrl, this.options);
       if (!fromAskedPage) {
-        this.log(`Dropped script answer from ${originForLog(pageUrl)}`);
+        this.log.warn(`Dropped script answer from ${originForLog(pageUrl)}`);
         return;
       }
       this.settle(envelope.id, () => {
@@ -317,11 +317,11 @@ export class BridgedWebViewController implements WebViewController {
       return;
     }
     if (!isTrustedPage(pageUrl, this.options)) {
-      this.log(`Dropped message on ${envelope.channel} from untrusted page ${originForLog(pageUrl)}`);
+      this.log.warn(`Dropped message on ${envelope.channel} from untrusted page ${originForLog(pageUrl)}`);
       return;
     }
     if (envelope.secret !== this.settings.secret) {
-      this.log(`Dropped message on ${envelope.channel} without the page secret from ${originForLog(pageUrl)}`);
+      this.log.warn(`Dropped message on ${envelope.channel} without the page secret from ${originForLog(pageUrl)}`);
       return;
     }
     const handler = this.handlers.get(envelope.channel);
@@ -368,7 +368,7 @@ export class BridgedWebViewController implements WebViewController {
   }
 
   private callDelegate(what: string, call: () => unknown): void {
-    const report = (error: unknown) => this.log(`Web view ${what} failed: ${String(error)}`);
+    const report = (error: unknown) => this.log.error(`Web view ${what} failed: ${String(error)}`);
     try {
       const result = call();
       if (result instanceof Promise) result.catch(report);
