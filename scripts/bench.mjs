@@ -63,6 +63,12 @@ async function jestBenches() {
   }
 }
 
+async function nodeBench(name, file) {
+  section(name);
+  const code = await run(process.execPath, ['--import', 'tsx', file], { env });
+  if (code !== 0) crashed.push(name);
+}
+
 async function browserBench(name, file) {
   section(name);
   const chromium = findChromium();
@@ -200,6 +206,7 @@ async function bundleSizes() {
 
 try {
   await jestBenches();
+  await nodeBench('notification cache (Node, a fresh JS context per start)', 'bench/node/cache.ts');
   await browserBench('page scripts (Chromium)', 'bench/browser/pageScripts.ts');
   section('web export for the preview');
   if (EXPORT || !existsSync(join(ROOT, 'dist/web/index.html'))) {

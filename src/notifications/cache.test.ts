@@ -1,5 +1,5 @@
 import { TestNotificationsFeature } from './__fixtures__/testFeature';
-import { cacheNotifications, clearNotificationsCache, MAX_CACHED_RECORD_CHARS } from './cache';
+import { cacheNotifications, clearNotificationsCache, MAX_CACHED_RECORD_CHARS, MAX_LISTED_CHARS } from './cache';
 import { decodeMeta } from './cacheFormat';
 import { FakePreferenceDisk } from '../platform/preferences/fake';
 import { fakeServices } from '../testing/fakeServices';
@@ -179,6 +179,31 @@ describe('merging a response into the cache', () => {
     expect(written).toEqual(['cached_notifications_meta', 'cached_unread_count']);
     expect(disk.data.has('cached_notifications_meta')).toBe(true);
     expect(lines).toEqual(['❌ Error caching notifications: Error: disk full']);
+  });
+});
+
+describe('merging a list longer than the cache holds', () => {
+  it('keeps the newest listed records whole, a stub for a raised one further down, and what the site no longer lists', async () => {
+    const { host, disk, clock } = hostWith();
+    const message = 'y'.repeat(500);
+    // The site lists newest first.
+    const list = Array.from({ length: 2_000 }, (_, i) => ({ id: 2_000 - i, message }));
+    const earlier = clock.now() - DAY_MS;
+    const meta = {
+      1: { notification: { id: 1, message }, push_sent: true, cached_at: earlier, is_global: false },
+      2: { notification: { id: 2, message }, push_sent: false, cached_at: earlier },
+      9999: { notification: { id: 9999 }, push_sent: false, cached_at: earlier },
+    };
+    await disk.write('cached_notifications_meta', JSON.stringify(meta));
+    await cacheNotifications(host.services, list, 0);
+    const stored = new Map(storedMeta(disk));
+    const wholeIds = [...stored].filter(([, e]) => 'notification' in (e as object)).map(([k]) => k);
+    expect(wholeIds.length * 500).toBeLessThanOrEqual(MAX_LISTED_CHARS);
+    expect(wholeIds).toContain('2000');
+    expect(wholeIds).not.toContain('1000');
+    expect(stored.get('1')).toEqual({ push_sent: true, cached_at: earlier });
+    expect(stored.has('2')).toBe(false);
+    expect(stored.get('9999')).toEqual(meta[9999]);
   });
 });
 

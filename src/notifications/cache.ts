@@ -2,7 +2,12 @@ import {
   encodeMeta,
   encodesAlike,
   entryAt,
+  entryChars,
   entryCachedAt,
+  isRaised,
+  isStub,
+  MAX_CACHE_CHARS,
+  raisedStub,
   readMeta,
   readStoredMeta,
   type CacheMeta,
@@ -51,9 +56,20 @@ export function cachedList(cache: StoredCache): NotificationRecord[] {
  */
 export const MAX_CACHED_RECORD_CHARS = 16_384;
 
+/** Characters of the record's JSON text. */
+const recordChars = (record: NotificationRecord) => JSON.stringify(record)?.length ?? 0;
+
 /** Whether a record is too large to be cached; measured only for records the merge would store. */
-export const exceedsCacheCap = (record: NotificationRecord) =>
-  (JSON.stringify(record)?.length ?? 0) > MAX_CACHED_RECORD_CHARS;
+export const exceedsCacheCap = (record: NotificationRecord) => recordChars(record) > MAX_CACHED_RECORD_CHARS;
+
+// What an entry adds to its record's text: its flags, its cached_at and the separators.
+const ENTRY_OVERHEAD_CHARS = 64;
+
+// A stub's member besides its key: `"":{"push_sent":true,"cached_at":1766000000000},`.
+const STUB_CHARS = 48;
+
+/** The most of the stored cache whole records may take; the rest is room for stubs. */
+export const MAX_LISTED_CHARS = MAX_CACHE_CHARS / 2;
 
 export interface MergeResult {
   /** `meta` itself when nothing changed. */
@@ -67,6 +83,14 @@ export interface MergeResult {
  * place and flags, new ones are appended, and entries older than seven days are dropped unless
  * the list still holds their record (dropping those would let the background check raise them
  * again, as new).
+ *
+ * Only the newest records the site lists (it lists newest first), up to `MAX_LISTED_CHARS`, are
+ * kept whole, for the panel's list at start; of a record it lists further down, a raised one
+ * keeps a stub, what the background check reads never to raise it twice, and the rest are
+ * dropped. Entries the site no longer lists are left to age. Past the whole records the list is
+ * read only as far as it takes to place every entry still to be placed, so a merge costs a
+ * look-up per listed record and the work on what changed, not the encoding of all the site ever
+ * listed.
  */
 export function mergeIntoMeta(
   meta: ReadonlyCacheMeta,
@@ -77,29 +101,57 @@ export function mergeIntoMeta(
   let merged: CacheMeta | null = null;
   const writable = () => (merged ??= new Map(meta));
   const oversized: string[] = [];
-  for (const record of list) {
+  const cutOff = nowMs - SEVEN_DAYS_MS;
+  // Entries whose place in the list decides what becomes of them: whole ones, and old raised ones.
+  const toPlace = (entry: unknown) => !isStub(entry) || (entryCachedAt(entry) < cutOff && isRaised(entry));
+  let unplaced = 0;
+  // Whole records get the room the stubs of every raised record leave, so that encoding, which
+  // keeps stubs first, has nothing to drop again.
+  let room = MAX_CACHE_CHARS;
+  meta.forEach((entry, key) => {
+    if (toPlace(entry)) unplaced += 1;
+    if (isRaised(entry)) room -= key.length + STUB_CHARS;
+  });
+  room = Math.min(room, MAX_LISTED_CHARS);
+  const listed = new Set<string>();
+  const whole = new Set<string>();
+  let wholeChars = 0;
+  for (let i = 0; i < list.length; i += 1) {
+    const full = wholeChars > room;
+    if (full && unplaced === 0) break;
+    const record = list[i]!;
     const key = cacheKey(record);
     if (key === '') continue;
     const existing = entryAt(merged ?? meta, key);
+    if (!listed.has(key) && meta.has(key) && toPlace(meta.get(key))) unplaced -= 1;
+    listed.add(key);
+    if (full) continue;
     // A record the site sends again unchanged keeps the entry object, and with it its encoded text.
-    if (existing && encodesAlike(existing.notification, record)) continue;
-    if (exceedsCacheCap(record)) {
+    if (existing && encodesAlike(existing.notification, record)) {
+      whole.add(key);
+      wholeChars += entryChars(key, existing);
+      continue;
+    }
+    const chars = recordChars(record);
+    if (chars > MAX_CACHED_RECORD_CHARS) {
       oversized.push(key);
       continue;
     }
+    whole.add(key);
+    wholeChars += chars + key.length + ENTRY_OVERHEAD_CHARS;
     // A damaged entry that is not an object is replaced rather than failing every later merge.
     if (!existing) writable().set(key, { notification: record, push_sent: false, cached_at: nowMs });
     else writable().set(key, { ...existing, notification: record });
   }
-  const cutOff = nowMs - SEVEN_DAYS_MS;
-  const old: string[] = [];
+  const stubs: string[] = [];
+  const dropped: string[] = [];
   (merged ?? meta).forEach((entry, key) => {
-    if (entryCachedAt(entry) < cutOff) old.push(key);
+    if (!listed.has(key)) {
+      if (entryCachedAt(entry) < cutOff) dropped.push(key);
+    } else if (!whole.has(key) && !isStub(entry)) (isRaised(entry) ? stubs : dropped).push(key);
   });
-  if (old.length > 0) {
-    const listed = new Set(list.map(cacheKey));
-    for (const key of old) if (key === '' || !listed.has(key)) writable().delete(key);
-  }
+  for (const key of dropped) writable().delete(key);
+  for (const key of stubs) writable().set(key, raisedStub(writable().get(key)));
   return { meta: merged ?? meta, oversized };
 }
 

@@ -1,4 +1,4 @@
-import { decodeMeta, encodeMeta, encodesAlike, type CacheMeta } from './cacheFormat';
+import { decodeMeta, encodeMeta, encodesAlike, MAX_CACHE_CHARS, type CacheMeta } from './cacheFormat';
 
 /** The text as encoding each member on its own gives it. */
 const compact = (meta: CacheMeta) =>
@@ -91,5 +91,43 @@ describe('telling records that encode alike', () => {
   ])('%s', (_name, a, b, alike) => {
     expect(encodesAlike(a, b)).toBe(alike);
     if (alike) expect(JSON.stringify(a)).toBe(JSON.stringify(b));
+  });
+});
+
+describe('a cache larger than the store may hold', () => {
+  const body = 'x'.repeat(1_000);
+  const whole = (id: number, pushSent: boolean) => ({
+    notification: { id, message: body },
+    push_sent: pushSent,
+    cached_at: id,
+  });
+  // Oldest first, as merges append: every third record was raised.
+  const entries = (count: number, raised: (id: number) => boolean) =>
+    new Map<string, unknown>(Array.from({ length: count }, (_, i) => [String(i + 1), whole(i + 1, raised(i + 1))]));
+
+  it('drops the records of the entries cached longest ago first, keeping a stub for each raised one', () => {
+    const meta = entries(300, (id) => id % 3 === 0);
+    const text = encodeMeta(meta);
+    expect(text.length).toBeLessThanOrEqual(MAX_CACHE_CHARS);
+    const kept = decodeMeta(text);
+    const wholeIds = [...kept].filter(([, e]) => 'notification' in (e as object)).map(([k]) => Number(k));
+    // The newest records are whole, in one run up to the newest.
+    expect(wholeIds.length).toBeGreaterThan(50);
+    expect(wholeIds).toEqual(Array.from({ length: wholeIds.length }, (_, i) => 301 - wholeIds.length + i));
+    // Below them, raised records keep a stub with what the background check reads; the rest are gone.
+    const below = [...kept].filter(([k]) => Number(k) < wholeIds[0]!);
+    expect(below.length).toBe(Math.floor((wholeIds[0]! - 1) / 3));
+    for (const [key, entry] of below) expect(entry).toEqual({ push_sent: true, cached_at: Number(key) });
+    // Insertion order is kept.
+    expect([...kept.keys()].map(Number)).toEqual([...kept.keys()].map(Number).sort((a, b) => a - b));
+  });
+
+  it('keeps the stubs of the newest raised records when stubs alone would fill the store', () => {
+    const count = Math.ceil(MAX_CACHE_CHARS / 40);
+    const text = encodeMeta(entries(count, () => true));
+    expect(text.length).toBeLessThanOrEqual(MAX_CACHE_CHARS);
+    const keys = [...decodeMeta(text).keys()].map(Number);
+    expect(keys.at(-1)).toBe(count);
+    expect(keys).toEqual(Array.from({ length: keys.length }, (_, i) => count - keys.length + 1 + i));
   });
 });

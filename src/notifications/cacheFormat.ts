@@ -9,7 +9,7 @@ export type ReadonlyCacheMeta = ReadonlyMap<string, unknown>;
 
 // Looked up once: in a sandboxed context (Jest's vm) every global lookup goes through the
 // sandbox, and the loops below run once per entry or per member.
-const { freeze, getPrototypeOf, keys: ownKeys } = Object;
+const { freeze, getPrototypeOf, isFrozen, keys: ownKeys } = Object;
 const { isArray } = Array;
 const { isSafeInteger } = Number;
 const { parse, stringify } = JSON;
@@ -20,25 +20,22 @@ interface Memo {
   text: string;
   /** Whether `text` is what encoding the map gives, rather than a text another writer laid out. */
   encoded: boolean;
+  /** Entries frozen and exactly what decoding the text gives. */
   meta: CacheMeta;
-  /** The map's keys and values in order, to tell cheaply whether a map to encode is this one. */
-  keys: string[];
-  values: unknown[];
+  /** The JSON text of each entry of `meta`, where known: an entry carried under its key into another map is not encoded again. */
+  json: Map<string, string>;
 }
 
 /**
- * What this running instance last decoded or encoded: the text and its map. Entries in it are
- * frozen and exactly what decoding the text gives; maps are handed out as copies, so a caller
- * can add, replace or remove entries without reaching the memo.
+ * What this running instance last decoded or encoded: the text and its map. Maps are handed out
+ * as copies, so a caller can add, replace or remove entries without reaching the memo.
  */
 let memo: Memo | null = null;
 
-/**
- * Entries known to be frozen and exactly what decoding gives, each with its JSON text once it has
- * been encoded (null until then). Keyed by the entry object, so it follows an entry from one map
- * into the next.
- */
-const storedJson = new WeakMap<object, string | null>();
+/** The memo's JSON text of `entry` when it is the memo's own entry under `key`. */
+function knownJson(key: string, entry: unknown): string | undefined {
+  return memo !== null && memo.meta.get(key) === entry ? memo.json.get(key) : undefined;
+}
 
 /**
  * Decodes the stored text, keeping the members in the order they are written. The text this
@@ -85,62 +82,157 @@ export function readMeta(text: string): ReadonlyCacheMeta {
     const keyEnd = stringEnd(text, i);
     const raw = text.slice(i + 1, keyEnd - 1);
     const key = raw.includes('\\') ? (parse(text.slice(i, keyEnd)) as string) : raw;
-    meta.set(key, whole[key]);
+    const value = whole[key];
+    meta.set(key, value);
     const valueStart = skipSpace(text, skipSpace(text, keyEnd) + 1);
-    const valueEnd = valueEndAt(text, valueStart);
-    texts.set(key, text.slice(valueStart, valueEnd));
+    // In a text as encoding writes it, the member's text is its value encoded: one native call
+    // finds where it ends, instead of a walk through every character.
+    const json = stringify(value) as string | undefined;
+    const compact =
+      json !== undefined && text.startsWith(json, valueStart) && endsValue(text.charCodeAt(valueStart + json.length));
+    const valueEnd = compact ? valueStart + json.length : valueEndAt(text, valueStart);
+    texts.set(key, compact ? json : text.slice(valueStart, valueEnd));
     i = skipSpace(text, valueEnd);
     if (text.charCodeAt(i) === COMMA) i += 1;
   }
-  const keys: string[] = [];
-  const values: unknown[] = [];
-  meta.forEach((value, key) => {
-    keys.push(key);
-    values.push(remember(value, spaced ? null : (texts.get(key) ?? null)));
-  });
+  meta.forEach(freezeValue);
   // A text without spaces is, member for member, what encoding the same map writes.
-  memo = { text, encoded: !spaced, meta, keys, values };
+  memo = { text, encoded: !spaced, meta, json: spaced ? new Map() : texts };
   return meta;
 }
 
-/** Encodes the map; an entry whose JSON text is already known is not stringified again. */
+/**
+ * The most stored text the cache may take, in characters. The store reads a value back whole (on
+ * Android one row must fit a 2 MB cursor window, and a site text may take 3 bytes a character in
+ * UTF-8), so the cache never grows past this, whatever the record count.
+ */
+export const MAX_CACHE_CHARS = 128 * 1024;
+
+/**
+ * Encodes the map, fitted within `MAX_CACHE_CHARS`; an entry whose JSON text is already known is
+ * not stringified again. What is dropped first when it would not fit: the records of the entries
+ * cached longest ago (the panel's offline list keeps the newest), then those entries themselves
+ * unless a notification was raised for them, which keep a stub (`push_sent` and `cached_at`,
+ * what the background check reads never to raise a record twice). Stubs go last, oldest first,
+ * only when they alone would fill the store.
+ */
 export function encodeMeta(meta: ReadonlyCacheMeta): string {
   if (memo !== null && memo.encoded && holdsSameEntries(meta, memo)) return memo.text;
   const members: string[] = [];
-  const kept: CacheMeta = new Map();
-  const keys: string[] = [];
-  const values: unknown[] = [];
+  const entries: unknown[] = [];
   let exact = true;
+  let chars = 2 + Math.max(meta.size - 1, 0);
   meta.forEach((value, key) => {
-    const known = typeof value === 'object' && value !== null ? storedJson.get(value) : undefined;
-    let json = known;
+    let json = knownJson(key, value);
     let stored = value;
-    if (typeof json !== 'string') {
-      json = stringify(value);
+    if (json === undefined) {
+      json = stringify(value) as string | undefined;
       if (json === undefined) exact = false;
-      else if (known === null) storedJson.set(value as object, json);
       // The caller's objects stay its own: the memo keeps what decoding the text gives.
-      else stored = remember(parse(json), json);
+      else if (!isFrozenStub(value)) stored = freezeValue(parse(json));
     }
-    members.push(`${stringify(key)}:${json}`);
-    kept.set(key, stored);
-    keys.push(key);
-    values.push(stored);
+    const member = `${stringify(key)}:${json}`;
+    chars += member.length;
+    members.push(member);
+    entries.push(stored);
   });
+  const keys = [...meta.keys()];
+  const fitted = chars > MAX_CACHE_CHARS ? fit(keys, entries, members) : null;
+  const kept = fitted ?? { keys, entries, members };
   // Joined in one go: a flat string, which the next comparison with the stored text reads fast.
-  const text = ['{', members.join(','), '}'].join('');
-  memo = exact ? { text, encoded: true, meta: kept, keys, values } : null;
+  const text = ['{', kept.members.join(','), '}'].join('');
+  if (!exact) {
+    memo = null;
+    return text;
+  }
+  const json = new Map<string, string>();
+  for (let i = 0; i < kept.keys.length; i += 1) {
+    const key = kept.keys[i]!;
+    json.set(key, kept.members[i]!.slice(stringify(key).length + 1));
+  }
+  memo = { text, encoded: true, meta: new Map(zip(kept.keys, kept.entries)), json };
   return text;
 }
 
+interface Members {
+  keys: string[];
+  entries: unknown[];
+  members: string[];
+}
+
+/** The members that fit within `MAX_CACHE_CHARS`, in their order, as `encodeMeta` says. */
+function fit(keys: string[], entries: unknown[], members: string[]): Members {
+  const count = keys.length;
+  const stubs: (string | null)[] = new Array<string | null>(count).fill(null);
+  const stubEntries: unknown[] = new Array<unknown>(count).fill(null);
+  let room = MAX_CACHE_CHARS - 2;
+  // Newest first: the stubs of raised records, while they fit.
+  for (let i = count - 1; i >= 0; i -= 1) {
+    if (!isRaised(entries[i])) continue;
+    const stub = isStub(entries[i]) ? entries[i] : raisedStub(entries[i]);
+    const member = isStub(entries[i]) ? members[i]! : `${stringify(keys[i])}:${stringify(stub)}`;
+    if (member.length + 1 > room) break;
+    room -= member.length + 1;
+    stubs[i] = member;
+    stubEntries[i] = stub;
+  }
+  // Then whole entries, newest first, in the room the stubs left; the first that does not fit
+  // ends them, so records are dropped strictly oldest first.
+  const take: (0 | 1 | 2)[] = new Array<0 | 1 | 2>(count).fill(0); // 0 dropped, 1 stub, 2 whole
+  let whole = true;
+  for (let i = count - 1; i >= 0; i -= 1) {
+    const extra = members[i]!.length + 1 - (stubs[i] === null ? 0 : stubs[i]!.length + 1);
+    if (whole && extra <= room) {
+      room -= extra;
+      take[i] = 2;
+    } else {
+      whole = false;
+      if (stubs[i] !== null) take[i] = 1;
+    }
+  }
+  const kept: Members = { keys: [], entries: [], members: [] };
+  for (let i = 0; i < count; i += 1) {
+    if (take[i] === 0) continue;
+    kept.keys.push(keys[i]!);
+    kept.entries.push(take[i] === 2 ? entries[i] : stubEntries[i]);
+    kept.members.push(take[i] === 2 ? members[i]! : stubs[i]!);
+  }
+  return kept;
+}
+
+/** Whether a notification was raised for the entry's record: the background check reads this. */
+export const isRaised = (entry: unknown) => isObjectValue(entry) && entry.push_sent === true;
+
+/** Whether the entry is already no more than a stub: no record kept. */
+export const isStub = (entry: unknown) => isObjectValue(entry) && !('notification' in entry);
+
+/** What a raised record's entry keeps when its record is dropped: enough never to raise it twice. */
+export function raisedStub(entry: unknown): unknown {
+  return freeze({ push_sent: true, cached_at: entryCachedAt(entry) });
+}
+
+function* zip<K, V>(keys: readonly K[], values: readonly V[]): Generator<[K, V]> {
+  for (let i = 0; i < keys.length; i += 1) yield [keys[i]!, values[i]!];
+}
+
+/**
+ * Characters the entry takes in the stored text, its key included: known without encoding for an
+ * entry this instance decoded or encoded, so a merge can tell what fits as it goes.
+ */
+export function entryChars(key: string, entry: unknown): number {
+  const json = knownJson(key, entry) ?? (stringify(entry) as string | undefined);
+  return key.length + 4 + (json?.length ?? 0);
+}
+
 /** Whether `meta` holds the memo's own entry objects under the same keys in the same order. */
-function holdsSameEntries(meta: ReadonlyCacheMeta, { keys, values }: Memo): boolean {
-  if (meta.size !== keys.length) return false;
-  let i = 0;
+function holdsSameEntries(meta: ReadonlyCacheMeta, { meta: known }: Memo): boolean {
+  if (meta.size !== known.size) return false;
+  const others = known.entries();
   let same = true;
   meta.forEach((value, key) => {
-    if (same && (keys[i] !== key || values[i] !== value)) same = false;
-    i += 1;
+    if (!same) return;
+    const [otherKey, other] = others.next().value as [string, unknown];
+    same = otherKey === key && other === value;
   });
   return same;
 }
@@ -180,14 +272,19 @@ export function encodesAlike(a: unknown, b: unknown): boolean {
   return count === others.length;
 }
 
-/** Freezes a freshly decoded value and notes it as exact, with its JSON text when known. */
-function remember(value: unknown, json: string | null): unknown {
-  if (typeof value === 'object' && value !== null) {
-    freezeDeep(value);
-    storedJson.set(value, json);
-  }
+/** Freezes a freshly decoded value, which the memo may then share with the maps it hands out. */
+function freezeValue(value: unknown): unknown {
+  if (typeof value === 'object' && value !== null) freezeDeep(value);
   return value;
 }
+
+/** A stub made here: frozen, of plain members, and exactly what decoding its text gives. */
+const isFrozenStub = (value: unknown) =>
+  isObjectValue(value) &&
+  isFrozen(value) &&
+  ownKeys(value).length === 2 &&
+  value.push_sent === true &&
+  isSafeInteger(value.cached_at);
 
 function freezeDeep(value: object): void {
   freeze(value);
@@ -230,6 +327,7 @@ const OPEN_BRACKET = 91;
 const CLOSE_BRACKET = 93;
 
 const isSpace = (c: number) => c === 32 || c === 10 || c === 13 || c === 9;
+const endsValue = (c: number) => c === COMMA || c === CLOSE_BRACE || isSpace(c);
 
 /** Whether the walk of the text being decoded met a space outside a string. */
 let spaced = false;

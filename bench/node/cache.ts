@@ -1,0 +1,124 @@
+// The cache merge as a phone starting afresh meets it: each run is a new JS context over the
+// device's storage, the store loaded as at start-up, then answers listing every record with three
+// new ones on top, merged through the store's own encoding.
+import { cpus, loadavg } from 'node:os';
+import { join } from 'node:path';
+import { Worker } from 'node:worker_threads';
+
+import type { StartInput, StartOutput } from './cacheStart';
+import { cacheNotifications } from '../../src/notifications/cache';
+import { decodeMeta, encodeMeta, entryAt, MAX_CACHE_CHARS } from '../../src/notifications/cacheFormat';
+import type { NotificationRecord } from '../../src/notifications/record';
+import { FakeClock } from '../../src/platform/clock/fake';
+import { recordingLog } from '../../src/testing/recordingLog';
+import { TINY, median, ms, report } from '../report';
+import { MemoryStorage, siteList, storeOver } from '../storedCache';
+
+const SIZES = TINY ? [20, 200] : [10_000, 100_000];
+const RUNS = TINY ? 1 : 9;
+// The background check raises at most three records a run: weeks of runs with new records.
+const RAISED = TINY ? 6 : 1_500;
+const KEY = 'quillmar.cached_notifications_meta';
+const NOW_MS = Date.UTC(2026, 0, 15);
+const nowS = Math.floor(NOW_MS / 1000);
+
+/**
+ * The device's storage after the app has cached the site's list of `count` records an hour ago
+ * and the background check has raised the newest `RAISED` of them, each written by the app's own
+ * code.
+ */
+async function seededStorage(list: readonly NotificationRecord[]): Promise<MemoryStorage> {
+  const storage = new MemoryStorage();
+  const cachedAt = NOW_MS - 3_600_000;
+  const services = { preferences: storeOver(storage), clock: new FakeClock(cachedAt), log: recordingLog() };
+  await cacheNotifications(services, list, 0);
+  const store = await services.preferences.load();
+  const meta = decodeMeta(store.getString('cached_notifications_meta')!);
+  // As the check records what it raised: the whole record under its id, cached there or not.
+  for (const record of list.slice(0, RAISED)) {
+    const entry = entryAt(meta, String(record.id)) ?? { notification: record, cached_at: cachedAt };
+    meta.set(String(record.id), { ...entry, push_sent: true, is_global: record.is_global === 1 });
+  }
+  await store.setString('cached_notifications_meta', encodeMeta(meta));
+  return storage;
+}
+
+function startApp(input: StartInput): Promise<StartOutput> {
+  return new Promise((resolve, reject) => {
+    const worker = new Worker(`require('tsx/cjs'); require(${JSON.stringify(join(__dirname, 'cacheStart.ts'))});`, {
+      eval: true,
+      workerData: input,
+    });
+    worker.once('message', (output: StartOutput) => {
+      resolve(output);
+      void worker.terminate();
+    });
+    worker.once('error', reject);
+  });
+}
+
+function check(output: StartOutput, size: number): { text: string; row: string } {
+  for (const merge of output.merges)
+    if (!merge.line.startsWith('✅ Notifications cached')) throw new Error(`merge failed: ${merge.line}`);
+  const row = new Map(output.storage).get(KEY)!;
+  const text = (JSON.parse(row) as { v: string }).v;
+  const meta = decodeMeta(text);
+  for (const id of [size + 6, size + 1]) if (!meta.has(String(id))) throw new Error(`record ${id} not cached`);
+  const raised = [...meta.values()].filter((entry) => (entry as { push_sent?: unknown }).push_sent === true).length;
+  if (raised < Math.min(RAISED, size)) throw new Error(`only ${raised} of the raised records kept`);
+  return { text, row };
+}
+
+async function main(): Promise<void> {
+  const firsts: number[] = [];
+  const seconds: number[] = [];
+  const walls: number[] = [];
+  let longestText = 0;
+  let largestRow = 0;
+  for (const size of SIZES) {
+    const list = siteList(size, nowS - 3_600);
+    const storage = await seededStorage(list);
+    const first: number[] = [];
+    const second: number[] = [];
+    const answer = [...siteList(3, nowS, size + 3), ...list];
+    const answers = [answer, [...siteList(3, nowS + 60, size + 6), ...answer]];
+    for (let run = 0; run < RUNS; run += 1) {
+      const output = await startApp({ storage: [...storage.data], answers, nowMs: NOW_MS });
+      const { text, row } = check(output, size);
+      first.push(output.merges[0]!.cpuMs);
+      second.push(output.merges[1]!.cpuMs);
+      walls.push(...output.merges.map((merge) => merge.wallMs));
+      longestText = Math.max(longestText, text.length);
+      largestRow = Math.max(largestRow, Buffer.byteLength(row, 'utf8'));
+    }
+    firsts.push(median(first));
+    seconds.push(median(second));
+  }
+
+  const at = (values: number[]) => SIZES.map((size, i) => `${size.toLocaleString('en')}: ${ms(values[i]!)}`).join(', ');
+  report(
+    `cacheNotifications, 3 new records in an answer listing every record, the first merge after a start ` +
+      `(a fresh JS context, the stored value not yet decoded), median CPU of ${RUNS} starts: ${at(firsts)} (goal ≤ 20 ms at each)`,
+    firsts.every((value) => value <= 20),
+  );
+  report(
+    `cacheNotifications, the next merge with 3 more new records: ${at(seconds)} (goal ≤ 20 ms at each)`,
+    seconds.every((value) => value <= 20),
+  );
+  report(
+    `  (not a goal) wall time of those merges: median ${ms(median(walls))}; load average ${loadavg()[0]!.toFixed(1)} ` +
+      `on ${cpus().length} cores while measuring`,
+    null,
+  );
+  report(
+    `stored cached_notifications_meta at up to ${SIZES.at(-1)!.toLocaleString('en')} records, ${RAISED.toLocaleString('en')} ` +
+      `of them raised: ${(longestText / 1024).toFixed(0)} k characters (goal ≤ ${MAX_CACHE_CHARS / 1024} k), ` +
+      `${(largestRow / 1024 / 1024).toFixed(2)} MB as the store's row in UTF-8 (goal ≤ 2 MB, one Android cursor window)`,
+    longestText <= MAX_CACHE_CHARS && largestRow <= 2 * 1024 * 1024,
+  );
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

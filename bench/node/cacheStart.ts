@@ -1,0 +1,50 @@
+// One start of the app in a fresh JS context (a worker: its own heap, nothing decoded yet): the
+// store is loaded from the device's storage as at start-up, then two answers are merged. A phone
+// runs bytecode compiled ahead of time, so the code is first run once over a tiny store of its
+// own: compiled, not yet optimised, and with nothing of the device's cache decoded.
+import { parentPort, workerData } from 'node:worker_threads';
+
+import { cacheNotifications } from '../../src/notifications/cache';
+import type { NotificationRecord } from '../../src/notifications/record';
+import { FakeClock } from '../../src/platform/clock/fake';
+import { recordingLog } from '../../src/testing/recordingLog';
+import { now } from '../report';
+import { MemoryStorage, storeOver } from '../storedCache';
+
+export interface StartInput {
+  storage: [string, string][];
+  answers: NotificationRecord[][];
+  nowMs: number;
+}
+
+export interface StartOutput {
+  /** CPU and wall milliseconds of each merge, in order. */
+  merges: { cpuMs: number; wallMs: number; line: string }[];
+  storage: [string, string][];
+}
+
+const servicesOver = (device: MemoryStorage, nowMs: number, lines: string[]) => ({
+  preferences: storeOver(device),
+  clock: new FakeClock(nowMs),
+  log: recordingLog(lines),
+});
+
+async function start({ storage, answers, nowMs }: StartInput): Promise<StartOutput> {
+  const lines: string[] = [];
+  const compile = servicesOver(new MemoryStorage(), nowMs, lines);
+  for (const answer of answers) await cacheNotifications(compile, answer.slice(0, 3), 0);
+  const device = new MemoryStorage(new Map(storage));
+  const services = servicesOver(device, nowMs, lines);
+  await services.preferences.load();
+  const merges: StartOutput['merges'] = [];
+  for (const [i, answer] of answers.entries()) {
+    const cpu = process.cpuUsage();
+    const wall = now();
+    await cacheNotifications(services, answer, 3 * (i + 1));
+    const used = process.cpuUsage(cpu);
+    merges.push({ cpuMs: (used.user + used.system) / 1000, wallMs: now() - wall, line: lines.at(-1) ?? '' });
+  }
+  return { merges, storage: [...device.data] };
+}
+
+void start(workerData as StartInput).then((output) => parentPort!.postMessage(output));
