@@ -152,7 +152,7 @@ export class MainScreenState extends ScreenState implements MainScreenHost {
   /** Synchronous: the features' rules in order; the web view navigates when none answers. */
   onNavigationRequest(url: string): NavigationDecision {
     if (foreignHandOffDecision(this.deps.services.site, url)) {
-      this.deps.services.log('Refused a sign-in link the app did not open');
+      this.deps.services.log.warn('Refused a sign-in link the app did not open');
       return 'prevent';
     }
     for (const feature of this.features) {
@@ -233,7 +233,9 @@ export class MainScreenState extends ScreenState implements MainScreenHost {
    * form the user filled in; without one, the screen's own address.
    */
   private async stepOverFormResult(): Promise<void> {
-    this.deps.services.log('The page went back to cannot be shown without sending its form again; going back past it');
+    this.deps.services.log.info(
+      'The page went back to cannot be shown without sending its form again; going back past it',
+    );
     if (!(await this.handleBack())) await this.load(this.url).catch(() => {});
   }
 
