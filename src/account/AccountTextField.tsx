@@ -3,7 +3,6 @@ import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { emailInputProps, emailInputRef } from './emailInput';
 import { EyeIcon } from './EyeIcon';
-import type { TextController } from './TextController';
 import { touchTarget } from '../ui/buttons';
 import { Colors } from '../ui/colors';
 
@@ -12,7 +11,8 @@ import { Colors } from '../ui/colors';
  * for passwords an eye button that flips `obscured` through `onToggleObscured`.
  */
 export function AccountTextField(props: {
-  controller: TextController;
+  value: string;
+  onChangeText: (text: string) => void;
   label: string;
   hint: string;
   /** An e-mail field gets the e-mail keyboard; every field keeps its text as typed. */
@@ -23,14 +23,14 @@ export function AccountTextField(props: {
   eyeSubject?: string;
 }) {
   const [focused, setFocused] = useState(false);
-  const { controller, obscured, onToggleObscured } = props;
+  const { obscured, onToggleObscured } = props;
   const isPassword = onToggleObscured !== undefined;
   return (
     <View style={[styles.field, focused && styles.focused]}>
       <TextInput
         style={styles.input}
-        value={controller.text}
-        onChangeText={(text) => controller.setText(text)}
+        value={props.value}
+        onChangeText={props.onChangeText}
         placeholder={props.hint}
         placeholderTextColor={Colors.dimmer}
         accessibilityLabel={props.label}

@@ -66,7 +66,7 @@ describe('CaptchaScreen', () => {
       web.post('CaptchaChannel', token);
       web.post('CaptchaChannel', 'second');
     });
-    expect(navigator.calls).toEqual([{ kind: 'pop', result: token }]);
+    expect(navigator.calls).toEqual([{ kind: 'closeDialog', answer: token }]);
     expect(services.lines.slice(0, 2)).toEqual([
       `✅ Captcha token received: ${preview}`,
       `Full token length: ${token.length}`,
@@ -77,6 +77,6 @@ describe('CaptchaScreen', () => {
     const { web, navigator } = await show();
     await fireEvent.press(screen.getByLabelText('Close'));
     await act(async () => web.post('CaptchaChannel', 'late-token'));
-    expect(navigator.calls).toEqual([{ kind: 'pop', result: undefined }]);
+    expect(navigator.calls).toEqual([{ kind: 'closeDialog', answer: undefined }]);
   });
 });

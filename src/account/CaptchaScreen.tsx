@@ -1,27 +1,23 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { CaptchaScreenState } from './CaptchaScreenState';
+import { createCaptchaStore } from './captchaStore';
 import { useScreenDeps } from '../root/ScreenContext';
 import { WebViewHost } from '../platform/webview/WebViewHost';
 import { touchTarget } from '../ui/buttons';
 import { Colors } from '../ui/colors';
 import { MaterialIcon } from '../ui/icons';
-import { useScreenState } from '../ui/useScreenState';
+import { useOwned, useStore } from '../ui/store';
 
 /** The site's captcha page; closes with the token it posts, or with no result. */
 export function CaptchaScreen() {
   const deps = useScreenDeps();
-  const state = useScreenState(() => new CaptchaScreenState(deps));
+  const store = useOwned(() => createCaptchaStore(deps));
+  const state = useStore(store);
   return (
     <SafeAreaView style={styles.screen}>
       <View style={styles.titleBar}>
-        <Pressable
-          onPress={() => state.close()}
-          accessibilityRole="button"
-          accessibilityLabel="Close"
-          style={touchTarget}
-        >
+        <Pressable onPress={store.close} accessibilityRole="button" accessibilityLabel="Close" style={touchTarget}>
           <MaterialIcon name="close" color={Colors.white} />
         </Pressable>
         <Text style={styles.title} accessibilityRole="header">
@@ -29,8 +25,8 @@ export function CaptchaScreen() {
         </Text>
       </View>
       <View style={styles.body}>
-        <WebViewHost controller={state.controller} style={styles.webView} testID="captcha-web-view" />
-        {state.isLoading ? (
+        <WebViewHost controller={store.controller} style={styles.webView} testID="captcha-web-view" />
+        {state.loading ? (
           <View style={styles.cover} testID="captcha-cover">
             <ActivityIndicator size="large" color={Colors.brandGreen} />
           </View>

@@ -4,18 +4,19 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AccountTextField } from './AccountTextField';
 import { AccountLinkRow, SubmitButton } from './accountWidgets';
-import { LoginScreenState } from './LoginScreenState';
+import { createLoginStore } from './loginStore';
 import { useScreenDeps } from '../root/ScreenContext';
 import { Colors } from '../ui/colors';
 import { Logo } from '../ui/Logo';
-import { useScreenState } from '../ui/useScreenState';
+import { useOwned, useStore } from '../ui/store';
 
 const DARK_LABEL = '#0F0F0F';
 
 export function LoginScreen() {
   const deps = useScreenDeps();
-  const state = useScreenState(() => new LoginScreenState(deps));
-  const loading = state.isLoading;
+  const store = useOwned(() => createLoginStore(deps));
+  const state = useStore(store);
+  const { loading } = state;
   return (
     <SafeAreaView style={styles.screen}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
@@ -33,17 +34,24 @@ export function LoginScreen() {
         <Text style={styles.subtitle}>Enter your email and password to sign in</Text>
 
         <View style={styles.fields}>
-          <AccountTextField controller={state.emailController} label="Email" hint="Enter your email" kind="email" />
           <AccountTextField
-            controller={state.passwordController}
+            value={state.email}
+            onChangeText={store.setEmail}
+            label="Email"
+            hint="Enter your email"
+            kind="email"
+          />
+          <AccountTextField
+            value={state.password}
+            onChangeText={store.setPassword}
             label="Password"
             hint="Enter your password"
             obscured={state.obscurePassword}
-            onToggleObscured={() => state.toggleObscurePassword()}
+            onToggleObscured={store.toggleObscurePassword}
           />
         </View>
 
-        <SubmitButton label="Sign In" loading={loading} onPress={() => void state.login()} testID="sign-in-button">
+        <SubmitButton label="Sign In" loading={loading} onPress={() => void store.login()} testID="sign-in-button">
           <LinearGradient
             colors={[Colors.brandGreen, Colors.brandGreenDeep]}
             start={{ x: 0, y: 0 }}
@@ -58,12 +66,7 @@ export function LoginScreen() {
           </LinearGradient>
         </SubmitButton>
 
-        <AccountLinkRow
-          prompt="Don't have an account? "
-          link="Sign Up"
-          underlined
-          onPress={() => state.openRegister()}
-        />
+        <AccountLinkRow prompt="Don't have an account? " link="Sign Up" underlined onPress={store.openRegister} />
       </ScrollView>
     </SafeAreaView>
   );

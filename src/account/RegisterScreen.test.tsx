@@ -21,8 +21,8 @@ async function type(email: string, password: string, confirmation: string) {
 }
 
 const createAccount = () => fireEvent.press(screen.getByTestId('create-account-button'));
-const captchaPushes = (navigator: FakeNavigator) => navigator.calls.filter((c) => c.kind === 'push').length;
-const closeCaptcha = (navigator: FakeNavigator, result?: string) => act(async () => navigator.finishPush(result));
+const captchaPushes = (navigator: FakeNavigator) => navigator.calls.filter((c) => c.kind === 'openDialog').length;
+const closeCaptcha = (navigator: FakeNavigator, result?: string) => act(async () => navigator.closeOpenDialog(result));
 
 describe('RegisterScreen', () => {
   it('shows the form', async () => {
@@ -53,7 +53,7 @@ describe('RegisterScreen', () => {
     const { navigator, http, services } = await show();
     await type('x@quillmar.test', 'secret', 'secret');
     await createAccount();
-    expect(navigator.calls).toEqual([{ kind: 'push', route: { name: 'Captcha' } }]);
+    expect(navigator.calls).toEqual([{ kind: 'openDialog', route: { name: 'Captcha' } }]);
     expect(screen.getByText('Create Account')).toBeTruthy();
     expect(screen.queryByTestId('create-account-spinner')).toBeNull();
 
@@ -119,7 +119,7 @@ describe('RegisterScreen', () => {
     await createAccount();
     await closeCaptcha(navigator, 'c'.repeat(40));
     expect(navigator.calls.at(-1)).toEqual({
-      kind: 'pushAndRemoveAll',
+      kind: 'resetTo',
       route: { name: 'Main', url: 'https://quillmar.test/app_login.php?token=new-token' },
     });
     expect(services.disk.snapshot()).toEqual({
@@ -151,9 +151,6 @@ describe('RegisterScreen', () => {
     const { navigator } = await show();
     await fireEvent.press(screen.getByLabelText('Back'));
     await fireEvent.press(screen.getByText('Sign In'));
-    expect(navigator.calls).toEqual([
-      { kind: 'pop', result: undefined },
-      { kind: 'pop', result: undefined },
-    ]);
+    expect(navigator.calls).toEqual([{ kind: 'goBack' }, { kind: 'goBack' }]);
   });
 });

@@ -4,12 +4,12 @@ import Svg, { Defs, LinearGradient, Stop, Text as SvgText } from 'react-native-s
 
 import { AccountTextField } from './AccountTextField';
 import { AccountLinkRow, SubmitButton } from './accountWidgets';
-import { RegisterScreenState } from './RegisterScreenState';
+import { createRegisterStore } from './registerStore';
 import { useScreenDeps } from '../root/ScreenContext';
 import { touchTarget } from '../ui/buttons';
 import { Colors } from '../ui/colors';
 import { MaterialIcon } from '../ui/icons';
-import { useScreenState } from '../ui/useScreenState';
+import { useOwned, useStore } from '../ui/store';
 
 const BUTTON_GREY = '#2C2C2C';
 // SVG text takes the platform's default font, a serif in browsers: name the app's own font.
@@ -20,17 +20,13 @@ const TITLE_FONT = Platform.select({
 
 export function RegisterScreen() {
   const deps = useScreenDeps();
-  const state = useScreenState(() => new RegisterScreenState(deps));
-  const loading = state.isLoading;
+  const store = useOwned(() => createRegisterStore(deps));
+  const state = useStore(store);
+  const { loading } = state;
   return (
     <SafeAreaView style={styles.screen}>
       <View style={styles.titleBar}>
-        <Pressable
-          onPress={() => state.close()}
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          style={touchTarget}
-        >
+        <Pressable onPress={store.close} accessibilityRole="button" accessibilityLabel="Back" style={touchTarget}>
           <MaterialIcon name="arrow_back" color={Colors.white} />
         </Pressable>
       </View>
@@ -45,20 +41,28 @@ export function RegisterScreen() {
         </View>
 
         <View style={styles.fields}>
-          <AccountTextField controller={state.emailController} label="Email" hint="Enter your email" kind="email" />
           <AccountTextField
-            controller={state.passwordController}
+            value={state.email}
+            onChangeText={store.setEmail}
+            label="Email"
+            hint="Enter your email"
+            kind="email"
+          />
+          <AccountTextField
+            value={state.password}
+            onChangeText={store.setPassword}
             label="Password"
             hint="Enter your password"
             obscured={state.obscurePassword}
-            onToggleObscured={() => state.toggleObscurePassword()}
+            onToggleObscured={store.toggleObscurePassword}
           />
           <AccountTextField
-            controller={state.confirmPasswordController}
+            value={state.confirmPassword}
+            onChangeText={store.setConfirmPassword}
             label="Confirm password"
             hint="Confirm your password"
             obscured={state.obscureConfirmPassword}
-            onToggleObscured={() => state.toggleObscureConfirmPassword()}
+            onToggleObscured={store.toggleObscureConfirmPassword}
             eyeSubject="confirm password"
           />
         </View>
@@ -66,7 +70,7 @@ export function RegisterScreen() {
         <SubmitButton
           label="Create Account"
           loading={loading}
-          onPress={() => void state.register()}
+          onPress={() => void store.register()}
           testID="create-account-button"
           style={styles.button}
         >
@@ -74,7 +78,7 @@ export function RegisterScreen() {
           <Text style={styles.buttonLabel}>{loading ? 'Creating...' : 'Create Account'}</Text>
         </SubmitButton>
 
-        <AccountLinkRow prompt="Already have an account? " link="Sign In" onPress={() => state.close()} />
+        <AccountLinkRow prompt="Already have an account? " link="Sign In" onPress={store.close} />
       </ScrollView>
     </SafeAreaView>
   );

@@ -1,18 +1,16 @@
 import type { ReactNode } from 'react';
 import { Animated, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { SPLASH_ROUTING_DELAY_MS, SplashAnimation, SplashScreenState } from './SplashScreenState';
-import type { ScreenDeps } from '../root/ScreenContext';
+import { createSplashCoverStore, createSplashStore, type SplashAnimation } from './splashStore';
 import { useScreenDeps } from '../root/ScreenContext';
 import { Colors } from '../ui/colors';
 import { Logo } from '../ui/Logo';
-import { ScreenState } from '../ui/ScreenState';
-import { useScreenState } from '../ui/useScreenState';
+import { useOwned, useStore } from '../ui/store';
 
 export function SplashScreen() {
   const deps = useScreenDeps();
-  const state = useScreenState(() => new SplashScreenState(deps));
-  return <SplashView animation={state.animation} />;
+  const store = useOwned(() => createSplashStore(deps));
+  return <SplashView animation={store.animation} />;
 }
 
 function SplashView(props: { animation: SplashAnimation; style?: StyleProp<ViewStyle> }) {
@@ -30,44 +28,14 @@ function SplashView(props: { animation: SplashAnimation; style?: StyleProp<ViewS
   );
 }
 
-/** The splash over a screen that starts beneath it: it plays as on its own, then lifts. */
-class SplashCoverState extends ScreenState {
-  readonly animation = new SplashAnimation();
-  lifted = false;
-  private release: (() => void) | null = null;
-
-  constructor(private readonly deps: ScreenDeps) {
-    super();
-  }
-
-  override initState(): void {
-    this.animation.start();
-    // Dialogs and sheets the screen opens meanwhile show once the splash has gone.
-    this.release = this.deps.overlays.hold();
-    void this.deps.services.clock.sleep(SPLASH_ROUTING_DELAY_MS).then(() => this.lift());
-  }
-
-  private lift(): void {
-    this.setState(() => (this.lifted = true));
-    this.release?.();
-    this.release = null;
-  }
-
-  override dispose(): void {
-    this.animation.stop();
-    this.release?.();
-    super.dispose();
-  }
-}
-
 /**
  * Covers its content with the splash for the splash's 2 s: the content is built, and starts its
  * work, at once, hidden from sight and from screen readers until the splash lifts.
  */
 export function BehindSplash(props: { children: ReactNode }) {
   const deps = useScreenDeps();
-  const cover = useScreenState(() => new SplashCoverState(deps));
-  const covered = !cover.lifted;
+  const cover = useOwned(() => createSplashCoverStore(deps));
+  const { covered } = useStore(cover);
   return (
     <View style={styles.fill}>
       <View

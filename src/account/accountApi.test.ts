@@ -1,7 +1,7 @@
 import { errorMessages, fakeDeps } from './__fixtures__/accountKit';
 import { decodeAccountAnswer } from './accountApi';
-import { LoginScreenState } from './LoginScreenState';
-import { RegisterScreenState } from './RegisterScreenState';
+import { createLoginStore } from './loginStore';
+import { createRegisterStore } from './registerStore';
 import { APP_USER_AGENT } from '../root/endpoints';
 import { createHttpClient } from '../platform/http/fetchClient';
 import { nodeFetch } from '../platform/http/nodeFetch';
@@ -9,7 +9,7 @@ import { FakePreferenceDisk } from '../platform/preferences/fake';
 import { fakeServices } from '../testing/fakeServices';
 import { localSiteForTests } from '../testing/localSite';
 
-// The exchanges against the local site over real HTTP, driven through the screens' state objects.
+// The exchanges against the local site over real HTTP, driven through the screens' stores.
 
 const fetchReal = () => nodeFetch();
 const site = localSiteForTests({ captchaExemption: fakeServices().settings.captchaExemption });
@@ -32,11 +32,11 @@ function setUp() {
 
 async function signIn(email: string, password: string) {
   const kit = setUp();
-  const state = new LoginScreenState(kit.deps);
-  state.emailController.setText(email);
-  state.passwordController.setText(password);
-  await state.login();
-  return { ...kit, state };
+  const store = createLoginStore(kit.deps);
+  store.setEmail(email);
+  store.setPassword(password);
+  await store.login();
+  return { ...kit, store };
 }
 
 describe('login answers, played by the site', () => {
@@ -117,9 +117,9 @@ describe('login answers, played by the site', () => {
 
   it.each(rows)('%s', async (_name, fault, expected) => {
     if (fault) await dev('/__dev/faults', { path: '/ajax/login', ...fault });
-    const { navigator, overlays, disk, state, services } = await signIn('Demo@Quillmar.test', 'demo-pass-1');
+    const { navigator, overlays, disk, store, services } = await signIn('Demo@Quillmar.test', 'demo-pass-1');
 
-    expect(state.isLoading).toBe(false);
+    expect(store.getSnapshot().loading).toBe(false);
     if (expected.handOff !== undefined) {
       const token = expected.handOff === 'real' ? (disk.snapshot().app_token as string) : expected.handOff;
       expect(token).toEqual(expect.any(String));
@@ -182,11 +182,11 @@ describe('what the login request carries', () => {
       contentType: 'application/json',
     });
     const { deps, navigator, overlays, disk } = setUp();
-    const state = new LoginScreenState(deps);
-    state.emailController.setText('demo@quillmar.test');
-    state.passwordController.setText('demo-pass-1');
-    const attempt = state.login();
-    state.dispose();
+    const store = createLoginStore(deps);
+    store.setEmail('demo@quillmar.test');
+    store.setPassword('demo-pass-1');
+    const attempt = store.login();
+    store.stop();
     await attempt;
     expect([navigator.calls, overlays.opened, disk.snapshot()]).toEqual([[], [], SEED]);
   });
@@ -195,15 +195,15 @@ describe('what the login request carries', () => {
 describe('registration against the site', () => {
   async function register(email: string, captchaToken: string) {
     const kit = setUp();
-    const state = new RegisterScreenState(kit.deps);
-    state.emailController.setText(email);
-    state.passwordController.setText('Secret 1 ');
-    state.confirmPasswordController.setText('Secret 1 ');
-    await state.register();
-    expect(kit.navigator.calls).toEqual([{ kind: 'push', route: { name: 'Captcha' } }]);
-    kit.navigator.finishPush(captchaToken);
-    await waitFor(() => !state.isLoading && kit.navigator.calls.length + kit.overlays.opened.length > 1);
-    return { ...kit, state };
+    const store = createRegisterStore(kit.deps);
+    store.setEmail(email);
+    store.setPassword('Secret 1 ');
+    store.setConfirmPassword('Secret 1 ');
+    await store.register();
+    expect(kit.navigator.calls).toEqual([{ kind: 'openDialog', route: { name: 'Captcha' } }]);
+    kit.navigator.closeOpenDialog(captchaToken);
+    await waitFor(() => !store.getSnapshot().loading && kit.navigator.calls.length + kit.overlays.opened.length > 1);
+    return { ...kit, store };
   }
 
   async function waitFor(done: () => boolean) {
@@ -217,7 +217,7 @@ describe('registration against the site', () => {
 
     const appToken = disk.snapshot().app_token as string;
     const url = `${site.url}/app_login.php?token=${appToken}`;
-    expect(navigator.calls[1]).toEqual({ kind: 'pushAndRemoveAll', route: { name: 'Main', url } });
+    expect(navigator.calls[1]).toEqual({ kind: 'resetTo', route: { name: 'Main', url } });
     expect(disk.snapshot()).toEqual({
       ...SEED,
       app_token: appToken,
@@ -254,11 +254,14 @@ describe('registration against the site', () => {
   it('a used captcha token is refused with the site message and not kept', async () => {
     const { token } = (await dev('/captcha/issue', {})) as { token: string };
     await register('first@quillmar.test', token);
-    const { overlays, state, disk, services } = await register('second@quillmar.test', token);
+    const { overlays, store, navigator, disk, services } = await register('second@quillmar.test', token);
     expect(errorMessages(overlays)).toEqual(['Captcha verification failed']);
-    expect(state.captchaToken).toBeNull();
     expect(disk.snapshot()).toEqual(SEED);
     expect(services.lines).toContain('Response status: 200');
+    // Not kept: the next attempt asks for a new captcha.
+    await store.register();
+    expect(navigator.calls.at(-1)).toEqual({ kind: 'openDialog', route: { name: 'Captcha' } });
+    expect(navigator.openDialogs).toBe(1);
   });
 
   it('a refusal without a message shows the registration default', async () => {

@@ -16,7 +16,7 @@ export type ExchangeOutcome = AccountOutcome | { kind: 'screenGone' };
 export type AccountServices = Pick<Services, 'http' | 'site' | 'settings' | 'log'>;
 
 /** Asked once the answer is in: false when the screen that started the exchange has gone. */
-export type IsMounted = () => boolean;
+export type StillShown = () => boolean;
 
 export const LOGIN_REFUSED_DEFAULT = 'Login failed';
 export const REGISTRATION_REFUSED_DEFAULT = 'Registration failed';
@@ -76,7 +76,7 @@ async function exchange(
   path: string,
   body: Record<string, string>,
   refusedDefault: string,
-  isMounted: IsMounted,
+  stillShown: StillShown,
   onStatus?: (status: number) => void,
 ): Promise<ExchangeOutcome> {
   let bodyText: string;
@@ -90,9 +90,9 @@ async function exchange(
     onStatus?.(response.status);
     bodyText = response.bodyText;
   } catch (error) {
-    return isMounted() ? failed(error) : { kind: 'screenGone' };
+    return stillShown() ? failed(error) : { kind: 'screenGone' };
   }
-  if (!isMounted()) return { kind: 'screenGone' };
+  if (!stillShown()) return { kind: 'screenGone' };
   return decodeAccountAnswer(bodyText, refusedDefault);
 }
 
@@ -103,7 +103,7 @@ async function exchange(
 export function loginExchange(
   services: AccountServices,
   input: { email: string; password: string },
-  isMounted: IsMounted,
+  stillShown: StillShown,
 ): Promise<ExchangeOutcome> {
   // Key order is part of the request: email, password, token.
   const body = {
@@ -111,14 +111,14 @@ export function loginExchange(
     password: input.password,
     token: services.settings.captchaExemption,
   };
-  return exchange(services, SitePaths.login, body, LOGIN_REFUSED_DEFAULT, isMounted);
+  return exchange(services, SitePaths.login, body, LOGIN_REFUSED_DEFAULT, stillShown);
 }
 
 /** Sends the registration request with a solved captcha's token; same contract as loginExchange. */
 export function registerExchange(
   services: AccountServices,
   input: { email: string; password: string; passwordRepeat: string; captchaToken: string },
-  isMounted: IsMounted,
+  stillShown: StillShown,
 ): Promise<ExchangeOutcome> {
   const { log } = services;
   const body = {
@@ -130,7 +130,7 @@ export function registerExchange(
   log.info('Sending registration request to server...');
   log.debug(`Email: ${input.email}`);
   log.debug(`Token length: ${input.captchaToken.length}`);
-  return exchange(services, SitePaths.register, body, REGISTRATION_REFUSED_DEFAULT, isMounted, (status) =>
+  return exchange(services, SitePaths.register, body, REGISTRATION_REFUSED_DEFAULT, stillShown, (status) =>
     log.info(`Response status: ${status}`),
   );
 }

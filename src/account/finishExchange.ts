@@ -1,4 +1,4 @@
-import { outcomeText, settleOutcome, type ExchangeOutcome, type IsMounted } from './accountApi';
+import { outcomeText, settleOutcome, type ExchangeOutcome, type StillShown } from './accountApi';
 import { showErrorDialog } from './errorDialog';
 import type { ScreenDeps } from '../root/ScreenContext';
 
@@ -11,13 +11,13 @@ export async function finishExchange(
   deps: ScreenDeps,
   answer: ExchangeOutcome,
   emailAsTyped: string,
-  isMounted: IsMounted,
+  stillShown: StillShown,
   openMainScreen: (handOffUrl: string) => void,
 ): Promise<void> {
   if (answer.kind === 'screenGone') return;
   const { services, overlays } = deps;
   const outcome = await settleOutcome(answer, services.preferences, emailAsTyped);
-  if (!isMounted()) return;
+  if (!stillShown()) return;
   if (outcome.kind === 'accepted') openMainScreen(services.site.handOffUrl(outcome.token));
   else showErrorDialog(overlays, outcomeText(outcome));
 }

@@ -4,4 +4,4 @@ export { logout, showLogoutConfirmation } from './logout';
 export { clearKeepingOwedLogouts } from './owedLogout';
 export { RegisterScreen } from './RegisterScreen';
 export { BehindSplash, SplashScreen } from './SplashScreen';
-export { startRoute } from './SplashScreenState';
+export { startRoute } from './splashStore';

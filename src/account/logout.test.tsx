@@ -31,7 +31,7 @@ function signedInHost(initial: Record<string, PrefValue> = SIGNED_IN): FakeMainS
   return Object.assign(host, { disk });
 }
 
-const loginOnly = [{ kind: 'pushAndRemoveAll', route: { name: 'Login' } }];
+const loginOnly = [{ kind: 'resetTo', route: { name: 'Login' } }];
 
 describe('showLogoutConfirmation', () => {
   it('asks, and only "Logout" signs out', async () => {

@@ -65,7 +65,7 @@ export async function logout(host: MainScreenHost): Promise<void> {
       services.log.error(`Error during logout: ${errorText(error)}`);
     }
     progress.close();
-    if (host.mounted) navigator.pushAndRemoveAll({ name: 'Login' });
+    if (host.mounted) navigator.resetTo({ name: 'Login' });
   } finally {
     progress.close();
   }

@@ -29,7 +29,7 @@ async function login(screen: MainScreenHost, close: () => void): Promise<void> {
   } catch (e) {
     log.error(`Error clearing preferences: ${String(e)}`);
   }
-  if (screen.mounted) screen.deps.navigator.pushAndRemoveAll({ name: 'Login' });
+  if (screen.mounted) screen.deps.navigator.resetTo({ name: 'Login' });
 }
 
 export function SessionExpiredDialog(props: { onLogin: () => void }) {

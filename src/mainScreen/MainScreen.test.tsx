@@ -127,6 +127,6 @@ describe('MainScreen', () => {
     });
     expect(screen.queryByText('Session Expired')).toBeNull();
     expect(services.disk.snapshot()).toEqual({ [PrefKeys.owedLogoutTokens]: owed });
-    expect(navigator.calls).toEqual([{ kind: 'pushAndRemoveAll', route: { name: 'Login' } }]);
+    expect(navigator.calls).toEqual([{ kind: 'resetTo', route: { name: 'Login' } }]);
   });
 });

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
 
 import { OnboardingScreen } from './OnboardingScreen';
 import { fakeServices } from '../testing/fakeServices';
@@ -21,11 +22,18 @@ async function show(services = fakeServices()) {
   return { ...utils, services, navigator, list };
 }
 
-/** What the paged view sends when a swipe settles on `page`. */
-async function swipeTo(list: ReturnType<typeof screen.getByTestId>, page: number) {
+/** What the paged view sends when its offset is at `page` (fractions: between two pages). */
+async function swipeTo(list: ReturnType<typeof screen.getByTestId>, page: number, width = WIDTH) {
   await fireEvent.scroll(list, {
-    nativeEvent: { contentOffset: { x: page * WIDTH, y: 0 } },
+    nativeEvent: { contentOffset: { x: page * width, y: 0 } },
   });
+}
+
+/** The moves the screen asked of the list, as the list was asked for them. */
+function listMoves() {
+  const byIndex = jest.spyOn(FlatList.prototype, 'scrollToIndex').mockImplementation(() => {});
+  const byOffset = jest.spyOn(FlatList.prototype, 'scrollToOffset').mockImplementation(() => {});
+  return () => [...byIndex.mock.calls.map(([p]) => p), ...byOffset.mock.calls.map(([p]) => p)];
 }
 
 function selectedBar(): number {
@@ -35,13 +43,14 @@ function selectedBar(): number {
   return bars.findIndex((bar) => bar.props.accessibilityState?.selected);
 }
 
-const popped = (navigator: FakeNavigator) => navigator.calls.filter((c) => c.kind === 'pop').length;
+const closed = (navigator: FakeNavigator) => navigator.calls.filter((c) => c.kind === 'closeDialog').length;
 
 // Time is driven by the tests, so the page moves and the indicator's 300 ms animations run inside act.
 beforeEach(() => jest.useFakeTimers());
 afterEach(async () => {
   await act(() => jest.runOnlyPendingTimers());
   jest.useRealTimers();
+  jest.restoreAllMocks();
 });
 
 describe('OnboardingScreen', () => {
@@ -97,20 +106,44 @@ describe('OnboardingScreen', () => {
     expect(screen.queryByText('Get Started')).toBeNull();
   });
 
-  it('"Continue" and "Back" move the pages; the buttons follow the pages the move passes', async () => {
-    await show();
+  it('"Continue" and "Back" move the list from the page in view; the buttons follow the pages the move passes', async () => {
+    const { list } = await show();
+    const moves = listMoves();
     await fireEvent.press(screen.getByText('Continue'));
+    await fireEvent.press(screen.getByText('Continue')); // before the list reported a move
+    expect(moves()).toEqual([
+      { index: 1, animated: true },
+      { index: 1, animated: true },
+    ]);
     expect(screen.queryByText('Back')).toBeNull();
-    await act(() => jest.advanceTimersByTime(100));
+    await swipeTo(list, 0.4);
     expect(screen.queryByText('Back')).toBeNull(); // not yet halfway
-    await act(() => jest.advanceTimersByTime(100));
+    expect(selectedBar()).toBe(0);
+    await swipeTo(list, 0.6);
     expect(screen.getByText('Back')).toBeTruthy();
     expect(selectedBar()).toBe(1);
-    await act(() => jest.advanceTimersByTime(200));
+
+    await swipeTo(list, 1);
     await fireEvent.press(screen.getByText('Back'));
-    await act(() => jest.advanceTimersByTime(400));
+    expect(moves().at(-1)).toEqual({ index: 0, animated: true });
+    expect(screen.getByText('Back')).toBeTruthy();
+    await swipeTo(list, 0);
     expect(screen.queryByText('Back')).toBeNull();
     expect(selectedBar()).toBe(0);
+  });
+
+  it('keeps the page in view when the list changes width, and reads offsets never past the last page', async () => {
+    const { list } = await show();
+    const moves = listMoves();
+    await swipeTo(list, 2);
+    await fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 700 } } });
+    expect(moves()).toEqual([{ offset: 600, animated: false }]);
+    expect(selectedBar()).toBe(2);
+    await swipeTo(list, 2.4, 300);
+    expect(selectedBar()).toBe(2);
+    await swipeTo(list, 9, 300); // an overscroll past the end
+    expect(selectedBar()).toBe(3);
+    expect(screen.getByText('Get Started')).toBeTruthy();
   });
 
   it.each([
@@ -121,7 +154,7 @@ describe('OnboardingScreen', () => {
     if (page > 0) await swipeTo(list, page);
     await fireEvent.press(screen.getByText(button));
     expect(services.disk.snapshot()).toEqual({ onboarding_completed: true });
-    expect(navigator.calls).toEqual([{ kind: 'pop', result: undefined }]);
+    expect(navigator.calls).toEqual([{ kind: 'closeDialog', answer: undefined }]);
   });
 
   it('stays open when the flag cannot be stored, and a later tap can still complete', async () => {
@@ -129,13 +162,13 @@ describe('OnboardingScreen', () => {
     services.disk.failWrites = new Error('disk full');
     const { navigator } = await show(services);
     await fireEvent.press(screen.getByText('Skip'));
-    expect(popped(navigator)).toBe(0);
+    expect(closed(navigator)).toBe(0);
     expect(services.disk.snapshot()).toEqual({});
     expect(services.lines.some((l) => l.includes('disk full'))).toBe(true);
 
     services.disk.failWrites = null;
     await fireEvent.press(screen.getByText('Skip'));
-    expect(popped(navigator)).toBe(1);
+    expect(closed(navigator)).toBe(1);
   });
 
   describe('privacy policy and terms sheet', () => {

@@ -1,93 +1,80 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
-import {
-  Animated,
-  FlatList,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-  type LayoutChangeEvent,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { Animated, FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { OnboardingPage } from './OnboardingPage';
-import { OnboardingScreenState } from './OnboardingScreenState';
-import { PAGE_MOVE_MS } from './PageController';
+import { createOnboardingStore, type OnboardingSnapshot, type OnboardingStore } from './onboardingStore';
+import { usePagedList } from './usePagedList';
 import { useScreenDeps } from '../root/ScreenContext';
 import { BrandButton, Button } from '../ui/buttons';
 import { Colors } from '../ui/colors';
 import { MaterialIcon, type IconName } from '../ui/icons';
-import { useScreenState } from '../ui/useScreenState';
+import { useOwned, useStore } from '../ui/store';
 
 const SIDE_SLOT_WIDTH = 72;
 const DOT_WIDTH = 8;
 const ACTIVE_DOT_WIDTH = 24;
 const INACTIVE_DOT_COLOR = 'rgba(255,255,255,0.3)';
+const DOT_CHANGE_MS = 300;
+
+/** What the bottom buttons do; the page moves go through the paged list. */
+interface PageActions {
+  store: OnboardingStore;
+  state: OnboardingSnapshot;
+  scrollToPage: (index: number) => void;
+}
 
 /** The first-run introduction. Closes itself once completed; the system back closes it unsaved. */
 export function OnboardingScreen() {
   const deps = useScreenDeps();
-  const state = useScreenState(() => new OnboardingScreenState(deps));
+  const store = useOwned(() => createOnboardingStore(deps));
+  const state = useStore(store);
+  const window = useWindowDimensions();
+  const { list, size, onScroll, onLayout, scrollToPage, getItemLayout } = usePagedList<OnboardingPage>({
+    pageCount: store.pages.length,
+    currentPage: state.currentPage,
+    initialWidth: window.width,
+    onPageInView: store.pageInView,
+  });
+  const { width, height } = size;
+  const actions: PageActions = { store, state, scrollToPage };
+  const isLastPage = state.currentPage === store.pages.length - 1;
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom', 'left', 'right']}>
       <View style={styles.topBar}>
         <View style={styles.sideSlot} />
-        <PageIndicator count={state.pages.length} current={state.currentPage} />
+        <PageIndicator count={store.pages.length} current={state.currentPage} />
         <View style={styles.sideSlot}>
-          <Button mode="text" textColor={Colors.dimmed} onPress={() => void state.completeOnboarding()}>
+          <Button mode="text" textColor={Colors.dimmed} onPress={() => void store.completeOnboarding()}>
             Skip
           </Button>
         </View>
       </View>
-      <PagedView state={state} />
+      <FlatList
+        testID="onboarding-pages"
+        ref={list}
+        style={styles.pages}
+        data={store.pages}
+        keyExtractor={(page) => page.title}
+        horizontal
+        pagingEnabled
+        bounces={false}
+        showsHorizontalScrollIndicator={false}
+        scrollEventThrottle={16}
+        onLayout={onLayout}
+        // Keyboard users can scroll the pages with the arrow keys once the list has the focus.
+        focusable
+        onScroll={onScroll}
+        onMomentumScrollEnd={onScroll}
+        getItemLayout={getItemLayout}
+        // Each page is as tall as the list, so its content centres in the space between the bars.
+        renderItem={({ item }) => <View style={{ width, height }}>{buildPage(item)}</View>}
+      />
       <View style={styles.bottomArea}>
-        {state.isLastPage ? buildGetStartedButton(state) : buildNavigationButtons(state)}
+        {isLastPage ? buildGetStartedButton(actions) : buildNavigationButtons(actions)}
       </View>
     </SafeAreaView>
-  );
-}
-
-function PagedView({ state }: { state: OnboardingScreenState }) {
-  const controller = state.pageController;
-  const window = useWindowDimensions();
-  const [{ width, height }, setSize] = useState({ width: window.width, height: 0 });
-  useEffect(() => controller.setPageWidth(width), [controller, width]);
-
-  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) =>
-    controller.handleScroll(e.nativeEvent.contentOffset.x);
-  return (
-    <FlatList
-      testID="onboarding-pages"
-      ref={(list) => controller.attach(list)}
-      style={styles.pages}
-      data={state.pages}
-      keyExtractor={(page) => page.title}
-      horizontal
-      pagingEnabled
-      bounces={false}
-      showsHorizontalScrollIndicator={false}
-      scrollEventThrottle={16}
-      onLayout={(e: LayoutChangeEvent) => {
-        const { layout } = e.nativeEvent;
-        setSize({ width: layout.width, height: layout.height });
-      }}
-      // Keyboard users can scroll the pages with the arrow keys once the list has the focus.
-      focusable
-      onScrollBeginDrag={() => controller.stopAnimation()}
-      onScroll={onScroll}
-      onMomentumScrollEnd={onScroll}
-      getItemLayout={(_, index) => ({
-        length: width,
-        offset: width * index,
-        index,
-      })}
-      // Each page is as tall as the list, so its content centres in the space between the bars.
-      renderItem={({ item }) => <View style={{ width, height }}>{buildPage(item)}</View>}
-    />
   );
 }
 
@@ -106,7 +93,7 @@ function IndicatorBar({ active }: { active: boolean }) {
   useEffect(() => {
     const animation = Animated.timing(progress, {
       toValue: active ? 1 : 0,
-      duration: PAGE_MOVE_MS,
+      duration: DOT_CHANGE_MS,
       useNativeDriver: false,
     });
     animation.start();
@@ -152,15 +139,22 @@ export function buildPage(page: OnboardingPage) {
   );
 }
 
-export function buildNavigationButtons(state: OnboardingScreenState) {
+export function buildNavigationButtons({ state, scrollToPage }: PageActions) {
+  // Neither button sets the page: the list reports it as it moves, as for a swipe.
+  const { currentPage } = state;
   return (
     <View style={styles.buttons}>
-      {state.currentPage > 0 ? (
-        <Button mode="text" textColor={Colors.dimmed} style={styles.fullWidth} onPress={() => state.previousPage()}>
+      {currentPage > 0 ? (
+        <Button
+          mode="text"
+          textColor={Colors.dimmed}
+          style={styles.fullWidth}
+          onPress={() => scrollToPage(currentPage - 1)}
+        >
           Back
         </Button>
       ) : null}
-      <PrimaryButton label="Continue" trailingIcon="arrow_forward" onPress={() => state.nextPage()} />
+      <PrimaryButton label="Continue" trailingIcon="arrow_forward" onPress={() => scrollToPage(currentPage + 1)} />
     </View>
   );
 }
@@ -188,15 +182,15 @@ function PrimaryButton({
   );
 }
 
-export function buildGetStartedButton(state: OnboardingScreenState) {
+export function buildGetStartedButton({ store }: PageActions) {
   return (
     <View style={styles.buttons}>
-      <PrimaryButton label="Get Started" onPress={() => void state.completeOnboarding()} />
+      <PrimaryButton label="Get Started" onPress={() => void store.completeOnboarding()} />
       <Pressable
         testID="agreement-line"
         accessibilityRole="link"
         style={styles.agreementTarget}
-        onPress={() => state.showPrivacyPolicy()}
+        onPress={store.showPrivacyPolicy}
       >
         <Text style={styles.agreement}>
           {'By continuing, you agree to our '}

@@ -4,7 +4,7 @@ import type { AppNavigator } from './navigation/AppNavigator';
 import type { Services } from './services';
 import type { Overlays } from '../ui/overlays/Overlays';
 
-/** What every screen's state object is built from. */
+/** What every screen's store is built from. */
 export interface ScreenDeps {
   services: Services;
   overlays: Overlays;

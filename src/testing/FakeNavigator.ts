@@ -1,42 +1,52 @@
 import type { AppNavigator } from '../root/navigation/AppNavigator';
-import type { Route } from '../root/navigation/routes';
+import type { DialogAnswer, DialogAnswers, DialogName, Route } from '../root/navigation/routes';
 
 export type NavigatorCall =
   | { kind: 'push'; route: Route }
   | { kind: 'replace'; route: Route }
-  | { kind: 'pushAndRemoveAll'; route: Route }
-  | { kind: 'pop'; result: unknown };
+  | { kind: 'resetTo'; route: Route }
+  | { kind: 'goBack' }
+  | { kind: 'openDialog'; route: Route }
+  | { kind: 'closeDialog'; answer: DialogAnswer | undefined };
 
-/** Records navigation; a test settles a push with `finishPush(result)`. */
+/** Records navigation; a test closes an opened dialog with `closeOpenDialog(answer)`. */
 export class FakeNavigator implements AppNavigator {
   readonly calls: NavigatorCall[] = [];
-  private pending: ((result: unknown) => void)[] = [];
+  private dialogs: ((answer: DialogAnswer | undefined) => void)[] = [];
 
-  push<R = unknown>(route: Route): Promise<R | undefined> {
+  push(route: Route): void {
     this.calls.push({ kind: 'push', route });
-    return new Promise((resolve) => this.pending.push(resolve as (result: unknown) => void));
   }
 
   replace(route: Route): void {
     this.calls.push({ kind: 'replace', route });
   }
 
-  pushAndRemoveAll(route: Route): void {
-    this.calls.push({ kind: 'pushAndRemoveAll', route });
+  resetTo(route: Route): void {
+    this.calls.push({ kind: 'resetTo', route });
   }
 
-  pop(result?: unknown): void {
-    this.calls.push({ kind: 'pop', result });
+  goBack(): void {
+    this.calls.push({ kind: 'goBack' });
   }
 
-  /** Closes the oldest pushed screen that is still open, with the given result. */
-  finishPush(result?: unknown): void {
-    const resolve = this.pending.shift();
-    if (!resolve) throw new Error('No pushed screen is open');
-    resolve(result);
+  openDialog<N extends DialogName>(route: Extract<Route, { name: N }>): Promise<DialogAnswers[N] | undefined> {
+    this.calls.push({ kind: 'openDialog', route });
+    return new Promise((resolve) => this.dialogs.push(resolve as (answer: DialogAnswer | undefined) => void));
   }
 
-  get openPushes(): number {
-    return this.pending.length;
+  closeDialog(answer?: DialogAnswer): void {
+    this.calls.push({ kind: 'closeDialog', answer });
+  }
+
+  /** Closes the oldest opened dialog that is still open, with the given answer. */
+  closeOpenDialog(answer?: DialogAnswer): void {
+    const resolve = this.dialogs.shift();
+    if (!resolve) throw new Error('No dialog is open');
+    resolve(answer);
+  }
+
+  get openDialogs(): number {
+    return this.dialogs.length;
   }
 }

@@ -67,6 +67,6 @@ describe('against the local site', () => {
     expect(sent[0]?.headers['user-agent']).toBe('QuillmarMobileApp/1.0 (Android)');
     expect(sent[0]?.headers['content-type']).toMatch(/^application\/json/);
     expect(disk.snapshot()).toEqual({});
-    expect(host.navigator.calls).toEqual([{ kind: 'pushAndRemoveAll', route: { name: 'Login' } }]);
+    expect(host.navigator.calls).toEqual([{ kind: 'resetTo', route: { name: 'Login' } }]);
   });
 });

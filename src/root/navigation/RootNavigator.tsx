@@ -1,15 +1,26 @@
-import { DarkTheme, NavigationContainer, type NavigationState, type PartialState } from '@react-navigation/native';
+import { CommonActions, DarkTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useMemo, useRef, type ComponentType } from 'react';
+import { useMemo, type ComponentType } from 'react';
 
 import type { AppNavigator } from './AppNavigator';
-import { MODAL_ROUTES, type Route, type RouteName } from './routes';
+import { DIALOG_ROUTES, type DialogAnswer, type Route, type RouteName } from './routes';
 import { Colors } from '../../ui/colors';
 import { NavigatorProvider } from '../ScreenContext';
 
-type Params = { [K in RouteName]: Omit<Extract<Route, { name: K }>, 'name'> & { resultId?: number } };
+/**
+ * What the stack keeps beside a screen's own parameters: a dialog route's opener, and the answer
+ * a closed dialog left on its opener's route (React Navigation's "params to a previous screen").
+ */
+interface DialogParams {
+  answerTo?: string;
+  dialogAnswer?: DialogAnswer;
+}
 
-export type ScreenTable = { [K in RouteName]: ComponentType<Omit<Extract<Route, { name: K }>, 'name'>> };
+type ScreenParams<K extends RouteName> = Omit<Extract<Route, { name: K }>, 'name'>;
+type Params = { [K in RouteName]: ScreenParams<K> & DialogParams };
+type FrameProps = NativeStackScreenProps<Params, RouteName>;
+
+export type ScreenTable = { [K in RouteName]: ComponentType<ScreenParams<K>> };
 
 const Stack = createNativeStackNavigator<Params>();
 
@@ -18,63 +29,66 @@ const navigationTheme = {
   colors: { ...DarkTheme.colors, background: Colors.background, card: Colors.background },
 };
 
-/** Results of pushed screens, settled when the screen pops or leaves the stack any other way. */
-class PendingResults {
-  private nextId = 1;
-  private readonly waiting = new Map<number, (result: unknown) => void>();
-
-  create(): { id: number; result: Promise<unknown> } {
-    const id = this.nextId++;
-    const result = new Promise<unknown>((resolve) => this.waiting.set(id, resolve));
-    return { id, result };
-  }
-
-  settle(id: number | undefined, result: unknown): void {
-    if (id === undefined) return;
-    const resolve = this.waiting.get(id);
-    this.waiting.delete(id);
-    resolve?.(result);
-  }
-
-  settleMissing(state: NavigationState | PartialState<NavigationState> | undefined): void {
-    const present = new Set<number>();
-    for (const route of state?.routes ?? []) {
-      const id = (route.params as { resultId?: number } | undefined)?.resultId;
-      if (id !== undefined) present.add(id);
-    }
-    for (const id of [...this.waiting.keys()]) if (!present.has(id)) this.settle(id, undefined);
-  }
-}
-
 function paramsOf(route: Route): Record<string, unknown> {
   const { name: _name, ...params } = route;
   return params;
 }
 
+/** This screen's navigator over React Navigation's own: dialog answers travel as route params. */
+function screenNavigator(
+  navigation: FrameProps['navigation'],
+  routeKey: string,
+  answerTo: string | undefined,
+): AppNavigator {
+  const push = (next: Route, extra: DialogParams = {}) =>
+    navigation.push(next.name, { ...paramsOf(next), ...extra } as never);
+  return {
+    push: (next) => push(next),
+    replace: (next) => navigation.replace(next.name, paramsOf(next) as never),
+    resetTo: (next) => navigation.reset({ index: 0, routes: [{ name: next.name, params: paramsOf(next) as never }] }),
+    goBack: () => {
+      if (navigation.canGoBack()) navigation.goBack();
+    },
+    openDialog: (dialog) =>
+      new Promise((resolve) => {
+        const settle = (answer: DialogAnswer | undefined) => {
+          stopFocus();
+          stopRemove();
+          resolve(answer as never);
+        };
+        // Focused again means the dialog has closed, whichever way it did.
+        const stopFocus = navigation.addListener('focus', () => {
+          const own = navigation.getState().routes.find((r) => r.key === routeKey);
+          const answer = (own?.params as DialogParams | undefined)?.dialogAnswer;
+          if (answer !== undefined) navigation.setParams({ dialogAnswer: undefined } as never);
+          settle(answer);
+        });
+        const stopRemove = navigation.addListener('beforeRemove', () => settle(undefined));
+        push(dialog, { answerTo: routeKey });
+      }),
+    closeDialog: (answer) => {
+      if (answerTo !== undefined && answer !== undefined) {
+        navigation.dispatch({ ...CommonActions.setParams({ dialogAnswer: answer }), source: answerTo });
+      }
+      if (navigation.canGoBack()) navigation.goBack();
+    },
+  };
+}
+
 export function RootNavigator(props: { screens: ScreenTable; initial: Route }) {
-  const pending = useRef(new PendingResults()).current;
   const frames = useMemo(() => {
-    const made = {} as Record<RouteName, ComponentType<NativeStackScreenProps<Params, RouteName>>>;
+    const made = {} as Record<RouteName, ComponentType<FrameProps>>;
     for (const name of Object.keys(props.screens) as RouteName[]) {
       const Screen = props.screens[name] as ComponentType<Record<string, unknown>>;
-      made[name] = function ScreenFrame({ navigation, route }: NativeStackScreenProps<Params, RouteName>) {
-        const { resultId, ...params } = (route.params ?? {}) as Record<string, unknown> & { resultId?: number };
-        const navigator = useMemo<AppNavigator>(
-          () => ({
-            push: <R,>(next: Route) => {
-              const { id, result } = pending.create();
-              navigation.push(next.name, { ...paramsOf(next), resultId: id } as never);
-              return result as Promise<R | undefined>;
-            },
-            replace: (next) => navigation.replace(next.name, paramsOf(next) as never),
-            pushAndRemoveAll: (next) =>
-              navigation.reset({ index: 0, routes: [{ name: next.name, params: paramsOf(next) as never }] }),
-            pop: (result) => {
-              pending.settle(resultId, result);
-              if (navigation.canGoBack()) navigation.goBack();
-            },
-          }),
-          [navigation, resultId],
+      made[name] = function ScreenFrame({ navigation, route }: FrameProps) {
+        const {
+          answerTo,
+          dialogAnswer: _answer,
+          ...params
+        } = (route.params ?? {}) as DialogParams & Record<string, unknown>;
+        const navigator = useMemo(
+          () => screenNavigator(navigation, route.key, answerTo),
+          [navigation, route.key, answerTo],
         );
         return (
           <NavigatorProvider navigator={navigator}>
@@ -84,10 +98,10 @@ export function RootNavigator(props: { screens: ScreenTable; initial: Route }) {
       };
     }
     return made;
-  }, [props.screens, pending]);
+  }, [props.screens]);
 
   return (
-    <NavigationContainer theme={navigationTheme} onStateChange={(state) => pending.settleMissing(state)}>
+    <NavigationContainer theme={navigationTheme}>
       <Stack.Navigator initialRouteName={props.initial.name} screenOptions={{ headerShown: false }}>
         {(Object.keys(frames) as RouteName[]).map((name) => (
           <Stack.Screen
@@ -95,7 +109,7 @@ export function RootNavigator(props: { screens: ScreenTable; initial: Route }) {
             name={name}
             component={frames[name]}
             initialParams={name === props.initial.name ? (paramsOf(props.initial) as never) : undefined}
-            options={MODAL_ROUTES.has(name) ? { presentation: 'fullScreenModal' } : undefined}
+            options={DIALOG_ROUTES.has(name) ? { presentation: 'fullScreenModal' } : undefined}
           />
         ))}
       </Stack.Navigator>

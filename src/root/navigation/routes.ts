@@ -9,5 +9,17 @@ export type Route =
 
 export type RouteName = Route['name'];
 
-/** Screens shown as full-screen dialog routes. */
-export const MODAL_ROUTES: ReadonlySet<RouteName> = new Set<RouteName>(['Onboarding', 'Captcha']);
+/**
+ * Screens shown as full-screen dialog routes over the screen that opened them, and what each
+ * answers when it closes (`never`: it closes without an answer).
+ */
+export interface DialogAnswers {
+  Onboarding: never;
+  /** The captcha token the site's page posted. */
+  Captcha: string;
+}
+
+export type DialogName = keyof DialogAnswers;
+export type DialogAnswer = DialogAnswers[DialogName];
+
+export const DIALOG_ROUTES: ReadonlySet<RouteName> = new Set<DialogName>(['Onboarding', 'Captcha']);

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { CaptchaScreenState } from './CaptchaScreenState';
+import { createCaptchaStore } from './captchaStore';
 import { pageUrls, originOf } from '../platform/webview/__fixtures__/pageUrls';
 import { bindableController, createWebViewFactory } from '../platform/webview/controller';
 import { fakeServices, TEST_BASE_URL } from '../testing/fakeServices';
@@ -13,12 +13,9 @@ function captchaScreen() {
   const services = fakeServices();
   services.webViews = createWebViewFactory(services.log, 1);
   const navigator = new FakeNavigator();
-  const state = new CaptchaScreenState({
-    services,
-    overlays: new FakeOverlays(),
-    navigator,
-  });
-  return { navigator, controller: bindableController(state.controller)! };
+  const store = createCaptchaStore({ services, overlays: new FakeOverlays(), navigator });
+  store.start();
+  return { navigator, controller: bindableController(store.controller)! };
 }
 
 describe('the captcha screen and other pages', () => {
@@ -34,7 +31,7 @@ describe('the captcha screen and other pages', () => {
         const { navigator, controller } = captchaScreen();
         const { secret } = controller.getSettings();
         controller.hostMessage({ channel: 'CaptchaChannel', message: token, secret }, page);
-        expect(navigator.calls).toEqual(isCaptchaPage(page) ? [{ kind: 'pop', result: token }] : []);
+        expect(navigator.calls).toEqual(isCaptchaPage(page) ? [{ kind: 'closeDialog', answer: token }] : []);
       }),
     );
   });

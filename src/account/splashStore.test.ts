@@ -1,30 +1,30 @@
-import { SplashScreenState, startRoute } from './SplashScreenState';
+import { createSplashStore, startRoute, type SplashStore } from './splashStore';
 import { FakeNavigator } from '../testing/FakeNavigator';
 import { FakeOverlays } from '../testing/FakeOverlays';
 import { fakeServices, TEST_BASE_URL } from '../testing/fakeServices';
 import { FakePreferenceDisk } from '../platform/preferences/fake';
 
-const started: SplashScreenState[] = [];
-afterEach(() => started.splice(0).forEach((s) => s.dispose()));
+const started: SplashStore[] = [];
+afterEach(() => started.splice(0).forEach((s) => s.stop()));
 
 function start(stored: Record<string, boolean | string>) {
   const services = fakeServices({ disk: new FakePreferenceDisk(stored) });
   const navigator = new FakeNavigator();
-  const state = new SplashScreenState({ services, navigator, overlays: new FakeOverlays() });
-  state.initState();
-  started.push(state);
-  return { services, navigator, state, clock: services.fakes.clock };
+  const store = createSplashStore({ services, navigator, overlays: new FakeOverlays() });
+  store.start();
+  started.push(store);
+  return { services, navigator, store, clock: services.fakes.clock };
 }
 
 describe('splash routing', () => {
   it.each`
-    completed | token         | pushes          | replacedWith
+    completed | token         | opens           | replacedWith
     ${false}  | ${undefined}  | ${'Onboarding'} | ${'Login'}
     ${true}   | ${undefined}  | ${null}         | ${'Login'}
     ${true}   | ${''}         | ${null}         | ${'Login'}
     ${true}   | ${'t&#%20 x'} | ${null}         | ${`Main ${TEST_BASE_URL}/app_login.php?token=t&#%20 x`}
     ${false}  | ${'abc'}      | ${'Onboarding'} | ${`Main ${TEST_BASE_URL}/app_login.php?token=abc`}
-  `('completed=$completed token=$token → $replacedWith', async ({ completed, token, pushes, replacedWith }) => {
+  `('completed=$completed token=$token → $replacedWith', async ({ completed, token, opens, replacedWith }) => {
     const stored: Record<string, boolean | string> = {};
     if (completed) stored.onboarding_completed = true;
     if (token !== undefined) stored.app_token = token;
@@ -33,9 +33,9 @@ describe('splash routing', () => {
     await clock.advance(1999);
     expect(navigator.calls).toEqual([]);
     await clock.advance(1);
-    if (pushes) {
-      expect(navigator.calls).toEqual([{ kind: 'push', route: { name: pushes } }]);
-      navigator.finishPush();
+    if (opens) {
+      expect(navigator.calls).toEqual([{ kind: 'openDialog', route: { name: opens } }]);
+      navigator.closeOpenDialog();
       await clock.advance(0);
     }
     const replaces = navigator.calls.filter((c) => c.kind === 'replace');
@@ -44,12 +44,12 @@ describe('splash routing', () => {
     expect(route?.name === 'Main' ? `Main ${route.url}` : route?.name).toBe(replacedWith);
 
     await clock.advance(10_000);
-    expect(navigator.calls.filter((c) => c.kind !== 'push' || pushes)).toHaveLength(pushes ? 2 : 1);
+    expect(navigator.calls.filter((c) => c.kind !== 'openDialog' || opens)).toHaveLength(opens ? 2 : 1);
   });
 
   it('does nothing once the splash screen is gone', async () => {
-    const { navigator, clock, state } = start({ onboarding_completed: true });
-    state.dispose();
+    const { navigator, clock, store } = start({ onboarding_completed: true });
+    store.stop();
     await clock.advance(2000);
     expect(navigator.calls).toEqual([]);
   });
@@ -59,9 +59,9 @@ describe('splash routing', () => {
     disk.failLoad = new Error('disk gone');
     const services = fakeServices({ disk });
     const navigator = new FakeNavigator();
-    const state = new SplashScreenState({ services, navigator, overlays: new FakeOverlays() });
-    started.push(state);
-    state.initState();
+    const store = createSplashStore({ services, navigator, overlays: new FakeOverlays() });
+    started.push(store);
+    store.start();
     await services.fakes.clock.advance(2000);
     expect(navigator.calls).toEqual([{ kind: 'replace', route: { name: 'Login' } }]);
   });

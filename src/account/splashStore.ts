@@ -4,7 +4,7 @@ import type { Route } from '../root/navigation/routes';
 import type { ScreenDeps } from '../root/ScreenContext';
 import type { Services } from '../root/services';
 import { PrefKeys } from '../root/keys';
-import { ScreenState } from '../ui/ScreenState';
+import { Store } from '../ui/store';
 
 export const SPLASH_ANIMATION_MS = 1500;
 export const SPLASH_ROUTING_DELAY_MS = 2000;
@@ -15,13 +15,13 @@ const EASE_OUT_BACK = Easing.bezier(0.175, 0.885, 0.32, 1.275);
 
 /** The splash's entrance: one linear run that the fade and the scale each put on their own curve. */
 export class SplashAnimation {
-  private readonly controller = new Animated.Value(0);
-  readonly fade = this.controller.interpolate({ inputRange: [0, 1], outputRange: [0, 1], easing: EASE_IN });
-  readonly scale = this.controller.interpolate({ inputRange: [0, 1], outputRange: [0.5, 1], easing: EASE_OUT_BACK });
+  private readonly progress = new Animated.Value(0);
+  readonly fade = this.progress.interpolate({ inputRange: [0, 1], outputRange: [0, 1], easing: EASE_IN });
+  readonly scale = this.progress.interpolate({ inputRange: [0, 1], outputRange: [0.5, 1], easing: EASE_OUT_BACK });
   private animation: Animated.CompositeAnimation | null = null;
 
   start(): void {
-    this.animation = Animated.timing(this.controller, {
+    this.animation = Animated.timing(this.progress, {
       toValue: 1,
       duration: SPLASH_ANIMATION_MS,
       easing: Easing.linear,
@@ -35,27 +35,22 @@ export class SplashAnimation {
   }
 }
 
-export class SplashScreenState extends ScreenState {
-  readonly animation = new SplashAnimation();
+export type SplashStore = ReturnType<typeof createSplashStore>;
 
-  constructor(private readonly deps: ScreenDeps) {
-    super();
-  }
+/** Plays the entrance and, 2 s after the start, routes: introduction first if due, then on. */
+export function createSplashStore(deps: ScreenDeps) {
+  const { services, navigator } = deps;
+  const animation = new SplashAnimation();
+  let stopped = false;
 
-  override initState(): void {
-    this.animation.start();
-    void this.deps.services.clock.sleep(SPLASH_ROUTING_DELAY_MS).then(() => this.checkAutoLogin());
-  }
-
-  private async checkAutoLogin(): Promise<void> {
-    const { services, navigator } = this.deps;
+  async function checkAutoLogin(): Promise<void> {
     try {
       const prefs = await services.preferences.load();
-      if (prefs.getBool(PrefKeys.onboardingCompleted) !== true && this.mounted) {
-        await navigator.push({ name: 'Onboarding' });
+      if (prefs.getBool(PrefKeys.onboardingCompleted) !== true && !stopped) {
+        await navigator.openDialog({ name: 'Onboarding' });
       }
       const token = prefs.getString(PrefKeys.appToken);
-      if (token && this.mounted) {
+      if (token && !stopped) {
         navigator.replace({ name: 'Main', url: services.site.handOffUrl(token) });
         return;
       }
@@ -63,13 +58,57 @@ export class SplashScreenState extends ScreenState {
       // A store that cannot be read must not leave the user on the splash screen.
       services.log.error(`Error checking login: ${String(error)}`);
     }
-    if (this.mounted) navigator.replace({ name: 'Login' });
+    if (!stopped) navigator.replace({ name: 'Login' });
   }
 
-  override dispose(): void {
-    this.animation.stop();
-    super.dispose();
+  // No snapshot: the splash draws the same thing all along, only its animation moves.
+  return {
+    animation,
+    start() {
+      animation.start();
+      void services.clock.sleep(SPLASH_ROUTING_DELAY_MS).then(checkAutoLogin);
+    },
+    stop() {
+      stopped = true;
+      animation.stop();
+    },
+  };
+}
+
+export interface SplashCoverSnapshot {
+  readonly covered: boolean;
+}
+
+/** The splash over a screen that starts beneath it: it plays as on its own, then lifts. */
+export function createSplashCoverStore(deps: Pick<ScreenDeps, 'services' | 'overlays'>) {
+  const animation = new SplashAnimation();
+  const state = new Store<SplashCoverSnapshot>({ covered: true });
+  let release: (() => void) | null = null;
+
+  function lift(): void {
+    if (state.stopped) return;
+    state.update({ covered: false });
+    release?.();
+    release = null;
   }
+
+  return {
+    subscribe: state.subscribe,
+    getSnapshot: state.getSnapshot,
+    animation,
+    start() {
+      animation.start();
+      // Dialogs and sheets the screen opens meanwhile show once the splash has gone.
+      release = deps.overlays.hold();
+      void deps.services.clock.sleep(SPLASH_ROUTING_DELAY_MS).then(lift);
+    },
+    stop() {
+      state.stop();
+      animation.stop();
+      release?.();
+      release = null;
+    },
+  };
 }
 
 /**

@@ -1,4 +1,4 @@
-import { OnboardingScreenState } from './OnboardingScreenState';
+import { createOnboardingStore } from './onboardingStore';
 import type { ScreenDeps } from '../root/ScreenContext';
 import type { AppPreferenceStore } from '../root/keys';
 import { fakeServices } from '../testing/fakeServices';
@@ -23,40 +23,40 @@ function setup(preferences?: ScreenDeps['services']['preferences']) {
   const services = fakeServices(preferences ? { preferences } : {});
   const navigator = new FakeNavigator();
   const overlays = new FakeOverlays();
-  const state = new OnboardingScreenState({ services, navigator, overlays });
-  return { state, services, navigator, overlays };
+  const store = createOnboardingStore({ services, navigator, overlays });
+  return { store, services, navigator, overlays };
 }
 
-describe('OnboardingScreenState', () => {
+describe('the onboarding store', () => {
   it('starts on the first of the four pages, in order', () => {
-    const { state } = setup();
-    expect(state.currentPage).toBe(0);
-    expect(state.pages.map((p) => [p.icon, p.title, p.gradient])).toEqual([
+    const { store } = setup();
+    expect(store.getSnapshot().currentPage).toBe(0);
+    expect(store.pages.map((p) => [p.icon, p.title, p.gradient])).toEqual([
       ['cloud_queue', 'Quillmar Cloud Mining', ['#55FE66', '#48BB78']],
       ['notifications_active', 'Real-time Notifications', ['#4299E1', '#3182CE']],
       ['security', 'Bank-Level Security', ['#ED8936', '#DD6B20']],
       ['speed', 'Instant Setup', ['#9F7AEA', '#805AD5']],
     ]);
-    expect(Object.isFrozen(state.pages[0])).toBe(true);
+    expect(Object.isFrozen(store.pages[0])).toBe(true);
   });
 
-  it('pops once however often completion is asked for while the write is pending', async () => {
+  it('closes once however often completion is asked for while the write is pending', async () => {
     const slow = slowStore();
-    const { state, navigator } = setup(slow.preferences);
-    const first = state.completeOnboarding();
-    const second = state.completeOnboarding();
+    const { store, navigator } = setup(slow.preferences);
+    const first = store.completeOnboarding();
+    const second = store.completeOnboarding();
     slow.finish();
     await Promise.all([first, second]);
     expect(slow.writes).toEqual([['onboarding_completed', true]]);
-    expect(navigator.calls).toEqual([{ kind: 'pop', result: undefined }]);
+    expect(navigator.calls).toEqual([{ kind: 'closeDialog', answer: undefined }]);
   });
 
-  it('does not pop when the screen was closed before the write finished', async () => {
+  it('does not close when the screen was closed before the write finished', async () => {
     const slow = slowStore();
-    const { state, navigator } = setup(slow.preferences);
-    const done = state.completeOnboarding();
+    const { store, navigator } = setup(slow.preferences);
+    const done = store.completeOnboarding();
     await Promise.resolve();
-    state.dispose();
+    store.stop();
     slow.finish();
     await done;
     expect(slow.writes).toHaveLength(1);
@@ -64,8 +64,8 @@ describe('OnboardingScreenState', () => {
   });
 
   it('opens one 85 % sheet on the dark surface and returns before it closes', () => {
-    const { state, overlays } = setup();
-    expect(state.showPrivacyPolicy()).toBeUndefined();
+    const { store, overlays } = setup();
+    expect(store.showPrivacyPolicy()).toBeUndefined();
     expect(overlays.openOverlays).toHaveLength(1);
     expect(overlays.top).toMatchObject({
       kind: 'sheet',
