@@ -43,8 +43,10 @@ export async function headingOf(frame: Frame): Promise<string> {
 
 /** The text of the bell's badge, or '' when no badge shows. */
 export async function badgeText(page: Page): Promise<string> {
-  const badge = page.getByTestId('bell-badge');
-  return (await badge.count()) === 0 ? '' : ((await badge.textContent()) ?? '').trim();
+  // One read: a count then a text read races the badge going away, and the text read then
+  // waits for a badge that is gone.
+  const [text = ''] = await page.getByTestId('bell-badge').allTextContents();
+  return text.trim();
 }
 
 /** Polls the badge until it reads `expected` ('' for no badge). */
