@@ -1,6 +1,7 @@
-import { createReadStream, readdirSync, readFileSync } from 'node:fs';
 import { stat } from 'node:fs/promises';
-import { extname, join, relative, resolve, sep } from 'node:path';
+import { join, relative, resolve, sep } from 'node:path';
+import fastifyCookie from '@fastify/cookie';
+import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 import { SiteState, DEMO_EMAIL } from './state';
 import { homePage } from './pages/home';
@@ -27,41 +28,7 @@ export interface RunningSite {
 
 export const SESSION_COOKIE = 'quillmar_session';
 
-const MIME: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'application/javascript; charset=utf-8',
-  '.mjs': 'application/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.otf': 'font/otf',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.wasm': 'application/wasm',
-  '.txt': 'text/plain; charset=utf-8',
-};
-const mimeOf = (file: string) => MIME[extname(file).toLowerCase()] ?? 'application/octet-stream';
-
-function loadStatic(dir: string): Map<string, Buffer> {
-  const files = new Map<string, Buffer>();
-  const walk = (d: string) => {
-    for (const entry of readdirSync(d, { withFileTypes: true })) {
-      const full = join(d, entry.name);
-      if (entry.isDirectory()) walk(full);
-      else files.set(relative(dir, full).split(sep).join('/'), readFileSync(full));
-    }
-  };
-  walk(dir);
-  return files;
-}
+const STATIC_DIR = join(__dirname, 'static');
 
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
@@ -101,15 +68,6 @@ function sendRaw(req: FastifyRequest, reply: FastifyReply, answer: RawAnswer): v
   reply.raw.end(answer.body);
 }
 
-// Session ids are hex, so a plain split is enough; no cookie library needed.
-function cookieValue(header: string | undefined, name: string): string | undefined {
-  for (const part of (header ?? '').split(';')) {
-    const eq = part.indexOf('=');
-    if (eq !== -1 && part.slice(0, eq).trim() === name) return part.slice(eq + 1).trim();
-  }
-  return undefined;
-}
-
 const text = (value: unknown, fallback: string) => (typeof value === 'string' ? value : fallback);
 const int = (value: unknown, fallback: number) =>
   typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : fallback;
@@ -123,11 +81,11 @@ export async function startSite(options: SiteOptions = {}): Promise<RunningSite>
   const host = options.host ?? '127.0.0.1';
   const exemption = options.captchaExemption ?? defaults.captchaExemption;
   const previewDir = options.previewDir ? resolve(options.previewDir) : null;
-  const assets = loadStatic(join(__dirname, 'static'));
   const state = new SiteState();
   let siteUrl = '';
 
   const app = Fastify({ logger: false, forceCloseConnections: true });
+  await app.register(fastifyCookie);
 
   // Every body is kept as the text received: the request log shows it raw, and an empty body
   // with a JSON content type must not be refused.
@@ -158,7 +116,7 @@ export async function startSite(options: SiteOptions = {}): Promise<RunningSite>
   });
 
   const session = (req: FastifyRequest) => {
-    const id = cookieValue(req.headers.cookie, SESSION_COOKIE);
+    const id = req.cookies[SESSION_COOKIE];
     return id === undefined ? undefined : state.sessions.get(id);
   };
   const html = (reply: FastifyReply, body: string) =>
@@ -173,7 +131,7 @@ export async function startSite(options: SiteOptions = {}): Promise<RunningSite>
     const id = typeof token === 'string' ? state.startSession(token) : null;
     if (id === null) return reply.redirect('/', 302);
     // Readable by page scripts: the app copies document.cookie for its background check.
-    reply.header('set-cookie', `${SESSION_COOKIE}=${id}; Path=/; SameSite=Lax`);
+    reply.setCookie(SESSION_COOKIE, id, { path: '/', sameSite: 'lax' });
     return reply.header('cache-control', 'no-store').redirect('/dashboard/', 302);
   });
 
@@ -196,17 +154,16 @@ export async function startSite(options: SiteOptions = {}): Promise<RunningSite>
   app.get('/captcha_mobile.html', (_req, reply) => html(reply, captchaPage()));
   app.post('/captcha/issue', () => ({ token: state.issueCaptchaToken() }));
 
-  const sendAsset = (reply: FastifyReply, rel: string) => {
-    const file = assets.get(rel);
-    if (!file) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
-    return reply.type(mimeOf(rel)).send(file);
-  };
-  app.get('/sw.js', (_req, reply) => sendAsset(reply, 'sw.js'));
+  // The site's files, at both folders its pages ask for them; a missing one is the site's 404.
+  await app.register(fastifyStatic, { root: join(STATIC_DIR, 'assets'), prefix: '/assets/' });
+  await app.register(fastifyStatic, {
+    root: join(STATIC_DIR, 'assets'),
+    prefix: '/dashboard/assets/',
+    decorateReply: false,
+  });
+  app.get('/sw.js', (_req, reply) => reply.sendFile('sw.js', STATIC_DIR));
   const favicon = faviconIco();
   app.get('/favicon.ico', (_req, reply) => reply.type('image/x-icon').send(favicon));
-  for (const prefix of ['/assets/', '/dashboard/assets/']) {
-    app.get(`${prefix}*`, (req, reply) => sendAsset(reply, `assets/${(req.params as { '*': string })['*']}`));
-  }
   app.get('/downloads/quillmar-1.0.0.apk', (_req, reply) =>
     reply.type('application/vnd.android.package-archive').send(Buffer.from('PK\u0003\u0004 quillmar stand-in package')),
   );
@@ -356,7 +313,9 @@ export async function startSite(options: SiteOptions = {}): Promise<RunningSite>
       else if (await isFile(join(previewDir, 'index.html'))) file = join(previewDir, 'index.html');
       else return reply.code(404).type('text/plain; charset=utf-8').send('Preview not built (run npm run export:web)');
     }
-    return reply.header('cache-control', 'no-cache').type(mimeOf(file)).send(createReadStream(file));
+    return reply.header('cache-control', 'no-cache').sendFile(relative(previewDir, file), previewDir, {
+      cacheControl: false,
+    });
   });
 
   app.setNotFoundHandler((_req, reply) =>
