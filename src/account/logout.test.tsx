@@ -188,7 +188,7 @@ describe('logout', () => {
       new Promise((resolve) => (answer = () => resolve(jsonResponse({ success: true }))));
     const done = logout(host);
     await flushMicrotasks();
-    host.mounted = false;
+    host.shown = false;
     answer();
     await done;
     expect(host.disk.snapshot()).toEqual({});

@@ -6,7 +6,10 @@ import { rememberOwedLogout, sendLogoutRequest } from './owedLogout';
 import { clearNotificationsCache } from '../notifications';
 import { errorText } from '../root/errorText';
 import { PREFERENCE_LAYOUT, PrefKeys, type AppPreferenceStore, type PrefKey } from '../root/keys';
-import type { MainScreenHost } from '../root/MainScreenHost';
+import type { MainScreenDelegate } from '../mainScreen';
+
+/** What a logout uses of the main screen. */
+export type LogoutScreen = Pick<MainScreenDelegate, 'services' | 'overlays' | 'navigator' | 'shown' | 'clearWebData'>;
 
 // Removed first and one by one, so that a store failing part-way leaves no doubt which remain.
 const SECRET_KEYS: readonly PrefKey[] = [PrefKeys.appToken, PrefKeys.cookies];
@@ -20,8 +23,8 @@ export const LOGOUT_FAILED_MESSAGE =
   'Logout failed: your sign-in could not be removed from this device. Please try again.';
 
 /** Asks first; only an explicit "Logout" goes on, and the logout is awaited. */
-export async function showLogoutConfirmation(host: MainScreenHost): Promise<void> {
-  const handle = host.deps.overlays.showDialog<boolean>((close) =>
+export async function showLogoutConfirmation(host: LogoutScreen): Promise<void> {
+  const handle = host.overlays.showDialog<boolean>((close) =>
     createElement(LogoutConfirmation, { onCancel: () => close(false), onConfirm: () => close(true) }),
   );
   if ((await handle.result) === true) await logout(host);
@@ -40,8 +43,8 @@ async function removeSecrets(prefs: AppPreferenceStore): Promise<void> {
  * the user stays on the main screen with an error; after that, a failing clean-up step is logged,
  * skips the steps after it, and the login screen still opens.
  */
-export async function logout(host: MainScreenHost): Promise<void> {
-  const { services, navigator, overlays } = host.deps;
+export async function logout(host: LogoutScreen): Promise<void> {
+  const { services, navigator, overlays } = host;
   const progress = overlays.showDialog(() => createElement(LogoutProgress), { dismissible: false });
   try {
     let prefs: AppPreferenceStore;
@@ -53,26 +56,25 @@ export async function logout(host: MainScreenHost): Promise<void> {
     } catch (error) {
       services.log.error(`Error during logout: ${errorText(error)}`);
       progress.close();
-      if (host.mounted) showErrorDialog(overlays, LOGOUT_FAILED_MESSAGE);
+      if (host.shown) showErrorDialog(overlays, LOGOUT_FAILED_MESSAGE);
       return;
     }
     try {
       for (const key of OTHER_KEYS) await prefs.remove(key);
       await clearNotificationsCache(services);
-      await host.controller.clearCache();
-      await host.controller.clearLocalStorage();
+      await host.clearWebData();
     } catch (error) {
       services.log.error(`Error during logout: ${errorText(error)}`);
     }
     progress.close();
-    if (host.mounted) navigator.resetTo({ name: 'Login' });
+    if (host.shown) navigator.resetTo({ name: 'Login' });
   } finally {
     progress.close();
   }
 }
 
-async function tellSite(host: MainScreenHost, prefs: AppPreferenceStore, token: string): Promise<void> {
-  const { services } = host.deps;
+async function tellSite(host: LogoutScreen, prefs: AppPreferenceStore, token: string): Promise<void> {
+  const { services } = host;
   try {
     await sendLogoutRequest(services, token);
   } catch (error) {

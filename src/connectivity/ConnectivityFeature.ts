@@ -1,16 +1,22 @@
 import { showSessionExpiredDialog } from './sessionExpiredDialog';
-import { PrefKeys } from '../root/keys';
-import type { ScreenDeps } from '../root/ScreenContext';
-import { Colors } from '../ui/colors';
 import {
   isConnectionCover,
   type FinishedPage,
+  type MainScreenDelegate,
   type MainScreenFeature,
-  type MainScreenHost,
   type NavigationRule,
-} from '../root/MainScreenHost';
+  type RuleDecision,
+} from '../mainScreen';
+import { PrefKeys } from '../root/keys';
+import { Colors } from '../ui/colors';
 
 const RECONNECT_DELAY_MS = 500;
+
+/** What connectivity uses of the main screen. */
+export type ConnectivityScreen = Pick<
+  MainScreenDelegate,
+  'services' | 'overlays' | 'navigator' | 'shown' | 'cover' | 'changeCover' | 'connectivity' | 'load'
+>;
 
 /**
  * Lost connectivity, load errors and ended sessions on the main screen: listens to the
@@ -20,8 +26,8 @@ const RECONNECT_DELAY_MS = 500;
 export class ConnectivityFeature implements MainScreenFeature {
   private unsubscribe: (() => void) | null = null;
   /**
-   * True from a reconnection's hand-off load until the app issues another load or a good page of
-   * the site finishes. The site's home page finishing meanwhile means it refused the token.
+   * True from the app's load of a hand-off address until its next other load or a good page of
+   * the site finishing. The site's home page finishing meanwhile means it refused the token.
    */
   private handOffPending = false;
   /** The session-expired dialog is open; a second one is not stacked on it. */
@@ -29,10 +35,10 @@ export class ConnectivityFeature implements MainScreenFeature {
 
   readonly navigationRules: readonly NavigationRule[] = [(url) => this.decideSiteHome(url)];
 
-  constructor(private readonly screen: MainScreenHost) {}
+  constructor(private readonly screen: ConnectivityScreen) {}
 
-  private get deps(): ScreenDeps {
-    return this.screen.deps;
+  private get services() {
+    return this.screen.services;
   }
 
   private get connectionLost(): boolean {
@@ -40,8 +46,8 @@ export class ConnectivityFeature implements MainScreenFeature {
   }
 
   start(): void {
-    this.unsubscribe = this.deps.services.connectivity.subscribe((state) => {
-      if (!this.screen.mounted) return;
+    this.unsubscribe = this.services.connectivity.subscribe((state) => {
+      if (!this.screen.shown) return;
       const online = state !== 'none';
       const wasLost = this.connectionLost;
       this.screen.changeCover({ kind: 'connectivityChanged', online });
@@ -49,26 +55,30 @@ export class ConnectivityFeature implements MainScreenFeature {
     });
   }
 
-  dispose(): void {
+  stop(): void {
     this.unsubscribe?.();
     this.unsubscribe = null;
   }
 
-  onAppLoad(): void {
-    this.handOffPending = false;
+  onAppLoad(url: string | null): void {
+    this.handOffPending = url !== null && this.services.site.isHandOff(url);
   }
 
   /** The site's home page stands for an ended session, unless the overlay is up. */
-  private decideSiteHome(url: string) {
-    if (!this.deps.services.site.isSiteHome(url)) return null;
-    if (this.connectionLost) return 'navigate';
-    this.deps.services.log.info('Session expired detected, attempting reconnect...');
-    void this.attemptReconnect();
-    return 'prevent';
+  private decideSiteHome(url: string): RuleDecision | null {
+    if (!this.services.site.isSiteHome(url)) return null;
+    if (this.connectionLost) return { navigation: 'navigate' };
+    return {
+      navigation: 'prevent',
+      then: () => {
+        this.services.log.info('Session expired detected, attempting reconnect...');
+        void this.attemptReconnect();
+      },
+    };
   }
 
   takeFinishedPage(page: FinishedPage): boolean {
-    const { site, log, clock } = this.deps.services;
+    const { site, log, clock } = this.services;
     if (page.good && !page.siteHome && site.isOnSite(page.url) && !site.isHandOff(page.url)) {
       this.handOffPending = false;
     }
@@ -83,14 +93,14 @@ export class ConnectivityFeature implements MainScreenFeature {
     }
     log.info('Session expired, starting reconnection...');
     void clock.sleep(RECONNECT_DELAY_MS).then(() => {
-      if (this.screen.mounted && !this.connectionLost) void this.attemptReconnect();
+      if (this.screen.shown && !this.connectionLost) void this.attemptReconnect();
     });
     return true;
   }
 
   /** Signs the web view in again through the hand-off address, or ends at the session-expired dialog. */
   async attemptReconnect(): Promise<void> {
-    const { preferences, site, clock, log } = this.deps.services;
+    const { preferences, site, clock, log } = this.services;
     if ((await this.screen.connectivity()) === 'none') {
       log.info('No internet connection available');
       this.screen.changeCover({ kind: 'foundOffline' });
@@ -102,10 +112,8 @@ export class ConnectivityFeature implements MainScreenFeature {
       const token = prefs.getString(PrefKeys.appToken);
       if (token) {
         await clock.sleep(RECONNECT_DELAY_MS);
-        if (!this.screen.mounted) return;
-        const load = this.screen.load(site.handOffUrl(token));
-        this.handOffPending = true;
-        await load;
+        if (!this.screen.shown) return;
+        await this.screen.load(site.handOffUrl(token));
       } else {
         this.endSession();
       }
@@ -122,8 +130,8 @@ export class ConnectivityFeature implements MainScreenFeature {
       void this.attemptReconnect();
       return;
     }
-    if (!this.screen.mounted) return;
-    this.deps.overlays.showSnackBar({
+    if (!this.screen.shown) return;
+    this.screen.overlays.showSnackBar({
       text: 'Still no internet connection',
       backgroundColor: Colors.orange,
       durationMs: 4000,
@@ -132,7 +140,7 @@ export class ConnectivityFeature implements MainScreenFeature {
 
   /** The screen stays covered behind the dialog, whose only way out is the login screen. */
   private endSession(): void {
-    if (!this.screen.mounted || this.sessionDialogOpen) return;
+    if (!this.screen.shown || this.sessionDialogOpen) return;
     this.screen.changeCover({ kind: 'sessionEnded' });
     this.sessionDialogOpen = true;
     void showSessionExpiredDialog(this.screen).then(() => {

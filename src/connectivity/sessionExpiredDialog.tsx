@@ -5,23 +5,25 @@ import { clearKeepingOwedLogouts } from '../account';
 import { Button } from '../ui/buttons';
 import { Colors } from '../ui/colors';
 import { MaterialIcon } from '../ui/icons';
-import type { MainScreenHost } from '../root/MainScreenHost';
+import type { MainScreenDelegate } from '../mainScreen';
+
+type SessionScreen = Pick<MainScreenDelegate, 'services' | 'overlays' | 'navigator' | 'shown'>;
 
 /**
  * Tells the user to sign in again; its only way out is "Login", which clears everything stored but the
  * logouts still owed to the site.
  * Resolves when the dialog has closed.
  */
-export async function showSessionExpiredDialog(screen: MainScreenHost): Promise<void> {
-  const handle = screen.deps.overlays.showDialog<void>(
+export async function showSessionExpiredDialog(screen: SessionScreen): Promise<void> {
+  const handle = screen.overlays.showDialog<void>(
     (close) => <SessionExpiredDialog onLogin={() => void login(screen, close)} />,
     { dismissible: false },
   );
   await handle.result;
 }
 
-async function login(screen: MainScreenHost, close: () => void): Promise<void> {
-  const { preferences, log } = screen.deps.services;
+async function login(screen: SessionScreen, close: () => void): Promise<void> {
+  const { preferences, log } = screen.services;
   close();
   try {
     const prefs = await preferences.load();
@@ -29,7 +31,7 @@ async function login(screen: MainScreenHost, close: () => void): Promise<void> {
   } catch (e) {
     log.error(`Error clearing preferences: ${String(e)}`);
   }
-  if (screen.mounted) screen.deps.navigator.resetTo({ name: 'Login' });
+  if (screen.shown) screen.navigator.resetTo({ name: 'Login' });
 }
 
 export function SessionExpiredDialog(props: { onLogin: () => void }) {

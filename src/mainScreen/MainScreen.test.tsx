@@ -7,17 +7,18 @@ import { fakeServices, TEST_BASE_URL } from '../testing/fakeServices';
 import { FakeNavigator } from '../testing/FakeNavigator';
 import { renderScreen } from '../testing/renderScreen';
 import { NotificationsFeature } from '../notifications';
-import type { CoverEvent } from '../root/MainScreenHost';
-import { MainScreenState } from './MainScreenState';
+import { MAIN_SCREEN_FEATURES } from '../root/mainScreenFeatures';
+import type { CoverEvent } from './cover';
+import { MainScreenStore } from './MainScreenStore';
 import { MainScreen } from './MainScreen';
 
 const HAND_OFF = `${TEST_BASE_URL}/app_login.php?token=t`;
 
 // The screen's state, caught as the page creates it, so tests can set the fields other folders set.
-let current: MainScreenState | null = null;
-const realInit = MainScreenState.prototype.initState;
+let current: MainScreenStore | null = null;
+const realInit = MainScreenStore.prototype.start;
 beforeEach(() => {
-  jest.spyOn(MainScreenState.prototype, 'initState').mockImplementation(function (this: MainScreenState) {
+  jest.spyOn(MainScreenStore.prototype, 'start').mockImplementation(function (this: MainScreenStore) {
     current = this;
     realInit.call(this);
   });
@@ -27,7 +28,10 @@ afterEach(() => jest.restoreAllMocks());
 async function show(prefs: Record<string, string | number> = { [PrefKeys.appToken]: 't' }) {
   const services = fakeServices({ disk: new FakePreferenceDisk(prefs) });
   const navigator = new FakeNavigator();
-  const utils = await renderScreen(<MainScreen url={HAND_OFF} />, { services, navigator });
+  const utils = await renderScreen(<MainScreen url={HAND_OFF} features={MAIN_SCREEN_FEATURES} />, {
+    services,
+    navigator,
+  });
   await act(flushMicrotasks);
   const state = current!;
   const notifications = state.features.find((f) => f instanceof NotificationsFeature)!;

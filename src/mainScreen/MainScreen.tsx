@@ -1,55 +1,44 @@
-import { useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useScreenDeps } from '../root/ScreenContext';
-import { WebViewHost } from '../platform/webview/WebViewHost';
-import { BottomNavBar } from '../tabs';
-import { Colors } from '../ui/colors';
-import { useSnackBarClearance } from '../ui/overlays';
-import type { ScreenState } from '../ui/ScreenState';
-import { useStore } from '../ui/store';
-import { useScreenState } from '../ui/useScreenState';
-import { createMainScreen } from './createMainScreen';
-import { PullIndicator } from './pullToRefresh';
+import type { FeatureFactory } from './contract';
+import { MainScreenStore } from './MainScreenStore';
 import { ConnectionOverlay, LoadingOverlay, PlainCover } from './PageOverlays';
 import { TitleBar } from './TitleBar';
+import { useScreenDeps } from '../root/ScreenContext';
+import { WebViewHost } from '../platform/webview/WebViewHost';
+import { Colors } from '../ui/colors';
+import { useSnackBarClearance } from '../ui/overlays';
+import { useOwned, useStore } from '../ui/store';
 
-function useFeature(feature: ScreenState): void {
-  useSyncExternalStore(feature.subscribe, feature.getVersion, feature.getVersion);
-}
-
-/** The main screen: the site in a web view between the title bar and the tabs. */
-export function MainScreen({ url }: { url: string }) {
+/**
+ * The main screen: the site in a web view between the title bar and the bottom bar. What lives on
+ * it besides the web view and its cover comes from `features`, made once per screen in order.
+ */
+export function MainScreen({ url, features }: { url: string; features: readonly FeatureFactory[] }) {
   const deps = useScreenDeps();
-  const [screen] = useState(() => createMainScreen(deps, url));
-  const state = useScreenState(() => screen.state);
+  const store = useOwned(() => new MainScreenStore(deps, url, features));
+  const { cover } = useStore(store);
   const keepSnackBarsAboveTabs = useSnackBarClearance(deps.overlays);
-  const { notifications, tabs, connectivity, pullToRefresh } = screen;
-  const { unreadCount } = useStore(notifications);
-  useFeature(tabs);
-  useFeature(pullToRefresh);
 
-  const cover = state.cover;
+  const views = (place: 'TitleBarItem' | 'BottomBar' | 'PageOverlay') =>
+    store.features.map((feature, index) => {
+      const Part = feature[place];
+      return Part ? <Part key={index} /> : null;
+    });
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom', 'left', 'right']}>
-      <TitleBar
-        unreadCount={unreadCount}
-        onBell={() => notifications.onBellPressed()}
-        onRefresh={() => state.onRefreshPressed()}
-      />
+      <TitleBar onRefresh={() => store.onRefreshPressed()}>{views('TitleBarItem')}</TitleBar>
       <View style={styles.body}>
-        <WebViewHost controller={state.webView} style={styles.webView} testID="main-web-view" />
+        <WebViewHost controller={store.webView} style={styles.webView} testID="main-web-view" />
         {cover === 'loading' && <LoadingOverlay />}
         {(cover === 'offline' || cover === 'reconnecting') && (
-          <ConnectionOverlay connected={cover === 'reconnecting'} onTryAgain={() => void connectivity.tryAgain()} />
+          <ConnectionOverlay connected={cover === 'reconnecting'} onTryAgain={() => store.onTryAgainPressed()} />
         )}
         {cover === 'sessionEnded' && <PlainCover />}
-        {cover === 'none' && <PullIndicator phase={pullToRefresh.phase} />}
+        {cover === 'none' && views('PageOverlay')}
       </View>
-      <View onLayout={keepSnackBarsAboveTabs}>
-        <BottomNavBar selectedIndex={tabs.selectedIndex} onTap={(index) => void tabs.onTabPressed(index)} />
-      </View>
+      <View onLayout={keepSnackBarsAboveTabs}>{views('BottomBar')}</View>
     </SafeAreaView>
   );
 }

@@ -1,51 +1,44 @@
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { MIN_TOUCH_TARGET } from '../ui/buttons';
 import { Colors } from '../ui/colors';
 import { MaterialIcon } from '../ui/icons';
 import { Logo } from '../ui/Logo';
 
-/** The number on the bell's badge: the count up to 9, then "9+". */
-export function badgeText(unreadCount: number): string {
-  return unreadCount < 10 ? String(unreadCount) : '9+';
-}
-
-export function TitleBar(props: { unreadCount: number; onBell: () => void; onRefresh: () => void }) {
-  const unread = props.unreadCount > 0;
-  // The badge is visible text, so the button's name carries it too.
-  const bellName = unread ? `Notifications, ${badgeText(props.unreadCount)} unread` : 'Notifications';
+/** The logo, then the features' buttons (`children`) and the refresh button. */
+export function TitleBar(props: { onRefresh: () => void; children?: ReactNode }) {
   return (
     <View style={styles.bar}>
       <Logo variant="bar" />
       <View style={styles.actions}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={bellName}
-          onPress={props.onBell}
-          style={[styles.tile, unread && styles.tileUnread]}
-          testID="bell"
-        >
-          <MaterialIcon
-            name={props.unreadCount < 1 ? 'notifications_outlined' : 'notifications_active'}
-            color={unread ? Colors.brandGreen : Colors.white}
-          />
-          {unread && (
-            <View style={styles.badge} testID="bell-badge">
-              <Text style={styles.badgeText}>{badgeText(props.unreadCount)}</Text>
-            </View>
-          )}
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Refresh"
-          onPress={props.onRefresh}
-          style={styles.tile}
-        >
+        {props.children}
+        <TitleBarButton label="Refresh" onPress={props.onRefresh}>
           <MaterialIcon name="refresh_rounded" />
-        </Pressable>
+        </TitleBarButton>
       </View>
     </View>
+  );
+}
+
+/** One square button of the title bar; `highlighted` tints its tile. */
+export function TitleBarButton(props: {
+  label: string;
+  onPress: () => void;
+  highlighted?: boolean;
+  testID?: string;
+  children: ReactNode;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+      onPress={props.onPress}
+      style={[styles.tile, props.highlighted && styles.tileHighlighted]}
+      testID={props.testID}
+    >
+      {props.children}
+    </Pressable>
   );
 }
 
@@ -68,18 +61,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  tileUnread: { backgroundColor: 'rgba(85,254,102,0.15)' },
-  badge: {
-    position: 'absolute',
-    top: 2,
-    right: 2,
-    minWidth: 16,
-    height: 16,
-    borderRadius: 8,
-    paddingHorizontal: 3,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: Colors.brandGreen,
-  },
-  badgeText: { color: '#000000', fontSize: 10, lineHeight: 12, fontWeight: '700' },
+  tileHighlighted: { backgroundColor: 'rgba(85,254,102,0.15)' },
 });

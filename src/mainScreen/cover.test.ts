@@ -1,7 +1,6 @@
 import * as fc from 'fast-check';
 
-import type { CoverEvent, PageCover } from '../root/MainScreenHost';
-import { nextCover } from './cover';
+import { nextCover, type CoverEvent, type PageCover } from './cover';
 
 const COVERS: PageCover[] = ['none', 'loading', 'offline', 'reconnecting', 'sessionEnded'];
 const cover = fc.constantFrom(...COVERS);

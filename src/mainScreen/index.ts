@@ -1,2 +1,13 @@
 export { MainScreen } from './MainScreen';
-export { nextCover } from './cover';
+export { TitleBarButton } from './TitleBar';
+export { PullToRefreshFeature } from './pullToRefresh';
+export { isConnectionCover, nextCover, type CoverEvent, type PageCover, type PageVerdict } from './cover';
+export type {
+  FeatureFactory,
+  FinishedPage,
+  MainScreenDelegate,
+  MainScreenFeature,
+  NavigationRule,
+  RuleDecision,
+  ScriptChannel,
+} from './contract';

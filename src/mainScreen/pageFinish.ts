@@ -2,7 +2,7 @@ import { PrefKeys } from '../root/keys';
 import type { Log } from '../platform/log';
 import type { WebViewController } from '../platform/webview/port';
 import type { ScreenDeps } from '../root/ScreenContext';
-import type { FinishedPage } from '../root/MainScreenHost';
+import type { FinishedPage } from './contract';
 import { isErrorPageText } from './networkError';
 
 export type PageText = { kind: 'ok'; text: string } | { kind: 'unreadable' };

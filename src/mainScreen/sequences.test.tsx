@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { PrefKeys } from '../root/keys';
-import type { PageCover } from '../root/MainScreenHost';
+import { MAIN_SCREEN_FEATURES } from '../root/mainScreenFeatures';
 import { flushMicrotasks } from '../platform/clock/fake';
 import { FakePreferenceDisk } from '../platform/preferences/fake';
 import { createWebViewFactory } from '../platform/webview/controller';
@@ -14,6 +14,7 @@ import {
 } from '../testing/androidWebView';
 import { fakeServices, TEST_BASE_URL, type FakeServices } from '../testing/fakeServices';
 import { renderScreen } from '../testing/renderScreen';
+import type { PageCover } from './cover';
 import { MainScreen } from './MainScreen';
 
 // The main screen as it runs on Android: react-native-webview's real JS layer over the double of
@@ -65,7 +66,7 @@ async function signedIn(): Promise<Run> {
   const disk = new FakePreferenceDisk({ [PrefKeys.appToken]: 'tok' });
   const services = fakeServices({ disk });
   services.webViews = createWebViewFactory(services.log, READ_LIMIT_MS);
-  await renderScreen(<MainScreen url={HAND_OFF} />, { services });
+  await renderScreen(<MainScreen url={HAND_OFF} features={MAIN_SCREEN_FEATURES} />, { services });
   await step();
   const run: Run = { services, disk, view: currentWebViewDouble };
   expect(coverShown()).toBe('loading');

@@ -66,7 +66,7 @@ describe('showMoreMenu', () => {
     host.services.fakes.connectivity.current = () => new Promise((resolve) => (answer = resolve));
     await openMenu(host);
     await fireEvent.press(screen.getByText('Bounty'));
-    host.mounted = false;
+    host.shown = false;
     answer('online');
     await flushMicrotasks();
     expect(host.coverEvents).toEqual([]);

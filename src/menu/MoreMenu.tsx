@@ -9,7 +9,13 @@ import { MenuRow } from '../ui/MenuRow';
 import { errorText } from '../root/errorText';
 import { SheetDragArea } from '../ui/overlays';
 import { showAboutDialog } from '../updates';
-import type { MainScreenHost } from '../root/MainScreenHost';
+import type { MainScreenDelegate } from '../mainScreen';
+
+/** What the menu uses of the main screen: what its rows and the dialogs they open need. */
+export type MenuScreen = Pick<
+  MainScreenDelegate,
+  'services' | 'overlays' | 'navigator' | 'shown' | 'connectivity' | 'changeCover' | 'load' | 'clearWebData'
+>;
 
 export const MENU_SNAP_POINTS = ['40%', '60%', '90%'];
 
@@ -23,8 +29,8 @@ export const MENU_PAGES: readonly { icon: IconName; label: string; path: string 
 ];
 
 /** Opens the menu sheet and returns at once. */
-export function showMoreMenu(host: MainScreenHost): void {
-  host.deps.overlays.showBottomSheet((close) => <MoreMenu host={host} closeMenu={() => close()} />, {
+export function showMoreMenu(host: MenuScreen): void {
+  host.overlays.showBottomSheet((close) => <MoreMenu host={host} closeMenu={() => close()} />, {
     snapPoints: MENU_SNAP_POINTS,
     initialIndex: 1,
     label: 'Menu',
@@ -35,11 +41,11 @@ export function showMoreMenu(host: MainScreenHost): void {
  * What a page row does after the menu has closed: offline shows the connection overlay and loads
  * nothing; online loads the page. The selected tab is left alone either way.
  */
-export async function openMenuPage(host: MainScreenHost, path: string): Promise<void> {
-  const { services } = host.deps;
+export async function openMenuPage(host: MenuScreen, path: string): Promise<void> {
+  const { services } = host;
   try {
     const state = await host.connectivity();
-    if (!host.mounted) return;
+    if (!host.shown) return;
     if (state === 'none') {
       host.changeCover({ kind: 'foundOffline' });
       return;
@@ -51,9 +57,9 @@ export async function openMenuPage(host: MainScreenHost, path: string): Promise<
   }
 }
 
-export function MoreMenu(props: { host: MainScreenHost; closeMenu: () => void }) {
+export function MoreMenu(props: { host: MenuScreen; closeMenu: () => void }) {
   const { host, closeMenu } = props;
-  const { haptics } = host.deps.services;
+  const { haptics } = host.services;
 
   const renderMenuItem = (icon: IconName, label: string, path: string) => (
     <MenuRow

@@ -1,3 +1,6 @@
+import { createElement } from 'react';
+
+import { LiveBell } from './Bell';
 import { decodeAnswer, summaryLines } from './bridge';
 import { cachedList, cacheNotifications, decodedLater, readStoredCache } from './cache';
 import {
@@ -8,8 +11,8 @@ import {
 } from './NotificationsPanel';
 import { isUnreadInPanel, panelMarkId, type NotificationRecord } from './record';
 import { loadNotificationsScript, markAllNotificationsReadScript, markOneScript } from './scripts';
+import type { MainScreenDelegate, MainScreenFeature, ScriptChannel } from '../mainScreen';
 import type { Services } from '../root/services';
-import type { MainScreenFeature, MainScreenHost, ScriptChannel } from '../root/MainScreenHost';
 import type { OverlayHandle } from '../ui/overlays/Overlays';
 import { Store } from '../ui/store';
 
@@ -23,6 +26,9 @@ const DECODE_AFTER_PAGE_MS = 300;
 const DECODE_AT_THE_LATEST_MS = 10_000;
 
 export type NotificationsSnapshot = PanelData;
+
+/** What the notifications use of the main screen. */
+export type NotificationsScreen = Pick<MainScreenDelegate, 'services' | 'overlays' | 'runScript'>;
 
 /**
  * The bell, the panel and the two notification channels of the main screen. Owns the list and
@@ -45,6 +51,8 @@ export class NotificationsFeature implements MainScreenFeature {
     { name: 'NotificationsData', onMessage: (message) => this.receive(message) },
   ];
 
+  readonly TitleBarItem = () => createElement(LiveBell, { source: this, onPress: () => this.onBellPressed() });
+
   private readonly panelActions: PanelActions = {
     refresh: () => {
       this.services.log.info('Manual refresh triggered');
@@ -58,14 +66,14 @@ export class NotificationsFeature implements MainScreenFeature {
     open: (record) => this.openRecord(record),
   };
 
-  constructor(private readonly screen: MainScreenHost) {}
+  constructor(private readonly screen: NotificationsScreen) {}
 
   get snapshot(): NotificationsSnapshot {
     return this.state.snapshot;
   }
 
   protected get services(): Services {
-    return this.screen.deps.services;
+    return this.screen.services;
   }
 
   start(): void {
@@ -78,7 +86,7 @@ export class NotificationsFeature implements MainScreenFeature {
     });
   }
 
-  dispose(): void {
+  stop(): void {
     this.stopTaps?.();
     this.stopTaps = null;
     this.state.stop();
@@ -109,7 +117,7 @@ export class NotificationsFeature implements MainScreenFeature {
   showNotifications(): void {
     void this.loadNotifications();
     if (this.panel) return;
-    const panel = showNotificationsPanel(this.screen.deps.overlays, {
+    const panel = showNotificationsPanel(this.screen.overlays, {
       data: this.state,
       actions: this.panelActions,
       now: () => this.services.clock.now(),
@@ -125,7 +133,7 @@ export class NotificationsFeature implements MainScreenFeature {
     const { log } = this.services;
     log.info('Requesting notifications via JavaScript...');
     try {
-      await this.screen.controller.runJavaScript(loadNotificationsScript);
+      await this.screen.runScript(loadNotificationsScript);
     } catch (error) {
       log.error(`Error executing JavaScript: ${String(error)}`);
     }
@@ -174,7 +182,7 @@ export class NotificationsFeature implements MainScreenFeature {
       const id = panelMarkId(record);
       if (id !== null) this.markNotificationAsRead(id);
     }
-    showNotificationDetail(this.screen.deps.overlays, record);
+    showNotificationDetail(this.screen.overlays, record);
   }
 
   /**
@@ -210,8 +218,8 @@ export class NotificationsFeature implements MainScreenFeature {
   private runUnawaited(makeScript: () => string): void {
     const { log } = this.services;
     try {
-      this.screen.controller
-        .runJavaScript(makeScript())
+      this.screen
+        .runScript(makeScript())
         .catch((error: unknown) => log.error(`Error executing JavaScript: ${String(error)}`));
     } catch (error) {
       log.error(`Error executing JavaScript: ${String(error)}`);

@@ -26,7 +26,7 @@ async function deliver(text: string, mounted: boolean) {
   });
   const host = new TestNotificationsFeature({ services: fakeServices({ disk }) });
   host.seed({ notifications: EARLIER, unreadCount: 4 });
-  if (!mounted) host.dispose();
+  if (!mounted) host.stop();
   const before = disk.snapshot();
   expect(() => host.receive(text)).not.toThrow();
   await Promise.all(host.merges);

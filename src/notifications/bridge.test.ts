@@ -123,7 +123,7 @@ describe('NotificationsData messages', () => {
     ],
   ])('changes nothing when %s', (_name, message, mounted, line) => {
     const host = new TestNotificationsFeature();
-    if (!mounted) host.dispose();
+    if (!mounted) host.stop();
     host.receive(message);
     expect([host.notifications, host.changes, host.merges.length]).toEqual([[], 0, 0]);
     expect(host.services.lines.at(-1)).toBe(line);

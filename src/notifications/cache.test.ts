@@ -42,7 +42,7 @@ describe('loading the cache at start', () => {
 
   it('changes nothing once the screen is gone', async () => {
     const { host, lines } = hostWith({ cached_notifications_meta: '{"1":{"notification":{"id":1}}}' });
-    host.dispose();
+    host.stop();
     await host.startLoadingCache();
     expect(host.notifications).toEqual([]);
     expect(lines).toEqual([]);

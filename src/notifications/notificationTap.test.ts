@@ -33,7 +33,7 @@ describe('a tap on a system notification', () => {
 
   it('opens nothing once the main screen is gone', () => {
     const { notifications, taps, sheets } = feature();
-    notifications.dispose();
+    notifications.stop();
     taps.tap();
     expect(sheets()).toHaveLength(0);
   });

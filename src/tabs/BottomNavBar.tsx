@@ -3,7 +3,8 @@ import { Text, useTheme } from 'react-native-paper';
 
 import { Colors } from '../ui/colors';
 import { MaterialIcon } from '../ui/icons';
-import { TABS } from './TabsFeature';
+import { useStore, type Readable } from '../ui/store';
+import { TABS } from './tabList';
 
 export function BottomNavBar(props: { selectedIndex: number; onTap: (index: number) => void }) {
   const theme = useTheme();
@@ -31,6 +32,15 @@ export function BottomNavBar(props: { selectedIndex: number; onTap: (index: numb
       })}
     </View>
   );
+}
+
+/** The bar over the tabs' store. */
+export function LiveBottomNavBar(props: {
+  source: Readable<{ selectedIndex: number }>;
+  onTap: (index: number) => void;
+}) {
+  const { selectedIndex } = useStore(props.source);
+  return <BottomNavBar selectedIndex={selectedIndex} onTap={props.onTap} />;
 }
 
 const styles = StyleSheet.create({

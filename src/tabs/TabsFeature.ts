@@ -1,42 +1,16 @@
+import { createElement } from 'react';
+
+import { LiveBottomNavBar } from './BottomNavBar';
+import { TABS, tabOfPage } from './tabList';
+import type { FinishedPage, MainScreenDelegate, MainScreenFeature } from '../mainScreen';
 import { PrefKeys } from '../root/keys';
-import type { ScreenDeps } from '../root/ScreenContext';
-import type { IconName } from '../ui/icons';
-import { ScreenState } from '../ui/ScreenState';
-import type { FinishedPage, MainScreenFeature, MainScreenHost } from '../root/MainScreenHost';
+import { Store } from '../ui/store';
 
-export interface Tab {
-  label: string;
-  icon: IconName;
-  selectedIcon: IconName;
-  /** The site page the tab loads; none for "More", which opens the menu. */
-  path: string | null;
-}
+/** What the tabs use of the main screen. */
+export type TabsScreen = Pick<MainScreenDelegate, 'services' | 'shown' | 'changeCover' | 'connectivity' | 'load'>;
 
-export const TABS: readonly Tab[] = [
-  { label: 'Dashboard', icon: 'dashboard_outlined', selectedIcon: 'dashboard', path: '/dashboard/' },
-  { label: 'Deposit', icon: 'arrow_upward_rounded', selectedIcon: 'arrow_upward_rounded', path: '/dashboard/deposite' },
-  {
-    label: 'Withdraw',
-    icon: 'arrow_downward_rounded',
-    selectedIcon: 'arrow_downward_rounded',
-    path: '/dashboard/withdraw',
-  },
-  { label: 'Referrals', icon: 'people_outline', selectedIcon: 'people', path: '/dashboard/referrals' },
-  { label: 'More', icon: 'menu', selectedIcon: 'menu_open', path: null },
-];
-
-const withoutTrailingSlash = (path: string) => (path.length > 1 ? path.replace(/\/+$/, '') : path);
-
-/** The tab whose page is at `url`'s path, if one is. */
-export function tabOfPage(url: string): number | null {
-  let path: string;
-  try {
-    path = withoutTrailingSlash(new URL(url).pathname);
-  } catch {
-    return null;
-  }
-  const index = TABS.findIndex((tab) => tab.path !== null && withoutTrailingSlash(tab.path) === path);
-  return index >= 0 ? index : null;
+export interface TabsSnapshot {
+  readonly selectedIndex: number;
 }
 
 /**
@@ -45,19 +19,30 @@ export function tabOfPage(url: string): number | null {
  * reconnection that lands on the dashboard lights "Dashboard". Pages without a tab (the menu's)
  * leave the highlight where it is.
  */
-export class TabsFeature extends ScreenState implements MainScreenFeature {
-  selectedIndex = 0;
+export class TabsFeature implements MainScreenFeature {
+  private readonly state = new Store<TabsSnapshot>({ selectedIndex: 0 });
+  readonly subscribe = this.state.subscribe;
+  readonly getSnapshot = this.state.getSnapshot;
   private followedPage = false;
 
+  readonly BottomBar = () =>
+    createElement(LiveBottomNavBar, { source: this, onTap: (index: number) => void this.onTabPressed(index) });
+
   constructor(
-    private readonly screen: MainScreenHost,
+    private readonly screen: TabsScreen,
     private readonly openMenu: () => void,
-  ) {
-    super();
+  ) {}
+
+  get selectedIndex(): number {
+    return this.state.snapshot.selectedIndex;
   }
 
-  private get deps(): ScreenDeps {
-    return this.screen.deps;
+  private get services() {
+    return this.screen.services;
+  }
+
+  stop(): void {
+    this.state.stop();
   }
 
   start(): void {
@@ -65,20 +50,20 @@ export class TabsFeature extends ScreenState implements MainScreenFeature {
   }
 
   onPageFinished(page: FinishedPage): void {
-    if (!page.good || !this.deps.services.site.isOnSite(page.url)) return;
+    if (!page.good || !this.services.site.isOnSite(page.url)) return;
     const index = tabOfPage(page.url);
     if (index === null) return;
     this.followedPage = true;
-    if (index !== this.selectedIndex) this.setState(() => (this.selectedIndex = index));
+    if (index !== this.selectedIndex) this.select(index);
   }
 
   onTabPressed(index: number): Promise<void> {
-    this.deps.services.haptics.selectionClick();
+    this.services.haptics.selectionClick();
     return this.onBottomNavTap(index);
   }
 
   async onBottomNavTap(index: number): Promise<void> {
-    const { site, log } = this.deps.services;
+    const { site, log } = this.services;
     const tab = TABS[index];
     if (!tab) return;
     if ((await this.screen.connectivity()) === 'none') {
@@ -86,10 +71,10 @@ export class TabsFeature extends ScreenState implements MainScreenFeature {
       this.screen.changeCover({ kind: 'foundOffline' });
       return;
     }
-    this.setState(() => (this.selectedIndex = index));
+    this.select(index);
     this.screen.changeCover({ kind: 'loadStarted' });
     await this.saveSelectedTab(index);
-    if (!this.mounted) return;
+    if (!this.screen.shown) return;
     if (tab.path !== null) {
       this.screen.load(site.url(tab.path)).catch((e: unknown) => log.error(`Tab load error: ${String(e)}`));
     } else {
@@ -100,22 +85,26 @@ export class TabsFeature extends ScreenState implements MainScreenFeature {
 
   async saveSelectedTab(index: number): Promise<void> {
     try {
-      const prefs = await this.deps.services.preferences.load();
+      const prefs = await this.services.preferences.load();
       await prefs.setInt(PrefKeys.lastSelectedTab, index);
     } catch (e) {
-      this.deps.services.log.error(`Error saving selected tab: ${String(e)}`);
+      this.services.log.error(`Error saving selected tab: ${String(e)}`);
     }
   }
 
   private async loadLastSelectedTab(): Promise<void> {
     try {
-      const prefs = await this.deps.services.preferences.load();
+      const prefs = await this.services.preferences.load();
       const stored = prefs.getInt(PrefKeys.lastSelectedTab) ?? 0;
       const index = Number.isInteger(stored) && stored >= 0 && stored < TABS.length ? stored : 0;
       // A page shown meanwhile has already lit its own tab.
-      if (!this.followedPage) this.setState(() => (this.selectedIndex = index));
+      if (!this.followedPage) this.select(index);
     } catch (e) {
-      this.deps.services.log.error(`Error loading selected tab: ${String(e)}`);
+      this.services.log.error(`Error loading selected tab: ${String(e)}`);
     }
+  }
+
+  private select(index: number): void {
+    this.state.update({ selectedIndex: index });
   }
 }

@@ -1,2 +1,3 @@
-export { TabsFeature, TABS, tabOfPage, type Tab } from './TabsFeature';
+export { TabsFeature } from './TabsFeature';
+export { TABS, tabOfPage, type Tab } from './tabList';
 export { BottomNavBar } from './BottomNavBar';

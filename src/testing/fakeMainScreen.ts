@@ -3,10 +3,8 @@ import { FakeOverlays } from './FakeOverlays';
 import { fakeServices, type FakeServices } from './fakeServices';
 import type { ConnectivityState } from '../platform/connectivity/port';
 import { FakeWebViewController } from '../platform/webview/fake';
-import type { ScreenDeps } from '../root/ScreenContext';
+import { nextCover, type CoverEvent, type MainScreenDelegate, type PageCover } from '../mainScreen';
 import type { Overlays } from '../ui/overlays/Overlays';
-import type { CoverEvent, MainScreenHost, PageCover } from '../root/MainScreenHost';
-import { nextCover } from '../mainScreen';
 
 export interface FakeMainScreenOptions {
   services?: FakeServices;
@@ -16,37 +14,36 @@ export interface FakeMainScreenOptions {
 }
 
 /**
- * The main screen without its web view, for the features' tests: the cover follows the real
- * transitions and remembers each event, and loads go to a recording web view. `load` reloads the
- * address last loaded, as the screen does with the address it shows.
+ * The main screen without its web view, as its features see it, for the features' tests: the
+ * cover follows the real transitions and remembers each event, and loads and scripts go to a
+ * recording web view. `load` reloads the address last loaded, as the screen does with the address
+ * it shows.
  */
-export class FakeMainScreen implements MainScreenHost {
+export class FakeMainScreen implements MainScreenDelegate {
   readonly services: FakeServices;
   readonly navigator = new FakeNavigator();
   readonly controller: FakeWebViewController;
-  readonly deps: ScreenDeps;
   readonly coverEvents: CoverEvent[] = [];
+  private readonly overlayHost: Overlays;
   cover: PageCover;
-  mounted = true;
+  shown = true;
+  refreshes = 0;
   private lastLoad: string | null = null;
 
   constructor(options: FakeMainScreenOptions = {}) {
     this.services = options.services ?? fakeServices();
     this.controller = new FakeWebViewController({ trustedOrigin: this.services.site.origin });
-    this.deps = {
-      services: this.services,
-      overlays: options.overlays ?? new FakeOverlays(),
-      navigator: this.navigator,
-    };
+    this.overlayHost = options.overlays ?? new FakeOverlays();
     this.cover = options.cover ?? 'none';
   }
 
+  /** A real overlay host given in the options reads as the fake's type. */
   get overlays(): FakeOverlays {
-    return this.deps.overlays as FakeOverlays;
+    return this.overlayHost as FakeOverlays;
   }
 
   changeCover(event: CoverEvent): void {
-    if (!this.mounted) return;
+    if (!this.shown) return;
     this.coverEvents.push(event);
     this.cover = nextCover(this.cover, event);
   }
@@ -61,17 +58,26 @@ export class FakeMainScreen implements MainScreenHost {
     return this.controller.loadRequest(url);
   }
 
-  reload(): Promise<void> {
+  private reload(): Promise<void> {
     return this.controller.reload();
+  }
+
+  runScript(script: string): Promise<void> {
+    return this.controller.runJavaScript(script);
+  }
+
+  refresh(): void {
+    this.refreshes += 1;
+  }
+
+  async clearWebData(): Promise<void> {
+    await this.controller.clearCache();
+    await this.controller.clearLocalStorage();
   }
 
   /** Addresses given to the web view to load, in order. */
   get loads(): unknown[] {
     return this.controller.callsTo('loadRequest').map(([url]) => url);
-  }
-
-  dispose(): void {
-    this.mounted = false;
   }
 }
 

@@ -28,7 +28,7 @@ describe('showAboutDialog', () => {
 
     const leaving = fakeMainScreen();
     const shown = showAboutDialog(leaving);
-    leaving.mounted = false;
+    leaving.shown = false;
     await shown;
     expect(leaving.overlays.opened).toHaveLength(0);
   });

@@ -4,12 +4,11 @@ import { Dialog, Text } from 'react-native-paper';
 
 import { TextAction } from './dialogParts';
 import { BrandButton } from '../ui/buttons';
-import { checkForUpdates } from './updateCheck';
+import { checkForUpdates, type UpdateScreen } from './updateCheck';
 import type { PackageRecord } from '../platform/packageInfo/port';
 import { Colors } from '../ui/colors';
 import { MaterialIcon } from '../ui/icons';
 import { Logo } from '../ui/Logo';
-import type { MainScreenHost } from '../root/MainScreenHost';
 
 export function AboutContent(props: { record: PackageRecord; onClose: () => void; onCheckUpdates: () => void }) {
   const { version, buildNumber } = props.record;
@@ -52,15 +51,15 @@ export function AboutContent(props: { record: PackageRecord; onClose: () => void
  * Reads the package record, then opens the about dialog. A failing source or a screen that has
  * gone meanwhile opens nothing and reports nothing.
  */
-export async function showAboutDialog(host: MainScreenHost): Promise<void> {
+export async function showAboutDialog(host: UpdateScreen): Promise<void> {
   let record: PackageRecord;
   try {
-    record = await host.deps.services.packageInfo.get();
+    record = await host.services.packageInfo.get();
   } catch {
     return;
   }
-  if (!host.mounted) return;
-  host.deps.overlays.showDialog((close) => (
+  if (!host.shown) return;
+  host.overlays.showDialog((close) => (
     <AboutContent
       record={record}
       onClose={() => close()}

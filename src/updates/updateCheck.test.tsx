@@ -171,7 +171,7 @@ describe('checkForUpdates', () => {
     const host = hostWith(() => new Promise((resolve) => (answer = resolve)));
     const done = checkForUpdates(host);
     await flushMicrotasks();
-    host.mounted = false;
+    host.shown = false;
     answer(jsonResponse({ version: '2.0.0', download_url: URL_APK }));
     await done;
     expect(host.overlays.opened.map((o) => o.open)).toEqual([false]);
@@ -258,7 +258,7 @@ describe('downloadAndInstallUpdate', () => {
   it('shows no snack bar once the screen has gone', async () => {
     const host = fakeMainScreen();
     host.services.fakes.launcher.canOpenAnswer = false;
-    host.mounted = false;
+    host.shown = false;
     await downloadAndInstallUpdate(host, URL_APK);
     await downloadAndInstallUpdate(host, 'not a url');
     expect(host.overlays.snackBars).toEqual([]);

@@ -6,7 +6,10 @@ import { SitePaths } from '../root/endpoints';
 import { errorText } from '../root/errorText';
 import type { Services } from '../root/services';
 import { Colors } from '../ui/colors';
-import type { MainScreenHost } from '../root/MainScreenHost';
+import type { MainScreenDelegate } from '../mainScreen';
+
+/** What the update check uses of the main screen. */
+export type UpdateScreen = Pick<MainScreenDelegate, 'services' | 'overlays' | 'shown'>;
 
 export const UPDATE_CHECK_TIMEOUT_MS = 10_000;
 const SNACK_BAR_MS = 4_000;
@@ -37,11 +40,11 @@ async function runCheck(services: Services): Promise<CheckOutcome> {
  * The progress dialog is closed exactly once, through its own handle only, before the result
  * dialog opens; if the screen has gone by then, no result dialog opens.
  */
-export async function checkForUpdates(host: MainScreenHost): Promise<void> {
-  const progress = host.deps.overlays.showDialog(() => <UpdateProgress />, { dismissible: false });
-  const outcome = await runCheck(host.deps.services).catch((): CheckOutcome => ({ kind: 'failed' }));
+export async function checkForUpdates(host: UpdateScreen): Promise<void> {
+  const progress = host.overlays.showDialog(() => <UpdateProgress />, { dismissible: false });
+  const outcome = await runCheck(host.services).catch((): CheckOutcome => ({ kind: 'failed' }));
   progress.close();
-  if (!host.mounted) return;
+  if (!host.shown) return;
   switch (outcome.kind) {
     case 'available': {
       const { version, downloadUrl, changelog } = outcome.announcement;
@@ -56,23 +59,21 @@ export async function checkForUpdates(host: MainScreenHost): Promise<void> {
   }
 }
 
-export function showUpdateErrorDialog(host: MainScreenHost): void {
-  host.deps.overlays.showDialog((close) => <UpdateErrorContent onOk={() => close()} />);
+export function showUpdateErrorDialog(host: UpdateScreen): void {
+  host.overlays.showDialog((close) => <UpdateErrorContent onOk={() => close()} />);
 }
 
-export function showNoUpdateDialog(host: MainScreenHost, installedVersion: string): void {
-  host.deps.overlays.showDialog((close) => (
-    <NoUpdateContent installedVersion={installedVersion} onOk={() => close()} />
-  ));
+export function showNoUpdateDialog(host: UpdateScreen, installedVersion: string): void {
+  host.overlays.showDialog((close) => <NoUpdateContent installedVersion={installedVersion} onOk={() => close()} />);
 }
 
 export function showUpdateAvailableDialog(
-  host: MainScreenHost,
+  host: UpdateScreen,
   version: string,
   downloadUrl: string,
   changelog: string,
 ): void {
-  host.deps.overlays.showDialog((close) => (
+  host.overlays.showDialog((close) => (
     <UpdateAvailableContent
       version={version}
       changelog={changelog}
@@ -104,9 +105,9 @@ function isLoopbackHttp(baseUrl: string): boolean {
   }
 }
 
-function showRedSnackBar(host: MainScreenHost, text: string): void {
-  if (!host.mounted) return;
-  host.deps.overlays.showSnackBar({ text, backgroundColor: Colors.red, durationMs: SNACK_BAR_MS });
+function showRedSnackBar(host: UpdateScreen, text: string): void {
+  if (!host.shown) return;
+  host.overlays.showSnackBar({ text, backgroundColor: Colors.red, durationMs: SNACK_BAR_MS });
 }
 
 /**
@@ -114,8 +115,8 @@ function showRedSnackBar(host: MainScreenHost, text: string): void {
  * parsed form that was checked, so the check and the launcher cannot read it differently.
  * Never rejects.
  */
-export async function downloadAndInstallUpdate(host: MainScreenHost, downloadUrl: string): Promise<void> {
-  const { launcher, settings } = host.deps.services;
+export async function downloadAndInstallUpdate(host: UpdateScreen, downloadUrl: string): Promise<void> {
+  const { launcher, settings } = host.services;
   try {
     const address = new URL(downloadUrl);
     if (!mayHandOutDownload(address, settings.baseUrl) || !(await launcher.canOpen(address.href))) {

@@ -4,6 +4,7 @@ import { ActivityIndicator } from 'react-native-paper';
 import { Colors } from '../../ui/colors';
 import { MaterialIcon } from '../../ui/icons';
 import type { PullPhase } from './PullToRefreshState';
+import { useStore, type Readable } from '../../ui/store';
 
 const SIZE = 40;
 /** Where the indicator rests, below the title bar's lower edge, once pulled all the way. */
@@ -34,6 +35,11 @@ export function PullIndicator({ phase }: { phase: PullPhase }) {
       )}
     </View>
   );
+}
+
+/** The indicator over the pull's store. */
+export function LivePullIndicator(props: { source: Readable<{ phase: PullPhase }> }) {
+  return <PullIndicator phase={useStore(props.source).phase} />;
 }
 
 const styles = StyleSheet.create({

@@ -3,18 +3,17 @@ import { PullToRefreshFeature } from './PullToRefreshFeature';
 
 function setUp(cover: 'none' | 'loading' = 'none') {
   const screen = fakeMainScreen({ cover });
-  const refresh = jest.fn();
-  const feature = new PullToRefreshFeature(screen, refresh);
+  const feature = new PullToRefreshFeature(screen);
   const post = (message: string) => feature.channels.find((c) => c.name === 'PullToRefresh')!.onMessage(message);
-  return { screen, refresh, feature, post };
+  return { screen, feature, post };
 }
 
 describe('pull to refresh on the main screen', () => {
   it('refreshes on a release reported on its channel, and stops spinning at the next finished page', () => {
-    const { refresh, feature, post, screen } = setUp();
+    const { feature, post, screen } = setUp();
     post('pull:1');
     post('refresh');
-    expect(refresh).toHaveBeenCalledTimes(1);
+    expect(screen.refreshes).toBe(1);
     expect(feature.phase).toEqual({ kind: 'refreshing' });
 
     feature.onPageFinished();
@@ -24,10 +23,10 @@ describe('pull to refresh on the main screen', () => {
   });
 
   it('does nothing while the screen shows a cover', () => {
-    const { refresh, feature, post } = setUp('loading');
+    const { feature, post, screen } = setUp('loading');
     post('pull:1');
     post('refresh');
-    expect(refresh).not.toHaveBeenCalled();
+    expect(screen.refreshes).toBe(0);
     expect(feature.phase).toEqual({ kind: 'idle' });
   });
 });

@@ -1,5 +1,11 @@
-import type { MainScreenFeature, MainScreenHost, ScriptChannel } from '../../root/MainScreenHost';
+import { createElement } from 'react';
+
+import { LivePullIndicator } from './PullIndicator';
 import { PULL_CHANNEL, PullToRefreshState } from './PullToRefreshState';
+import type { MainScreenDelegate, MainScreenFeature, ScriptChannel } from '../contract';
+
+/** What pull to refresh uses of the main screen. */
+export type PullScreen = Pick<MainScreenDelegate, 'services' | 'cover' | 'runScript' | 'refresh'>;
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const pullToRefreshScript: string = require('../scripts/pullToRefresh.js');
@@ -14,17 +20,16 @@ export class PullToRefreshFeature extends PullToRefreshState implements MainScre
     { name: PULL_CHANNEL, onMessage: (message) => this.onMessage(message) },
   ];
 
-  constructor(
-    private readonly screen: MainScreenHost,
-    refresh: () => void,
-  ) {
-    super({ coverUp: () => screen.cover !== 'none', refresh });
+  readonly PageOverlay = () => createElement(LivePullIndicator, { source: this });
+
+  constructor(private readonly screen: PullScreen) {
+    super({ coverUp: () => screen.cover !== 'none', refresh: () => screen.refresh() });
   }
 
   onPageFinished(): void {
     this.settle();
-    this.screen.controller
-      .runJavaScript(pullToRefreshScript)
-      .catch((e: unknown) => this.screen.deps.services.log.error(`Pull to refresh script error: ${String(e)}`));
+    this.screen
+      .runScript(pullToRefreshScript)
+      .catch((e: unknown) => this.screen.services.log.error(`Pull to refresh script error: ${String(e)}`));
   }
 }

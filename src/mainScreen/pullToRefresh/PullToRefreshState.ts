@@ -1,4 +1,4 @@
-import { ScreenState } from '../../ui/ScreenState';
+import { Store } from '../../ui/store';
 
 /** What the indicator under the title bar shows. */
 export type PullPhase = { kind: 'idle' } | { kind: 'pulling'; progress: number } | { kind: 'refreshing' };
@@ -28,11 +28,19 @@ export interface PullToRefreshHost {
  * release past the threshold refreshes as the refresh button does. Nothing happens while a cover
  * is up. The indicator spins from the release until the next page has finished.
  */
-export class PullToRefreshState extends ScreenState {
-  phase: PullPhase = { kind: 'idle' };
+export class PullToRefreshState {
+  private readonly state = new Store<{ readonly phase: PullPhase }>({ phase: { kind: 'idle' } });
+  readonly subscribe = this.state.subscribe;
+  readonly getSnapshot = this.state.getSnapshot;
 
-  constructor(private readonly host: PullToRefreshHost) {
-    super();
+  constructor(private readonly host: PullToRefreshHost) {}
+
+  get phase(): PullPhase {
+    return this.state.snapshot.phase;
+  }
+
+  stop(): void {
+    this.state.stop();
   }
 
   onMessage(text: string): void {
@@ -62,8 +70,6 @@ export class PullToRefreshState extends ScreenState {
   }
 
   private setPhase(phase: PullPhase): void {
-    this.setState(() => {
-      this.phase = phase;
-    });
+    this.state.update({ phase });
   }
 }

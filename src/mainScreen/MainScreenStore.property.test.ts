@@ -7,7 +7,7 @@ import { bindableController, createWebViewFactory } from '../platform/webview/co
 import { fakeServices, TEST_BASE_URL } from '../testing/fakeServices';
 import { FakeNavigator } from '../testing/FakeNavigator';
 import { FakeOverlays } from '../testing/FakeOverlays';
-import { createMainScreen } from './createMainScreen';
+import { mainScreenWithFeatures } from './__fixtures__/withFeatures';
 
 const CACHED = {
   cached_notifications_meta: '{"5":{"notification":{"id":5,"title":"cached"},"cached_at":1}}',
@@ -25,11 +25,11 @@ async function mainScreen() {
   const services = fakeServices({ disk });
   services.webViews = createWebViewFactory(services.log, 1);
   const overlays = new FakeOverlays();
-  const { state, notifications } = createMainScreen(
+  const { state, notifications } = mainScreenWithFeatures(
     { services, overlays, navigator: new FakeNavigator() },
     `${TEST_BASE_URL}/app_login.php?token=tok`,
   );
-  state.initState();
+  state.start();
   await flushMicrotasks();
   const controller = bindableController(state.webView!)!;
   const seen = () => ({
@@ -59,7 +59,7 @@ describe('the main screen and pages of another origin', () => {
         controller.hostMessage(JSON.stringify(post(controller, 'NotificationsData', FRESH)), url);
         await flushMicrotasks();
         expect(seen()).toEqual(before);
-        state.dispose();
+        state.stop();
       }),
       { numRuns: 60 },
     );
@@ -73,6 +73,6 @@ describe('the main screen and pages of another origin', () => {
       overlays: 1,
       list: [{ id: 1, title: 'planted', is_read: 0 }],
     });
-    state.dispose();
+    state.stop();
   });
 });

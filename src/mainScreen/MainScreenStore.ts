@@ -1,3 +1,8 @@
+import type { FeatureFactory, MainScreenDelegate, MainScreenFeature } from './contract';
+import { nextCover, type CoverEvent, type PageCover } from './cover';
+import { judgePage, readPageText, saveCookies } from './pageFinish';
+import { foreignHandOffDecision, loadErrorDecision } from './screenRules';
+import { earlyStyleScript, hardwareAccelerationScript, optimizationScript, restyleScript } from './scripts';
 import { APP_USER_AGENT } from '../root/endpoints';
 import type { ScreenDeps } from '../root/ScreenContext';
 import type { ConnectivityState } from '../platform/connectivity/port';
@@ -8,12 +13,11 @@ import type {
   WebViewController,
 } from '../platform/webview/port';
 import { Colors } from '../ui/colors';
-import { ScreenState } from '../ui/ScreenState';
-import type { CoverEvent, MainScreenFeature, MainScreenHost, PageCover } from '../root/MainScreenHost';
-import { nextCover } from './cover';
-import { foreignHandOffDecision, loadErrorDecision } from './screenRules';
-import { judgePage, readPageText, saveCookies } from './pageFinish';
-import { earlyStyleScript, hardwareAccelerationScript, optimizationScript, restyleScript } from './scripts';
+import { Store, type Owned } from '../ui/store';
+
+export interface MainScreenSnapshot {
+  readonly cover: PageCover;
+}
 
 /** One page load, from its start to the next start: whether the web view reported it failed. */
 interface Load {
@@ -24,10 +28,14 @@ interface Load {
 }
 
 /**
- * State of the main screen `MainScreen`: the web view's lifecycle and the one cover over it.
- * Everything else on the screen is a feature that registered with it (`MainScreenFeature`).
+ * The main screen's store: the web view's lifecycle and the one cover over it (its snapshot).
+ * Everything else on the screen is a feature made from the list it is given, which sees the
+ * screen only as its `MainScreenDelegate`.
  */
-export class MainScreenState extends ScreenState implements MainScreenHost {
+export class MainScreenStore implements Owned {
+  private readonly state = new Store<MainScreenSnapshot>({ cover: 'loading' });
+  readonly subscribe = this.state.subscribe;
+  readonly getSnapshot = this.state.getSnapshot;
   private controllerRef: WebViewController | null = null;
   /** The web view as the app's code drives it; set once by `initWebView`. */
   get controller(): WebViewController {
@@ -35,12 +43,11 @@ export class MainScreenState extends ScreenState implements MainScreenHost {
     return this.controllerRef;
   }
   /**
-   * The web view for the view that hosts it, made with the state so that it is part of the
+   * The web view for the view that hosts it, made with the store so that it is part of the
    * screen's first build: its first page starts as that build commits, not one build later.
    * It takes no commands until `initWebView` issues them.
    */
   readonly webView: WebViewController;
-  cover: PageCover = 'loading';
   readonly features: readonly MainScreenFeature[];
   /** The address of the page on screen once it has finished; none while a page loads. */
   private shownUrl: string | null = null;
@@ -50,14 +57,23 @@ export class MainScreenState extends ScreenState implements MainScreenHost {
   constructor(
     readonly deps: ScreenDeps,
     readonly url: string,
-    features: (screen: MainScreenHost) => readonly MainScreenFeature[] = () => [],
+    features: readonly FeatureFactory[] = [],
   ) {
-    super();
-    this.features = features(this);
     this.webView = deps.services.webViews({ trustedOrigin: deps.services.site.origin });
+    const delegate = delegateOf(this);
+    this.features = features.map((make) => make(delegate));
   }
 
-  override initState(): void {
+  get cover(): PageCover {
+    return this.state.snapshot.cover;
+  }
+
+  /** False once the screen is gone. */
+  get shown(): boolean {
+    return !this.state.stopped;
+  }
+
+  start(): void {
     for (const feature of this.features) feature.start?.();
     this.initWebView();
     const { backPresses } = this.deps.services;
@@ -65,23 +81,21 @@ export class MainScreenState extends ScreenState implements MainScreenHost {
     // when the web view has nowhere to go back to.
     this.removeBackHandler = backPresses.add(() => {
       void this.handleBack().then((wentBack) => {
-        if (!wentBack && this.mounted) backPresses.exitApp();
+        if (!wentBack && this.shown) backPresses.exitApp();
       });
       return true;
     });
   }
 
-  override dispose(): void {
+  stop(): void {
     this.removeBackHandler?.();
     this.removeBackHandler = null;
-    for (const feature of this.features) feature.dispose?.();
-    super.dispose();
+    for (const feature of this.features) feature.stop?.();
+    this.state.stop();
   }
 
   changeCover(event: CoverEvent): void {
-    this.setState(() => {
-      this.cover = nextCover(this.cover, event);
-    });
+    this.state.update({ cover: nextCover(this.cover, event) });
   }
 
   async connectivity(): Promise<ConnectivityState> {
@@ -94,18 +108,17 @@ export class MainScreenState extends ScreenState implements MainScreenHost {
   }
 
   load(url: string): Promise<void> {
-    if (url === this.shownUrl) return this.reload();
-    this.noteAppLoad();
-    return this.controller.loadRequest(url);
+    this.noteAppLoad(url);
+    return url === this.shownUrl ? this.controller.reload() : this.controller.loadRequest(url);
   }
 
   reload(): Promise<void> {
-    this.noteAppLoad();
+    this.noteAppLoad(null);
     return this.controller.reload();
   }
 
-  private noteAppLoad(): void {
-    for (const feature of this.features) feature.onAppLoad?.();
+  private noteAppLoad(url: string | null): void {
+    for (const feature of this.features) feature.onAppLoad?.(url);
   }
 
   private initWebView(): void {
@@ -149,19 +162,28 @@ export class MainScreenState extends ScreenState implements MainScreenHost {
     setup(controller.setGeolocationPromptHandler(() => ({ allow: false, retain: false })));
   }
 
-  /** Synchronous: the features' rules in order; the web view navigates when none answers. */
+  /**
+   * Synchronous: the features' rules in order decide, the web view navigates when none answers;
+   * what the deciding rule asked for next is carried out here.
+   */
   onNavigationRequest(url: string): NavigationDecision {
     if (foreignHandOffDecision(this.deps.services.site, url)) {
       this.deps.services.log.warn('Refused a sign-in link the app did not open');
       return 'prevent';
     }
+    const decision = this.decideNavigation(url);
+    decision?.then?.();
+    return decision?.navigation ?? 'navigate';
+  }
+
+  private decideNavigation(url: string) {
     for (const feature of this.features) {
       for (const rule of feature.navigationRules ?? []) {
         const decision = rule(url);
         if (decision) return decision;
       }
     }
-    return 'navigate';
+    return null;
   }
 
   async onPageStarted(url: string, details?: PageStartDetails): Promise<void> {
@@ -203,10 +225,10 @@ export class MainScreenState extends ScreenState implements MainScreenHost {
     if (load === this.currentLoad) this.changeCover({ kind: 'pageFinished', page });
     if (again) return;
 
-    await saveCookies(this.deps, this.controller, page, () => this.mounted);
+    await saveCookies(this.deps, this.controller, page, () => this.shown);
 
     for (const feature of this.features) if (feature.takeFinishedPage?.(page)) return;
-    if (!this.mounted) return;
+    if (!this.shown) return;
     this.controller.runJavaScript(restyleScript).catch(() => {});
     for (const feature of this.features) feature.onPageFinished?.(page);
   }
@@ -257,4 +279,34 @@ export class MainScreenState extends ScreenState implements MainScreenHost {
     this.reload().catch((e: unknown) => log.error(`Reload error: ${String(e)}`));
     for (const feature of this.features) feature.onRefresh?.();
   }
+
+  /** The connection overlay's "Try Again". */
+  onTryAgainPressed(): void {
+    for (const feature of this.features) feature.tryAgain?.();
+  }
+}
+
+/** The screen as its features see it. */
+function delegateOf(screen: MainScreenStore): MainScreenDelegate {
+  const { services, navigator, overlays } = screen.deps;
+  return {
+    services,
+    navigator,
+    overlays,
+    get shown() {
+      return screen.shown;
+    },
+    get cover() {
+      return screen.cover;
+    },
+    changeCover: (event) => screen.changeCover(event),
+    connectivity: () => screen.connectivity(),
+    load: (url) => screen.load(url),
+    runScript: (script) => screen.controller.runJavaScript(script),
+    refresh: () => screen.onRefreshPressed(),
+    clearWebData: async () => {
+      await screen.controller.clearCache();
+      await screen.controller.clearLocalStorage();
+    },
+  };
 }

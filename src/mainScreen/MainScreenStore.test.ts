@@ -6,10 +6,10 @@ import type { FakeWebViewController } from '../platform/webview/fake';
 import { fakeServices, TEST_BASE_URL } from '../testing/fakeServices';
 import { FakeNavigator } from '../testing/FakeNavigator';
 import { FakeOverlays } from '../testing/FakeOverlays';
-import { createMainScreen } from './createMainScreen';
-import type { PageCover } from '../root/MainScreenHost';
+import { mainScreenWithFeatures } from './__fixtures__/withFeatures';
+import type { PageCover } from './cover';
 import { earlyStyleScript, hardwareAccelerationScript, optimizationScript, restyleScript } from './scripts';
-import { MainScreenState } from './MainScreenState';
+import { MainScreenStore } from './MainScreenStore';
 
 const TOKEN = 'tok-123';
 const HAND_OFF = `${TEST_BASE_URL}/app_login.php?token=${TOKEN}`;
@@ -26,8 +26,8 @@ async function setup(options: { token?: string | null; prefs?: Record<string, Pr
   if (options.offline) services.fakes.connectivity.state = 'none';
   const overlays = new FakeOverlays();
   const navigator = new FakeNavigator();
-  const parts = createMainScreen({ services, overlays, navigator }, HAND_OFF);
-  parts.state.initState();
+  const parts = mainScreenWithFeatures({ services, overlays, navigator }, HAND_OFF);
+  parts.state.start();
   await flushMicrotasks();
   const web = services.fakes.webViews.made[0]!;
   web.results.set('document.body.innerText', GOOD_TEXT);
@@ -37,7 +37,7 @@ async function setup(options: { token?: string | null; prefs?: Record<string, Pr
 type Setup = Awaited<ReturnType<typeof setup>>;
 
 /** Runs page finished to its end, through its timers. */
-async function finishPage(s: { state: MainScreenState; clock: FakeClock }, url: string) {
+async function finishPage(s: { state: MainScreenStore; clock: FakeClock }, url: string) {
   const done = s.state.onPageFinished(url);
   await s.clock.advance(2000);
   await done;
@@ -85,11 +85,11 @@ describe('initWebView', () => {
       fake.failingScripts.set(optimizationScript, new Error('no worker'));
       return fake;
     };
-    const { state } = createMainScreen(
+    const { state } = mainScreenWithFeatures(
       { services, overlays: new FakeOverlays(), navigator: new FakeNavigator() },
       HAND_OFF,
     );
-    state.initState();
+    state.start();
     await flushMicrotasks();
     expect(services.lines).toEqual(
       expect.arrayContaining([
@@ -112,7 +112,7 @@ describe('initWebView', () => {
   });
 
   it('reading the controller before set-up is an error', () => {
-    const fresh = new MainScreenState(
+    const fresh = new MainScreenStore(
       { services: fakeServices(), overlays: new FakeOverlays(), navigator: new FakeNavigator() },
       HAND_OFF,
     );
@@ -278,7 +278,7 @@ describe('page finished', () => {
 
     void state.onPageFinished(DASHBOARD);
     await clock.advance(1000);
-    state.dispose();
+    state.stop();
     await clock.advance(1000);
     expect(load).toHaveBeenCalledTimes(1);
   });
@@ -430,7 +430,7 @@ describe('connectivity', () => {
 
   it('ignores reports after the screen was closed', async () => {
     const { state, services, web, clock } = await setup();
-    state.dispose();
+    state.stop();
     expect(services.fakes.connectivity.listenerCount).toBe(0);
     services.fakes.connectivity.emit('none');
     services.fakes.connectivity.emit('online');
@@ -560,7 +560,7 @@ describe('title bar and back', () => {
     await flushMicrotasks();
     expect(web.callsTo('goBack')).toHaveLength(1);
     expect(back.exits).toBe(1);
-    state.dispose();
+    state.stop();
     expect(back.handlerCount).toBe(0);
   });
 });
