@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import type { FlatList, LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 /**
@@ -15,7 +15,7 @@ export function usePagedList<T>(options: {
   const { pageCount, currentPage, onPageInView } = options;
   const list = useRef<FlatList<T>>(null);
   const [size, setSize] = useState({ width: options.initialWidth, height: 0 });
-  const clamp = useCallback((index: number) => Math.max(0, Math.min(pageCount - 1, index)), [pageCount]);
+  const clamp = (index: number) => Math.max(0, Math.min(pageCount - 1, index));
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     if (size.width <= 0) return;
@@ -28,8 +28,9 @@ export function usePagedList<T>(options: {
     if (width === size.width && height === size.height) return;
     setSize({ width, height });
     // A new width keeps the same page in view.
-    if (width > 0 && width !== size.width)
+    if (width > 0 && width !== size.width) {
       list.current?.scrollToOffset({ offset: currentPage * width, animated: false });
+    }
   };
 
   /** Moves the list to a page with its own animated scroll; the list then reports as for a swipe. */
