@@ -65,7 +65,11 @@ function backgroundContext(stored: Record<string, PrefValue>, options: { shrinkT
   }
   const shownIds = () => localNotifications.shown.map((n) => n.id);
   const meta = () => [...decodeMeta(disk.data.get('cached_notifications_meta') as string)];
-  return { disk, clock, lines, sent, run, shownIds, meta, localNotifications };
+  return { disk, clock, lines, sent, run, shownIds, meta, localNotifications, services };
+}
+
+async function waitFor(condition: () => boolean): Promise<void> {
+  while (!condition()) await new Promise((resolve) => setTimeout(resolve, 2));
 }
 
 const START = '🔔 Background notification check started';
@@ -107,7 +111,7 @@ describe('background notification check against the local site', () => {
     expect(ctx.lines.join('\n')).not.toContain(cookies);
   });
 
-  it('raises the three newest of five new records, 500 ms apart, and the other two only on a later rise', async () => {
+  it('raises the three newest of five new records, then the other two in the next run', async () => {
     const cookies = await sessionCookies();
     await markAllRead(cookies);
     const now = Math.floor(Date.now() / 1000);
@@ -121,18 +125,19 @@ describe('background notification check against the local site', () => {
 
     expect(ctx.shownIds()).toEqual([a100, a200, a300]);
     expect(ctx.localNotifications.shown[0]).toMatchObject({ title: 'age 100', body: '<b>hi</b>' });
-    expect(ctx.clock.sleeps).toEqual([500, 500]);
+    expect(ctx.clock.sleeps).toEqual([]);
     expect(ctx.meta().map(([key, entry]) => [key, (entry as { cached_at: number }).cached_at])).toEqual([
       [String(a100), t0],
-      [String(a200), t0 + 500],
-      [String(a300), t0 + 1000],
+      [String(a200), t0],
+      [String(a300), t0],
     ]);
     expect(ctx.meta()[0]![1]).toMatchObject({
       push_sent: true,
       is_global: false,
       notification: { id: a100, title: 'age 100' },
     });
-    expect(ctx.disk.data.get('last_unread_count')).toBe(5);
+    // Two are left, so the count is not taken yet.
+    expect(ctx.disk.data.has('last_unread_count')).toBe(false);
     expect(ctx.lines.slice(4, 8)).toEqual([
       '📬 Unread: 5, Last: 0',
       '✉️ Total notifications: 11',
@@ -141,24 +146,16 @@ describe('background notification check against the local site', () => {
     ]);
     expect(ctx.lines.slice(-2)).toEqual(['✅ Sent 3 new push notifications', END]);
 
-    await ctx.run(); // same count: nothing more
-    expect(ctx.shownIds()).toHaveLength(3);
+    await ctx.run(); // same count: the two left over
+    expect(ctx.shownIds().slice(3)).toEqual([a400, a500]);
+    expect(ctx.lines).toContain(`⏭️ Skipping notification ID: ${a100} (push already sent)`);
+    expect(ctx.disk.data.get('last_unread_count')).toBe(5);
 
     const { id: fresh } = await addRecord({ title: 'fresh', created_at: now });
     await ctx.run();
-    expect(ctx.shownIds().slice(3)).toEqual([fresh, a400, a500]);
-    expect(ctx.lines).toContain(`⏭️ Skipping notification ID: ${a100} (push already sent)`);
-  });
-
-  it('pauses once between two new records and not after the last', async () => {
-    const cookies = await sessionCookies();
-    await markAllRead(cookies);
-    await addRecord({ title: 'one' });
-    await addRecord({ title: 'two' });
-    const ctx = backgroundContext({ cookies });
+    expect(ctx.shownIds().slice(5)).toEqual([fresh]);
     await ctx.run();
-    expect(ctx.shownIds()).toHaveLength(2);
-    expect(ctx.clock.sleeps).toEqual([500]);
+    expect(ctx.shownIds()).toHaveLength(6);
   });
 
   it('raises a global record once, then skips it as already shown', async () => {
@@ -194,8 +191,6 @@ describe('background notification check against the local site', () => {
       [2, 'New Notification', 'You have a new notification'],
       [1, 'New Notification', 'You have a new notification'],
     ]);
-    // The record without id still counts among the unread for the pause rule.
-    expect(ctx.clock.sleeps).toEqual([500, 500]);
     expect(ctx.lines).toContain('🆕 Sending push for notification ID: 2, Title: null');
   });
 
@@ -310,6 +305,58 @@ describe('background notification check against the local site', () => {
     await ctx.run();
     expect(ctx.shownIds()).toEqual([5, 4]);
     expect(ctx.disk.data.get('last_unread_count')).toBe(2);
+  });
+
+  const threeNew = {
+    status: 'ok',
+    unread_count: 3,
+    notifications: [1, 2, 3].map((id) => ({ id, is_read: 0, title: `t${id}`, created_at: id })),
+  };
+
+  it('never raises a record twice when the process dies at any point of a run', async () => {
+    // Steps are the run's preference writes and notifications; the process dies at step `cut`.
+    for (let cut = 0; cut <= 7; cut += 1) {
+      await siteAnswers(threeNew, 3);
+      const killed = backgroundContext({ cookies: 'c=1' });
+      let steps = 0;
+      const dies = () => (steps++ === cut ? new Promise<never>(() => {}) : null);
+      const write = killed.disk.write.bind(killed.disk);
+      killed.disk.write = (key, value) => dies() ?? write(key, value);
+      const show = killed.localNotifications.show.bind(killed.localNotifications);
+      killed.localNotifications.show = (channel, n) => dies() ?? show(channel, n);
+      void runNotificationCheck(killed.services);
+      await waitFor(() => steps > cut || killed.lines.includes(END));
+
+      const next = backgroundContext(killed.disk.snapshot()); // a fresh process on the same disk
+      await next.run();
+      await next.run();
+      const shown = [...killed.shownIds(), ...next.shownIds()];
+      expect({ cut, shown: [...shown].sort() }).toEqual({ cut, shown: [...new Set(shown)].sort() });
+      // At most the record in flight is lost.
+      expect({ cut, atLeast: shown.length >= 2 }).toEqual({ cut, atLeast: true });
+    }
+  });
+
+  it('raises each record once while the store refuses writes, logging the refusal once a run', async () => {
+    await siteAnswers(threeNew, 2);
+    const ctx = backgroundContext({ cookies: 'c=1' });
+    ctx.disk.failWrites = new Error('database or disk is full');
+    await ctx.run();
+    await ctx.run();
+    expect(ctx.shownIds()).toEqual([3, 2, 1]);
+    const refusals = ctx.lines.filter((line) => line.startsWith('⚠️ Could not save'));
+    expect(refusals).toEqual([
+      "⚠️ Could not save the notification check's state: Error: database or disk is full",
+      "⚠️ Could not save the notification check's state: Error: database or disk is full",
+    ]);
+    expect(ctx.lines.filter((line) => line === END)).toHaveLength(2);
+  });
+
+  it('raises a record once when two runs of one context overlap', async () => {
+    await siteAnswers(threeNew, 2);
+    const ctx = backgroundContext({ cookies: 'c=1' });
+    await Promise.all([ctx.run(), ctx.run()]);
+    expect(ctx.shownIds().sort()).toEqual([1, 2, 3]);
   });
 
   it('raises a record too large to cache once, remembering it by its id alone', async () => {

@@ -22,6 +22,7 @@ import {
 import { BACKGROUND_USER_AGENT, SitePaths } from '../root/endpoints';
 import { PrefKeys, type AppPreferenceStore } from '../root/keys';
 import type { Services } from '../root/services';
+import type { Log } from '../platform/log';
 
 export type BackgroundServices = Pick<
   Services,
@@ -30,7 +31,6 @@ export type BackgroundServices = Pick<
 
 const REQUEST_TIMEOUT_MS = 10_000;
 const MAX_RAISED_PER_RUN = 3;
-const PAUSE_BETWEEN_MS = 500;
 const INT32_MIN = -2147483648;
 const INT32_MAX = 2147483647;
 
@@ -83,6 +83,7 @@ async function checkWithCookies(
   cookies: string,
 ): Promise<void> {
   const { log } = services;
+  const writes = runWriter(log);
   const response = await services.http.send({
     method: 'GET',
     url: services.site.url(SitePaths.notifications),
@@ -102,7 +103,7 @@ async function checkWithCookies(
   if (unread <= last) {
     log.info('ℹ️ No new notifications');
     // A count that fell (records read elsewhere) is kept, so the next new record is a rise again.
-    if (unread < last) await store.setInt(PrefKeys.lastUnreadCount, unread);
+    if (unread < last) await writes.attempt(() => store.setInt(PrefKeys.lastUnreadCount, unread));
     return;
   }
 
@@ -110,19 +111,54 @@ async function checkWithCookies(
   log.info(`✉️ Total notifications: ${records.length}`);
   const unreadRecords = records.filter(hasUnreadFlag);
   log.info(`📮 Unread notifications: ${unreadRecords.length}`);
+  let allRaised = true;
   if (unreadRecords.length === 0) {
     log.warn('⚠️ No unread notifications found in list');
   } else {
     const newestFirst = [...unreadRecords].sort((a, b) => createdAt(b) - createdAt(a));
     const meta = readStoredMeta(store.getString(PrefKeys.cachedNotificationsMeta), log);
-    const outcome = await raiseNewRecords(services, newestFirst, meta);
-    // What was raised is stored even when the service failed part-way, so it is never raised twice.
-    await store.setString(PrefKeys.cachedNotificationsMeta, encodeMeta(outcome.recorded));
+    const outcome = await raiseNewRecords(services, store, writes, newestFirst, meta);
     log.info(`✅ Sent ${outcome.raised} new push notifications`);
-    // The records after a failure of the service are tried again by the next run.
     if (outcome.serviceFailure !== null) throw outcome.serviceFailure;
+    allRaised = !outcome.leftOver;
   }
-  await store.setInt(PrefKeys.lastUnreadCount, unread);
+  // Records left beyond this run's three keep the count below the site's, so the next run raises them.
+  if (allRaised) await writes.attempt(() => store.setInt(PrefKeys.lastUnreadCount, unread));
+}
+
+/**
+ * The run's preference writes: a store that refuses them (full, or failing) is logged once a run,
+ * and the run goes on; what it raised is then remembered by this JS context alone.
+ */
+function runWriter(log: Log) {
+  let refused = false;
+  return {
+    async attempt(write: () => Promise<void>): Promise<boolean> {
+      try {
+        await write();
+        return true;
+      } catch (error) {
+        if (!refused) log.warn(`⚠️ Could not save the notification check's state: ${String(error)}`);
+        refused = true;
+        return false;
+      }
+    },
+  };
+}
+
+type RunWriter = ReturnType<typeof runWriter>;
+
+/**
+ * Record keys this JS context has raised or is raising, one set per context (each builds its
+ * services once): two runs that overlap, or a store that refused to record them, never raise a
+ * record twice while the process lives.
+ */
+const raisedByContext = new WeakMap<BackgroundServices, Set<string>>();
+
+function raisedHere(services: BackgroundServices): Set<string> {
+  let raised = raisedByContext.get(services);
+  if (!raised) raisedByContext.set(services, (raised = new Set()));
+  return raised;
 }
 
 /** The texts a local notification shows, or why the record cannot have one. */
@@ -137,60 +173,100 @@ function notificationOf(record: NotificationRecord, key: string): { id: number; 
   };
 }
 
+interface Chosen {
+  key: string;
+  record: NotificationRecord;
+  global: boolean;
+  shown: { id: number; title: string; body: string };
+}
+
 interface RaiseOutcome {
-  recorded: CacheMeta;
   raised: number;
-  /** The local notification service failed: the records from there on were not tried. */
+  /** Records that could be raised but were not: over this run's cap. */
+  leftOver: boolean;
+  /** The local notification service failed: the records from there on were not raised. */
   serviceFailure: unknown;
 }
 
-async function raiseNewRecords(
+/** Goes through the records by the skip rules and picks this run's (at most three). */
+function chooseRecords(
   services: BackgroundServices,
   newestFirst: readonly NotificationRecord[],
   meta: ReadonlyCacheMeta,
-): Promise<RaiseOutcome> {
-  const { log, clock } = services;
-  const recorded: CacheMeta = new Map(meta);
-  let raised = 0;
+): { chosen: Chosen[]; leftOver: boolean } {
+  const { log } = services;
+  const raised = raisedHere(services);
+  const chosen: Chosen[] = [];
   for (const record of newestFirst) {
     const key = cacheKey(record);
     if (key === '') continue;
     const global = isGlobal(record);
-    const entry = entryAt(recorded, key);
+    const entry = entryAt(meta, key);
     if (global && entry && entry.push_sent === true && entryCachedAt(entry) > 0) {
       log.info(`⏭️ Skipping global notification ID: ${key} (already shown)`);
       continue;
     }
-    if (entry && entry.push_sent === true) {
+    if ((entry && entry.push_sent === true) || raised.has(key)) {
       log.info(`⏭️ Skipping notification ID: ${key} (push already sent)`);
       continue;
     }
+    if (chosen.length >= MAX_RAISED_PER_RUN) return { chosen, leftOver: true };
     log.info(
       `🆕 Sending push for notification ID: ${key}, Title: ${textForm(record.title)}${global ? ' (GLOBAL)' : ''}`,
     );
-    let shown: { id: number; title: string; body: string };
     try {
-      shown = notificationOf(record, key);
+      chosen.push({ key, record, global, shown: notificationOf(record, key) });
     } catch (error) {
       // One malformed record costs its own notification, not the run's.
       log.warn(`⚠️ Skipping notification ID: ${key} (${String(error)})`);
-      continue;
     }
-    try {
-      await showNotificationGlobal(services, shown.id, shown.title, shown.body);
-    } catch (error) {
-      return { recorded, raised, serviceFailure: error };
-    }
-    // An oversized record is remembered by its id alone: enough never to raise it twice.
-    let notification: NotificationRecord = record;
-    if (exceedsCacheCap(record)) {
-      log.warn(`⚠️ Not caching notification ID: ${key} (over ${MAX_CACHED_RECORD_CHARS} characters)`);
-      notification = { id: record.id };
-    }
-    recorded.set(key, { notification, push_sent: true, cached_at: clock.now(), is_global: global });
-    raised += 1;
-    if (raised >= MAX_RAISED_PER_RUN) break;
-    if (raised < newestFirst.length) await clock.sleep(PAUSE_BETWEEN_MS);
   }
-  return { recorded, raised, serviceFailure: null };
+  return { chosen, leftOver: false };
+}
+
+function sentEntry(services: BackgroundServices, { key, record, global }: Chosen) {
+  // An oversized record is remembered by its id alone: enough never to raise it twice.
+  let notification: NotificationRecord = record;
+  if (exceedsCacheCap(record)) {
+    services.log.warn(`⚠️ Not caching notification ID: ${key} (over ${MAX_CACHED_RECORD_CHARS} characters)`);
+    notification = { id: record.id };
+  }
+  return { notification, push_sent: true, cached_at: services.clock.now(), is_global: global };
+}
+
+/**
+ * Records each record as sent before raising it, so a run cut short at any point (the process
+ * killed, the headless task's time-out) never raises one twice and loses at most the one in
+ * flight; one the service refused is taken back out. The notifications go out one after another
+ * with no pause: a JS timer would wait until the app is opened again while React Native holds
+ * timers, and Android sounds at most one alert a second for an app anyway.
+ */
+async function raiseNewRecords(
+  services: BackgroundServices,
+  store: AppPreferenceStore,
+  writes: RunWriter,
+  newestFirst: readonly NotificationRecord[],
+  meta: ReadonlyCacheMeta,
+): Promise<RaiseOutcome> {
+  const { chosen, leftOver } = chooseRecords(services, newestFirst, meta);
+  const raised = raisedHere(services);
+  for (const { key } of chosen) raised.add(key);
+  const recorded: CacheMeta = new Map(meta);
+  const save = () => writes.attempt(() => store.setString(PrefKeys.cachedNotificationsMeta, encodeMeta(recorded)));
+  if (chosen.length === 0) await save();
+  for (const [i, choice] of chosen.entries()) {
+    recorded.set(choice.key, sentEntry(services, choice));
+    await save();
+    try {
+      await showNotificationGlobal(services, choice.shown.id, choice.shown.title, choice.shown.body);
+    } catch (error) {
+      for (const { key } of chosen.slice(i)) raised.delete(key);
+      const before = meta.get(choice.key);
+      if (before === undefined) recorded.delete(choice.key);
+      else recorded.set(choice.key, before);
+      await save();
+      return { raised: i, leftOver, serviceFailure: error };
+    }
+  }
+  return { raised: chosen.length, leftOver, serviceFailure: null };
 }

@@ -20,10 +20,7 @@ export function createPlatformServices<S extends PrefSchema>(
     {
       preferences: () =>
         (require('./preferences/native') as typeof import('./preferences/native')).createPreferences(layout),
-      http: () =>
-        (require('./http/fetchClient') as typeof import('./http/fetchClient')).createHttpClient(undefined, {
-          credentials: 'omit',
-        }),
+      http: () => (require('./http/xhrClient') as typeof import('./http/xhrClient')).createXhrClient(),
       connectivity: () =>
         (require('./connectivity/netInfo') as typeof import('./connectivity/netInfo')).createConnectivity(),
       packageInfo: () => (require('./packageInfo/native') as typeof import('./packageInfo/native')).createPackageInfo(),

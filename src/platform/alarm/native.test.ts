@@ -1,4 +1,4 @@
-import { AndroidDevice, installDevice, type JsContext } from '../../testing/androidBackgroundFetch';
+import { AndroidDevice, installDevice, type DeviceOptions, type JsContext } from '../../testing/androidBackgroundFetch';
 import { recordingLog } from '../../testing/recordingLog';
 import { TEST_LAYOUT } from '../preferences/__fixtures__/schema';
 
@@ -20,7 +20,7 @@ interface Run {
  * the real library fresh, registers the task as the entry point does, and its UI start
  * configures and schedules as start-up does.
  */
-function phone(task: (run: Run) => Promise<void> = async () => {}) {
+function phone(task: (run: Run) => Promise<void> = async () => {}, options: DeviceOptions = {}) {
   const runs: Run[] = [];
   const log = recordingLog();
   let contexts = 0;
@@ -39,10 +39,11 @@ function phone(task: (run: Run) => Promise<void> = async () => {}) {
           },
           { id: 0, periodMs: PERIOD },
           log,
+          () => d.now,
         );
         js = {
           emitFetchEvent: (event) => DeviceEventEmitter.emit('fetch', event),
-          startHeadlessTask: (event) => AppRegistry.startHeadlessTask(context, 'BackgroundFetch', event),
+          startHeadlessTask: (taskId, event) => AppRegistry.startHeadlessTask(taskId, 'BackgroundFetch', event),
           async launchUi() {
             const service = alarm.createAlarmService(() => d.now, log);
             await service.initialize();
@@ -51,12 +52,12 @@ function phone(task: (run: Run) => Promise<void> = async () => {}) {
         };
       });
       return js;
-    }),
+    }, options),
   );
   const start = device.now;
   const advance = (ms: number) => device.advance(ms, settle);
   const chainAlarms = () => device.pendingAlarms().filter((id) => id !== FETCH_TASK);
-  return { device, runs, advance, chainAlarms };
+  return { device, runs, advance, chainAlarms, elapsed: () => device.now - start };
 }
 
 afterEach(() => jest.restoreAllMocks());
@@ -112,14 +113,110 @@ describe('the alarm chain on the library', () => {
     expect(chainAlarms()).toHaveLength(1);
   });
 
-  it('keeps working where exact alarms are refused, on inexact ones', async () => {
-    const { device, runs, advance, chainAlarms } = phone();
-    device.exactAlarmsAllowed = false;
+  it.each<[number, boolean | null, boolean]>([
+    [30, null, true],
+    [33, null, true],
+    [34, null, false],
+    [34, true, true],
+    [34, false, false],
+  ])(
+    'on SDK %i with the grant %s arms exact alarms: %s, and runs every period either way',
+    async (sdk, grant, exact) => {
+      const { device, runs, advance, chainAlarms } = phone();
+      device.sdk = sdk;
+      device.exactAlarmGrant = grant;
+      await device.launchApp();
+      await settle();
+      await advance(2 * PERIOD);
+      expect(runs).toHaveLength(2);
+      expect(device.alarms.get(chainAlarms()[0]!)?.exact).toBe(exact);
+    },
+  );
+
+  it.each<[string, number, boolean | null, number]>([
+    ['Android 11, exact', 30, null, 7],
+    ['Android 13, exact', 33, null, 60],
+    ['Android 14, inexact', 34, null, 7],
+    ['Android 14, exact', 34, true, 60],
+  ])('while the phone dozes for an hour, %s (SDK %i, grant %s): %i runs', async (_name, sdk, grant, expected) => {
+    const { device, runs, advance } = phone();
+    device.sdk = sdk;
+    device.exactAlarmGrant = grant;
     await device.launchApp();
     await settle();
-    await advance(2 * PERIOD);
-    expect(runs).toHaveLength(2);
-    expect(device.alarms.get(chainAlarms()[0]!)?.exact).toBe(false);
+    device.leaveApp();
+    device.idle = true;
+    await advance(60 * PERIOD);
+    expect(runs).toHaveLength(expected);
+  });
+
+  it('after a reboot with both slots due, runs once a period', async () => {
+    const { device, runs, advance, chainAlarms, elapsed } = phone();
+    await device.launchApp();
+    await settle();
+    await advance(PERIOD); // slot 0 ran and armed slot 1
+    device.killApp();
+    await device.launchApp(); // arms slot 0; stopping slot 1 in a fresh process leaves its settings saved
+    await settle();
+    expect([...device.saved.keys()].filter((id) => id !== FETCH_TASK).sort()).toEqual(CHAIN);
+
+    device.reboot();
+    const boot = elapsed();
+    await advance(5 * PERIOD);
+    const after = runs.filter((run) => run.at > boot).map((run) => run.at - boot);
+    expect(after).toEqual([1, 2, 3, 4, 5].map((n) => n * PERIOD));
+    expect(new Set(runs.filter((run) => run.at > boot).map((run) => run.context)).size).toBe(1);
+    expect(chainAlarms()).toHaveLength(1);
+  });
+
+  it('ends a headless run at 30 s with its JS timers, which wait for the next task or the app', async () => {
+    jest.useFakeTimers({ doNotFake: ['Date', 'nextTick', 'setImmediate', 'queueMicrotask', 'hrtime', 'performance'] });
+    try {
+      const done: number[] = [];
+      const { device, advance } = phone(
+        (run) =>
+          new Promise<void>((resolve) =>
+            setTimeout(() => {
+              done.push(run.at);
+              resolve();
+            }, 40_000),
+          ),
+        { jsTimers: (ms) => jest.advanceTimersByTime(ms) },
+      );
+      await device.launchApp();
+      await settle();
+      device.leaveApp();
+      await advance(PERIOD + 45_000);
+      expect(done).toEqual([]); // the timer was due at 100 s; the headless task ended at 90 s
+      expect(device.log).toContain('[HeadlessTask] end taskId: 1');
+      await advance(15_000); // the next alarm's headless task lets the held timer fire
+      expect(done).toEqual([PERIOD]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('holds JS timers with the app in the background, delivering the alarm to the open app', async () => {
+    jest.useFakeTimers({ doNotFake: ['Date', 'nextTick', 'setImmediate', 'queueMicrotask', 'hrtime', 'performance'] });
+    try {
+      const done: number[] = [];
+      const { device, advance, runs } = phone(
+        (run) => new Promise<void>((resolve) => setTimeout(() => resolve(void done.push(run.at)), 1_000)),
+        { jsTimers: (ms) => jest.advanceTimersByTime(ms) },
+      );
+      await device.launchApp();
+      await settle();
+      device.pressHome();
+      await advance(3 * PERIOD);
+      expect(runs.map((run) => run.context)).toEqual([1, 1, 1]);
+      expect(device.log.some((line) => line.startsWith('[HeadlessTask]'))).toBe(false);
+      expect(done).toEqual([]);
+      await device.launchApp();
+      await settle();
+      expect(done).toEqual([PERIOD, 2 * PERIOD, 3 * PERIOD]);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it("runs the check from the library's periodic task too, which also revives a chain that broke", async () => {

@@ -62,17 +62,23 @@ const runStarted = new Map<string, number>();
 let lastChainRunAt: number | null = null;
 const CHAIN_ALIVE_PERIODS = 3;
 let keptAlarm: KeptAlarm | null = null;
+let clock: () => number = Date.now;
+// The slot this context armed last, per alarm id: a delivery of that slot sooner than half a
+// period after arming it is not the alarm it armed but a second one already under way (after a
+// reboot both slots can come due together, and their broadcasts arrive before any JS runs).
+const lastArmedSlot = new Map<number, { slot: 0 | 1; at: number }>();
 
 /**
  * For the entry point, before any UI: the task alarms run, both while the app is open and in a
  * background context with the app closed. A library that cannot load is logged, and no alarm
  * then runs.
  */
-export function registerAlarmTask(run: AlarmTask, keep: KeptAlarm | null, log: Log): void {
+export function registerAlarmTask(run: AlarmTask, keep: KeptAlarm | null, log: Log, now = Date.now): void {
   try {
     const lib = backgroundFetch();
     foregroundTask = run;
     keptAlarm = keep;
+    clock = now;
     lib.registerHeadlessTask(headlessAlarmTask(run, log));
   } catch (error) {
     log.error(`Alarm service unavailable: ${String(error)}`);
@@ -83,6 +89,7 @@ async function arm(task: ChainTask, delayMs: number): Promise<boolean> {
   const taskId = chainTaskId(task);
   armings += 1;
   lastArmed.set(taskId, armings);
+  lastArmedSlot.set(task.id, { slot: task.slot, at: clock() });
   return backgroundFetch().scheduleTask({
     taskId,
     delay: Math.max(0, Math.round(delayMs)),
@@ -115,15 +122,33 @@ async function runGuarded(run: AlarmTask | null, what: string, log: Log): Promis
   }
 }
 
+/**
+ * A second delivery for one period: of the slot this context has just armed (its task was
+ * finished when the slot was armed again, and finishing it now would delete the new settings),
+ * or of the other slot, whose settings are stale and are finished with it.
+ */
+function isSecondDelivery(chain: ChainTask): boolean {
+  const armed = lastArmedSlot.get(chain.id);
+  if (!armed) return false;
+  if (armed.slot !== chain.slot) return true;
+  return clock() - armed.at < chain.periodMs / 2;
+}
+
 /** One delivered task: arms what comes next first, so a run cut short keeps the chain. */
 async function handleEvent(taskId: string, run: AlarmTask | null, timedOut: boolean, log: Log): Promise<void> {
+  const chainTask = timedOut ? null : parseChainTaskId(taskId);
+  if (chainTask && isSecondDelivery(chainTask)) {
+    log.info(`Alarm ${chainTask.id}: a second delivery this period (slot ${chainTask.slot}), skipped`);
+    if (lastArmedSlot.get(chainTask.id)?.slot !== chainTask.slot) backgroundFetch().finish(taskId);
+    return;
+  }
   const since = timedOut ? (runStarted.get(taskId) ?? armings) : armings;
   if (!timedOut) runStarted.set(taskId, since);
   try {
     if (timedOut) return;
     const chain = parseChainTaskId(taskId);
     if (chain) {
-      lastChainRunAt = Date.now();
+      lastChainRunAt = clock();
       const next: ChainTask = { ...chain, slot: chain.slot === 0 ? 1 : 0 };
       try {
         if (!(await arm(next, chain.periodMs))) throw new Error('the platform refused');
@@ -137,7 +162,7 @@ async function handleEvent(taskId: string, run: AlarmTask | null, timedOut: bool
       const alive =
         keptAlarm !== null &&
         lastChainRunAt !== null &&
-        Date.now() - lastChainRunAt < CHAIN_ALIVE_PERIODS * keptAlarm.periodMs;
+        clock() - lastChainRunAt < CHAIN_ALIVE_PERIODS * keptAlarm.periodMs;
       if (keptAlarm && !alive) await armChainStart(keptAlarm, keptAlarm.periodMs).catch(() => false);
       await runGuarded(run, 'Periodic fetch', log);
     }

@@ -54,7 +54,7 @@ export function createHttpClient(
   };
 }
 
-function requestHeaders(request: HttpRequest): Record<string, string> {
+export function requestHeaders(request: HttpRequest): Record<string, string> {
   const headers = { ...request.headers };
   if (request.body === undefined) return headers;
   const name = Object.keys(headers).find((key) => key.toLowerCase() === 'content-type');
