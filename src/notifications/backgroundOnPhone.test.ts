@@ -82,6 +82,7 @@ function phone(options: { refusingStore: boolean }) {
               }
             },
             { id: 0, periodMs: PERIOD },
+            log,
             () => d.now,
           );
           js = {
