@@ -46,6 +46,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       'react-native-background-fetch',
       './plugins/withBrowserQuery',
       './plugins/withCameraCaptureQuery',
+      './plugins/withExactAlarmsOnEverySdk',
     ],
     extra: {
       baseUrl: settings.baseUrl,
