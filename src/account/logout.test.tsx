@@ -144,6 +144,22 @@ describe('logout', () => {
     expect(host.navigator.calls).toEqual(loginOnly);
   });
 
+  it('keeps the token, and stays on the main screen with an error, when its unheard logout cannot be kept', async () => {
+    const disk = new RecordingDisk(SIGNED_IN);
+    disk.write = async () => {
+      throw new Error('keystore unavailable');
+    };
+    const host = hostOn(disk);
+    host.services.fakes.http.responder = () => Promise.reject(new Error('Network request failed'));
+    await logout(host);
+    expect(host.disk.snapshot()).toEqual(SIGNED_IN);
+    expect(host.services.lines).toEqual([
+      'Error calling logout API: Network request failed',
+      'Error during logout: keystore unavailable',
+    ]);
+    expect(host.navigator.calls).toEqual([]);
+  });
+
   it.each([
     ['the token', [PrefKeys.appToken], SIGNED_IN],
     ['the cookies', [PrefKeys.cookies], (({ app_token: _t, ...rest }) => rest)(SIGNED_IN)],

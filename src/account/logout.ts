@@ -2,10 +2,10 @@ import { createElement } from 'react';
 
 import { showErrorDialog } from './errorDialog';
 import { LogoutConfirmation, LogoutProgress } from './logoutDialogs';
-import { rememberOwedLogout, sendLogoutRequest } from './owedLogout';
+import { clearKeepingOwedLogouts, rememberOwedLogout, sendLogoutRequest } from './owedLogout';
 import { clearNotificationsCache } from '../notifications';
 import { errorText } from '../root/errorText';
-import { PREFERENCE_LAYOUT, PrefKeys, type AppPreferenceStore, type PrefKey } from '../root/keys';
+import { PrefKeys, type AppPreferenceStore, type PrefKey } from '../root/keys';
 import type { MainScreenDelegate } from '../mainScreen';
 
 /** What a logout uses of the main screen. */
@@ -13,11 +13,6 @@ export type LogoutScreen = Pick<MainScreenDelegate, 'services' | 'overlays' | 'n
 
 // Removed first and one by one, so that a store failing part-way leaves no doubt which remain.
 const SECRET_KEYS: readonly PrefKey[] = [PrefKeys.appToken, PrefKeys.cookies];
-
-// Every other key, the owed logouts excepted: those must outlive the sign-out they belong to.
-const OTHER_KEYS = (Object.keys(PREFERENCE_LAYOUT) as PrefKey[]).filter(
-  (key) => !SECRET_KEYS.includes(key) && key !== PrefKeys.owedLogoutTokens,
-);
 
 export const LOGOUT_FAILED_MESSAGE =
   'Logout failed: your sign-in could not be removed from this device. Please try again.';
@@ -40,7 +35,7 @@ async function removeSecrets(prefs: AppPreferenceStore): Promise<void> {
  * Tells the site, removes everything the app stored and leaves the login screen as the only
  * screen, with a progress dialog meanwhile. Never rejects. A site out of reach is logged and its
  * logout kept in the secure store, to be sent once it can be. While a secret cannot be removed,
- * the user stays on the main screen with an error; after that, a failing clean-up step is logged,
+ * or an unheard logout cannot be kept, the user stays on the main screen with an error; after that, a failing clean-up step is logged,
  * skips the steps after it, and the login screen still opens.
  */
 export async function logout(host: LogoutScreen): Promise<void> {
@@ -60,7 +55,7 @@ export async function logout(host: LogoutScreen): Promise<void> {
       return;
     }
     try {
-      for (const key of OTHER_KEYS) await prefs.remove(key);
+      await clearKeepingOwedLogouts(prefs);
       await clearNotificationsCache(services);
       await host.clearWebData();
     } catch (error) {
@@ -79,10 +74,8 @@ async function tellSite(host: LogoutScreen, prefs: AppPreferenceStore, token: st
     await sendLogoutRequest(services, token);
   } catch (error) {
     services.log.error(`Error calling logout API: ${errorText(error)}`);
-    try {
-      await rememberOwedLogout(prefs, token);
-    } catch (storeError) {
-      services.log.error(`Error remembering the owed logout: ${errorText(storeError)}`);
-    }
+    // Rejects when the store refuses it: the token then stays, since removing it would leave the
+    // site's session live with nothing left to end it.
+    await rememberOwedLogout(prefs, token);
   }
 }

@@ -36,13 +36,11 @@ async function storeOwed(store: AppPreferenceStore, tokens: readonly string[]): 
 }
 
 /**
- * Clears the whole store but the owed logouts: the site has not yet heard that those sessions
- * ended, and forgetting them would leave the sessions live.
+ * Clears the whole store but the owed logouts, which are never touched: the site has not yet
+ * heard that those sessions ended, and forgetting them would leave the sessions live.
  */
 export async function clearKeepingOwedLogouts(store: AppPreferenceStore): Promise<void> {
-  const owed = store.getString(PrefKeys.owedLogoutTokens);
-  await store.clear();
-  if (owed !== null) await store.setString(PrefKeys.owedLogoutTokens, owed);
+  await store.clear([PrefKeys.owedLogoutTokens]);
 }
 
 /** Remembers, in the secure store, that the site has not heard of this token's logout. */

@@ -40,7 +40,7 @@ describe('cached preference store', () => {
       loadAll: () => disk.loadAll(),
       write: (key, value) => taken.then(() => disk.write(key, value)),
       remove: (key) => taken.then(() => disk.remove(key)),
-      clear: () => taken.then(() => disk.clear()),
+      clear: (keep, removed) => taken.then(() => disk.clear(keep, removed)),
     };
     const store = await cachedPreferences<TestPrefs>(held).load();
 

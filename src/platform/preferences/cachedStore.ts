@@ -40,9 +40,10 @@ class CachedPreferenceStore<S extends PrefSchema> implements PreferenceStore<S> 
     this.values.delete(key);
   }
 
-  async clear(): Promise<void> {
-    await this.backend.clear();
-    this.values.clear();
+  async clear(keep: readonly (keyof S & string)[] = []): Promise<void> {
+    await this.backend.clear(new Set(keep), (removed) => {
+      for (const key of removed) this.values.delete(key);
+    });
   }
 
   private async write(key: string, value: PrefValue): Promise<void> {

@@ -36,8 +36,12 @@ export class FakePreferenceDisk implements PreferenceBackend {
     this.data.delete(key);
   }
 
-  async clear(): Promise<void> {
-    if (this.failWrites) throw this.failWrites;
-    this.data.clear();
+  async clear(keep: ReadonlySet<string>, removed: (keys: readonly string[]) => void): Promise<void> {
+    for (const key of [...this.data.keys()]) {
+      if (keep.has(key)) continue;
+      if (this.failWrites) throw this.failWrites;
+      this.data.delete(key);
+      removed([key]);
+    }
   }
 }

@@ -38,10 +38,21 @@ export function createNativePreferenceBackend<S extends PrefSchema>(layout: Pref
       else await AsyncStorage.removeItem(KEY_PREFIX + key);
     },
 
-    async clear() {
-      for (const key of keys) await SecureStore.deleteItemAsync(KEY_PREFIX + key);
-      const stored = (await AsyncStorage.getAllKeys()).filter((k) => k.startsWith(KEY_PREFIX));
-      await AsyncStorage.multiRemove(stored);
+    async clear(keep, removed) {
+      // One deletion at a time: the secure store has no batch, and each one taken is reported.
+      for (const key of keys) {
+        if (keep.has(key)) continue;
+        await SecureStore.deleteItemAsync(KEY_PREFIX + key);
+        if (isSecret(key)) removed([key]);
+      }
+      const plain = (await AsyncStorage.getAllKeys())
+        .filter((k) => k.startsWith(KEY_PREFIX))
+        .map((k) => k.slice(KEY_PREFIX.length))
+        .filter((key) => !keep.has(key));
+      if (plain.length === 0) return;
+      // One transaction on Android: all of them go, or none does.
+      await AsyncStorage.multiRemove(plain.map((key) => KEY_PREFIX + key));
+      removed(plain.filter((key) => !isSecret(key)));
     },
   };
 }

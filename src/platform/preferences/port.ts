@@ -21,7 +21,7 @@ export type KeysHolding<S extends PrefSchema, T extends PrefValue> = {
 /**
  * One running instance's view of the preference store: every value is loaded once and reads come
  * from that copy. A write goes to the platform first and changes the copy only once it succeeded,
- * so a failed write leaves the copy as it was. A read of a key holding another type on the
+ * so after any failure the copy reads what a restart would. A read of a key holding another type on the
  * device answers null, like an absent key.
  */
 export interface PreferenceStore<S extends PrefSchema = PrefSchema> {
@@ -32,8 +32,11 @@ export interface PreferenceStore<S extends PrefSchema = PrefSchema> {
   setInt(key: KeysHolding<S, number>, value: number): Promise<void>;
   setString(key: KeysHolding<S, string>, value: string): Promise<void>;
   remove(key: keyof S & string): Promise<void>;
-  /** Removes every key, secrets included. */
-  clear(): Promise<void>;
+  /**
+   * Removes every key but those in `keep`, secrets included. The kept keys are never touched, and
+   * a clear that fails part-way rejects with the copy holding exactly what is still stored.
+   */
+  clear(keep?: readonly (keyof S & string)[]): Promise<void>;
 }
 
 /** Hands out the instance's shared store, loading it at first use. */

@@ -28,8 +28,13 @@ export function createWebPreferenceBackend(storage: Storage = window.localStorag
     async remove(key) {
       storage.removeItem(KEY_PREFIX + key);
     },
-    async clear() {
-      for (const key of appKeys()) storage.removeItem(key);
+    async clear(keep, removed) {
+      for (const storedKey of appKeys()) {
+        const key = storedKey.slice(KEY_PREFIX.length);
+        if (keep.has(key)) continue;
+        storage.removeItem(storedKey);
+        removed([key]);
+      }
     },
   };
 }
