@@ -3,19 +3,32 @@ import { errorText } from '../root/errorText';
 import { PrefKeys, type AppPreferenceStore } from '../root/keys';
 import type { Services } from '../root/services';
 
-export type OwedLogoutServices = Pick<Services, 'preferences' | 'http' | 'site' | 'connectivity' | 'log'>;
+export type OwedLogoutSendServices = Pick<Services, 'preferences' | 'http' | 'site' | 'log'>;
+export type OwedLogoutServices = OwedLogoutSendServices & Pick<Services, 'connectivity' | 'clock'>;
 
 // Enough for every logout a user could make offline; the oldest goes first should it overflow.
 const MAX_OWED = 10;
+// A try after the site came back waits at most the last of these: it hears within a minute.
+const RETRY_DELAYS_MS = [5_000, 10_000, 20_000, 40_000, 60_000];
+// Owed logouts are also sent from the alarm's runs, which a headless start gives 30 s in all.
+const OWED_REQUEST_TIMEOUT_MS = 10_000;
+
+/** The running senders, told when a logout is newly owed. */
+const newlyOwed = new Set<() => void>();
 
 /** Tells the site to end the app's session for this token; rejects when the site cannot be reached. */
-export async function sendLogoutRequest(services: Pick<Services, 'http' | 'site'>, token: string): Promise<void> {
+export async function sendLogoutRequest(
+  services: Pick<Services, 'http' | 'site'>,
+  token: string,
+  timeoutMs?: number,
+): Promise<void> {
   // Any answer counts: a refusal means the site heard of it, and the status is not read.
   await services.http.send({
     method: 'POST',
     url: services.site.url(SitePaths.logout),
     headers: { 'Content-Type': 'application/json', 'User-Agent': APP_USER_AGENT },
     body: JSON.stringify({ token }),
+    ...(timeoutMs === undefined ? {} : { timeoutMs }),
   });
 }
 
@@ -46,53 +59,97 @@ export async function clearKeepingOwedLogouts(store: AppPreferenceStore): Promis
 /** Remembers, in the secure store, that the site has not heard of this token's logout. */
 export async function rememberOwedLogout(store: AppPreferenceStore, token: string): Promise<void> {
   await storeOwed(store, [...owedTokens(store).filter((t) => t !== token), token]);
+  for (const nudge of newlyOwed) nudge();
 }
+
+type SendOutcome = 'nothingOwed' | 'sent' | 'unreached';
 
 /**
  * Sends every owed logout; each the site answers is forgotten, the others are kept for the next
  * try. Never rejects.
  */
-export async function sendOwedLogouts(services: OwedLogoutServices): Promise<void> {
+export async function sendOwedLogouts(services: OwedLogoutSendServices): Promise<SendOutcome> {
   try {
     const store = await services.preferences.load();
     const owed = owedTokens(store);
-    if (owed.length === 0) return;
+    if (owed.length === 0) return 'nothingOwed';
     const delivered = new Set<string>();
     for (const token of owed) {
       try {
-        await sendLogoutRequest(services, token);
+        await sendLogoutRequest(services, token, OWED_REQUEST_TIMEOUT_MS);
         delivered.add(token);
       } catch (error) {
         services.log.warn(`Owed logout not sent yet: ${errorText(error)}`);
         break; // the site is out of reach: the rest wait as well
       }
     }
-    if (delivered.size === 0) return;
-    // Read again: a logout made meanwhile may have added a token.
-    await storeOwed(
-      store,
-      owedTokens(store).filter((t) => !delivered.has(t)),
-    );
-    services.log.info(`✅ Owed logout sent (${delivered.size})`);
+    if (delivered.size > 0) {
+      // Read again: a logout made meanwhile may have added a token.
+      await storeOwed(
+        store,
+        owedTokens(store).filter((t) => !delivered.has(t)),
+      );
+      services.log.info(`✅ Owed logout sent (${delivered.size})`);
+    }
+    return delivered.size === owed.length ? 'sent' : 'unreached';
   } catch (error) {
     services.log.error(`Error sending owed logout: ${errorText(error)}`);
+    return 'unreached';
   }
 }
 
+/** The wait before the next try after this many tries in a row the site did not answer. */
+export function owedLogoutRetryDelay(failures: number): number {
+  return RETRY_DELAYS_MS[Math.min(failures, RETRY_DELAYS_MS.length - 1)]!;
+}
+
 /**
- * For start-up: sends what is owed now, and again each time the device comes back online, until
- * the site has answered. Returns the function that stops it.
+ * For the running app: sends what is owed now, then while anything stays owed tries again after
+ * each back-off delay, at once when the device comes back online, and at once when a logout is
+ * newly owed. JS timers are held while the app is in the background; the alarm's runs send then.
+ * Returns the function that stops it.
  */
 export function startOwedLogoutSender(services: OwedLogoutServices): () => void {
-  let running: Promise<void> | null = null;
-  const attempt = () => {
-    running ??= sendOwedLogouts(services).finally(() => {
-      running = null;
-    });
-    return running;
+  let stopped = false;
+  let nudged = false;
+  let failures = 0;
+  let wake: (() => void) | null = null;
+  const nudge = () => {
+    nudged = true;
+    failures = 0;
+    wake?.();
   };
-  void attempt();
-  return services.connectivity.subscribe((state) => {
-    if (state !== 'none') void attempt();
+  const wait = (ms: number | null) =>
+    new Promise<void>((resolve) => {
+      if (nudged || stopped) return resolve();
+      wake = resolve;
+      if (ms !== null) void services.clock.sleep(ms).then(resolve);
+    }).finally(() => {
+      wake = null;
+    });
+
+  const unsubscribe = services.connectivity.subscribe((state) => {
+    if (state !== 'none') nudge();
   });
+  newlyOwed.add(nudge);
+  void (async () => {
+    while (!stopped) {
+      nudged = false;
+      const outcome = await sendOwedLogouts(services);
+      if (outcome === 'unreached') {
+        const delay = owedLogoutRetryDelay(failures);
+        failures += 1;
+        await wait(delay);
+      } else {
+        failures = 0;
+        await wait(null);
+      }
+    }
+  })();
+  return () => {
+    stopped = true;
+    unsubscribe();
+    newlyOwed.delete(nudge);
+    wake?.();
+  };
 }
