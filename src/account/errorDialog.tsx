@@ -1,18 +1,19 @@
 import { StyleSheet } from 'react-native';
 import { Dialog, Text } from 'react-native-paper';
 
+import { shownSiteText } from '../root/siteText';
 import { Button } from '../ui/buttons';
 import { Colors } from '../ui/colors';
 import type { Overlays } from '../ui/overlays/Overlays';
 
-/** The account screens' alert: "Error", the message and "OK". Returns at once. */
+/** The account screens' alert: "Error", the message (often the site's) and "OK". Returns at once. */
 export function showErrorDialog(overlays: Overlays, message: string): void {
   overlays.showDialog(
     (close) => (
       <>
         <Dialog.Title style={styles.title}>Error</Dialog.Title>
         <Dialog.Content>
-          <Text style={styles.message}>{message}</Text>
+          <Text style={styles.message}>{shownSiteText(message)}</Text>
         </Dialog.Content>
         <Dialog.Actions>
           <Button textColor={Colors.brandGreen} onPress={() => close()}>

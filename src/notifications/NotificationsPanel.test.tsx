@@ -117,6 +117,17 @@ describe('notification panel', () => {
     expect(host.marked).toEqual([1]);
   });
 
+  it('shows a hostile record with its invisible format characters removed, in its row and its detail', async () => {
+    const hostile = [
+      { id: 9, title: 'Deposit \u202Egnp.exe\u202C', message: '<i>\u2067Paid\u2069</i> 5\u200B QMC', is_read: 0 },
+    ];
+    await openPanel({ list: hostile as unknown as typeof records, unread: 1 });
+    expect(screen.getByText('Deposit gnp.exe')).toBeTruthy();
+    await fireEvent.press(rowOf('Deposit gnp.exe'));
+    expect(screen.getAllByText('Deposit gnp.exe')).toHaveLength(2);
+    expect(screen.getAllByText('Paid 5 QMC')).toHaveLength(2);
+  });
+
   it('refreshes from the header and by pulling, holding the brand green indicator 500 ms after the load', async () => {
     const { host, lines } = await openPanel();
     await fireEvent.press(screen.getByLabelText('Refresh notifications'));

@@ -4,6 +4,7 @@ import { Dialog, Text } from 'react-native-paper';
 
 import { getIconColor, getIconData, getTimeAgo, stripHtmlTags, priorityMark, withOpacity } from './panelHelpers';
 import { createdAt, isUnreadInPanel, textForm, type NotificationRecord } from './record';
+import { shownSiteText } from '../root/siteText';
 import { Button, IconButton } from '../ui/buttons';
 import { Colors } from '../ui/colors';
 import { MaterialIcon } from '../ui/icons';
@@ -17,6 +18,10 @@ const PANEL_INITIAL_INDEX = 1;
 
 const textOr = (value: unknown, fallback: string) =>
   value === undefined || value === null ? fallback : textForm(value);
+
+/** A record's title, or its message without tags, as the panel shows it. */
+const shownTitle = (record: NotificationRecord) => shownSiteText(textOr(record.title, ''));
+const shownMessage = (record: NotificationRecord) => shownSiteText(stripHtmlTags(textOr(record.message, '')));
 
 function iconOf(record: NotificationRecord) {
   return { name: getIconData(textOr(record.icon, 'bell')), color: getIconColor(textOr(record.color, 'blue')) };
@@ -66,12 +71,12 @@ export function showNotificationDetail(overlays: Overlays, record: NotificationR
         <View style={styles.detailTitle}>
           <MaterialIcon name={icon.name} color={icon.color} />
           <Text variant="titleLarge" style={styles.detailTitleText}>
-            {textOr(record.title, '')}
+            {shownTitle(record)}
           </Text>
         </View>
         <Dialog.ScrollArea style={styles.detailScroll}>
           <ScrollView>
-            <Text style={styles.detailMessage}>{stripHtmlTags(textOr(record.message, ''))}</Text>
+            <Text style={styles.detailMessage}>{shownMessage(record)}</Text>
           </ScrollView>
         </Dialog.ScrollArea>
         <Dialog.Actions>
@@ -188,7 +193,7 @@ export function NotificationRow(props: { record: NotificationRecord; nowMs: numb
             ellipsizeMode="tail"
             style={[styles.rowTitle, unread ? styles.rowTitleUnread : styles.rowTitleRead]}
           >
-            {textOr(record.title, '')}
+            {shownTitle(record)}
           </Text>
           {mark ? (
             <View style={[styles.mark, { backgroundColor: withOpacity(mark.color, 0.2), borderColor: mark.color }]}>
@@ -197,7 +202,7 @@ export function NotificationRow(props: { record: NotificationRecord; nowMs: numb
           ) : null}
         </View>
         <Text numberOfLines={2} ellipsizeMode="tail" style={styles.rowMessage}>
-          {stripHtmlTags(textOr(record.message, ''))}
+          {shownMessage(record)}
         </Text>
         <Text style={styles.rowAge}>{age}</Text>
       </View>

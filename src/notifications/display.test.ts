@@ -1,4 +1,4 @@
-import { showNotificationGlobal } from './display';
+import { MAX_NOTIFICATION_TEXT, showNotificationGlobal } from './display';
 import { FakeLocalNotifications } from '../platform/localNotifications/fake';
 
 describe('showNotificationGlobal', () => {
@@ -38,5 +38,20 @@ describe('showNotificationGlobal', () => {
     const localNotifications = new FakeLocalNotifications();
     localNotifications.failShow = new Error('blocked');
     await expect(showNotificationGlobal({ localNotifications }, 1, 't', 'b')).rejects.toThrow('blocked');
+  });
+
+  it.each([
+    ['a right-to-left override', 'Deposit \u202Egnp.exe\u202C', 'Deposit gnp.exe'],
+    ['zero-width characters', 'Bo\u200Bnus\uFEFF', 'Bonus'],
+    ['a million characters', 'x'.repeat(1_000_000), `${'x'.repeat(MAX_NOTIFICATION_TEXT - 1)}…`],
+    [
+      'an emoji at the cut',
+      `${'x'.repeat(MAX_NOTIFICATION_TEXT - 2)}😀😀`,
+      `${'x'.repeat(MAX_NOTIFICATION_TEXT - 2)}…`,
+    ],
+  ])('hands the system %s as it can show it', async (_case, text, shown) => {
+    const localNotifications = new FakeLocalNotifications();
+    await showNotificationGlobal({ localNotifications }, 1, text, text);
+    expect(localNotifications.shown[0]).toMatchObject({ title: shown, body: shown });
   });
 });

@@ -2,6 +2,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Dialog, Text } from 'react-native-paper';
 
 import { DialogTitleRow, TextAction, TitleIcon } from './dialogParts';
+import { shownSiteText } from '../root/siteText';
 import { BrandButton } from '../ui/buttons';
 import { Colors } from '../ui/colors';
 
@@ -54,10 +55,10 @@ export function UpdateAvailableContent(props: {
         title="Update Available!"
       />
       <Dialog.Content>
-        <Text style={styles.announced}>{`Version ${props.version} is available`}</Text>
+        <Text style={styles.announced}>{`Version ${shownSiteText(props.version)} is available`}</Text>
         <Text style={styles.whatsNew}>What&apos;s new:</Text>
         <Text testID="update-changelog" style={styles.dimmed}>
-          {props.changelog}
+          {shownSiteText(props.changelog)}
         </Text>
       </Dialog.Content>
       <Dialog.Actions>

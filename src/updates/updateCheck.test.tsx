@@ -107,6 +107,12 @@ describe('checkForUpdates', () => {
     ],
     ['no changelog', announce({ version: '1.0.1', download_url: URL_APK }), '1.0.0', ['Bug fixes and improvements']],
     [
+      'invisible format characters in its texts',
+      announce({ version: '1.0.1', download_url: URL_APK, changelog: 'Fix \u202Ekcatta\u202C' }),
+      '1.0.0',
+      ['Fix kcatta'],
+    ],
+    [
       'a null changelog',
       announce({ version: '1.0.1', download_url: URL_APK, changelog: null }),
       '1.0.0',
