@@ -364,7 +364,8 @@ describe('background notification check against the local site', () => {
     await siteAnswers({ status: 'ok', unread_count: 1, notifications: [huge] });
     const ctx = backgroundContext({ cookies: 'c=1' });
     await ctx.run();
-    expect(ctx.localNotifications.shown[0]).toMatchObject({ id: 3, body: huge.message });
+    // Raised with as much of its text as Android keeps.
+    expect(ctx.localNotifications.shown[0]).toMatchObject({ id: 3, body: `${'x'.repeat(5119)}…` });
     expect(ctx.lines).toContain('⚠️ Not caching notification ID: 3 (over 16384 characters)');
     expect(ctx.meta()).toEqual([['3', expect.objectContaining({ notification: { id: 3 }, push_sent: true })]]);
     await siteAnswers({ status: 'ok', unread_count: 2, notifications: [huge] });
