@@ -6,8 +6,6 @@ import { assemble } from './standIns';
 import { systemClock } from './clock/port';
 
 export type { PlatformServices } from './services';
-// The one back-press chain, for the overlay host as well as the screens.
-export { createBackPresses as backPresses } from './backPress/native';
 export { headlessAlarmTask, registerAlarmTask, type AlarmTask, type KeptAlarm } from './alarm/native';
 
 // Adapters are required inside their factories so that a native module which throws while

@@ -6,8 +6,6 @@ import { assemble } from './standIns';
 import { systemClock } from './clock/port';
 
 export type { PlatformServices } from './services';
-// The one back-press chain, for the overlay host as well as the screens.
-export { createBackPresses as backPresses } from './backPress/web';
 // react-native-background-fetch breaks the web build: the preview's alarm is timers in the page.
 export { headlessAlarmTask, registerAlarmTask, type AlarmTask, type KeptAlarm } from './alarm/web';
 

@@ -26,9 +26,11 @@ export function MyApp(props: { services: Services }) {
       live = false;
     };
   }, [props.services]);
+  // The root mounts with the navigator, so that its back handler is added after the navigator's.
+  if (!initial) return <View style={styles.background} />;
   return (
     <AppRoot services={props.services} overlays={overlays}>
-      {initial ? <RootNavigator screens={SCREENS} initial={initial} /> : <View style={styles.background} />}
+      <RootNavigator screens={SCREENS} initial={initial} />
     </AppRoot>
   );
 }

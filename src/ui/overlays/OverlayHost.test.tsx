@@ -1,7 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { BackHandler, DeviceEventEmitter, View } from 'react-native';
+import { useEffect } from 'react';
+import { DeviceEventEmitter, View } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
+import { createBackPresses } from '../../platform/backPress/native';
+import { useScreenDeps } from '../../root/ScreenContext';
+import { fakeServices } from '../../testing/fakeServices';
 import { renderScreen } from '../../testing/renderScreen';
 import { OverlayController } from './OverlayHost';
 
@@ -24,14 +28,28 @@ async function hostOverlays(): Promise<OverlayController> {
   return overlays;
 }
 
-/** Runs `body` with the screen's own back listener, added before any overlay opens, as a screen adds it from its start. */
-async function withScreenBack(body: (screenBack: jest.Mock<boolean, []>) => Promise<void>): Promise<void> {
+/** A screen that adds its own back handler from its start, as the main screen does. */
+function ScreenWithBack(props: { onBack: () => boolean }) {
+  const { services } = useScreenDeps();
+  useEffect(() => services.backPresses.add(props.onBack), [services, props.onBack]);
+  return <View />;
+}
+
+/**
+ * Runs `body` over the app's root on React Native's Android back action, with a screen whose
+ * back handler was added before any overlay opened.
+ */
+async function withScreenBack(
+  body: (screenBack: jest.Mock<boolean, []>, overlays: OverlayController) => Promise<void>,
+): Promise<void> {
   const screenBack = jest.fn(() => true);
-  const subscription = BackHandler.addEventListener('hardwareBackPress', screenBack);
+  const services = fakeServices({ backPresses: createBackPresses() });
+  const overlays = new OverlayController();
+  const { unmount } = await renderScreen(<ScreenWithBack onBack={screenBack} />, { services, overlays });
   try {
-    await body(screenBack);
+    await body(screenBack, overlays);
   } finally {
-    subscription.remove();
+    await unmount();
   }
 }
 
@@ -90,8 +108,7 @@ describe('OverlayHost', () => {
   });
 
   it('back closes the topmost overlay first, and reaches the screen only once none is open', async () => {
-    const overlays = await hostOverlays();
-    await withScreenBack(async (screenBack) => {
+    await withScreenBack(async (screenBack, overlays) => {
       await act(() => {
         sheet(overlays, 'Notifications');
         dialog(overlays, 'Withdrawal request');
@@ -108,8 +125,7 @@ describe('OverlayHost', () => {
   });
 
   it('back leaves a dialog that may not be dismissed, and goes no further', async () => {
-    const overlays = await hostOverlays();
-    await withScreenBack(async (screenBack) => {
+    await withScreenBack(async (screenBack, overlays) => {
       await act(() => {
         dialog(overlays, 'Session Expired', false);
       });

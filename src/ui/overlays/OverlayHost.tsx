@@ -1,8 +1,7 @@
-import { Fragment, useEffect, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+import { Fragment, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Dialog, Portal, Snackbar, Text } from 'react-native-paper';
 
-import { onBackKey } from './backKey';
 import { BottomSheet } from './BottomSheet';
 import type { DialogOptions, OverlayBuilder, OverlayHandle, Overlays, SheetOptions, SnackBarOptions } from './Overlays';
 import { Colors } from '../colors';
@@ -81,8 +80,9 @@ export class OverlayController implements Overlays {
   }
 
   /**
-   * What the back key and Escape do while an overlay is open: the topmost one closes (a dialog
-   * that may not be dismissed stays). False when nothing is open, so back goes on to the screen.
+   * What back (the key, the preview's back button and Escape) does while an overlay is open: the
+   * topmost one closes (a dialog that may not be dismissed stays). False when nothing is open, so
+   * the app's back handler goes on to the screen.
    */
   closeTopmost(): boolean {
     const top = this.shown().at(-1);
@@ -157,8 +157,6 @@ export function OverlayHost(props: { controller: OverlayController }) {
   const { controller } = props;
   useSyncExternalStore(controller.subscribe, controller.getVersion, controller.getVersion);
   const { entries, snack } = controller.isHeld ? { entries: [], snack: null } : controller.current;
-  const anyOpen = controller.isOpen;
-  useBackCloses(controller, anyOpen, entries);
   // Sheets are drawn here, over the screens; dialogs and the snack bar go to the paper portal,
   // which draws above everything, so a dialog opened from a sheet shows over it.
   return (
@@ -209,18 +207,6 @@ export function OverlayHost(props: { controller: OverlayController }) {
       </Portal>
     </>
   );
-}
-
-/**
- * While an overlay is open, the back key (Escape in the web build) closes the topmost one before
- * anything else sees it. Back listeners run newest first, so the listener is added anew each time
- * the overlays change, after any screen's own.
- */
-function useBackCloses(controller: OverlayController, anyOpen: boolean, entries: readonly Entry[]) {
-  useEffect(() => {
-    if (!anyOpen) return undefined;
-    return onBackKey(() => controller.closeTopmost());
-  }, [controller, anyOpen, entries]);
 }
 
 // Paper's Dialog styles its first child, so a fragment from a builder is unwrapped first.
