@@ -120,7 +120,7 @@ function posted(): Promise<string[]> {
 }
 
 async function until<T>(read: () => Promise<T> | T, done: (value: T) => boolean, what: string): Promise<T> {
-  const deadline = Date.now() + 3000;
+  const deadline = Date.now() + 15_000;
   for (;;) {
     const value = await read();
     if (done(value)) return value;

@@ -5,6 +5,7 @@ import { describe, it } from 'node:test';
 import type { CDPSession, Page } from 'playwright-core';
 
 import { recordingChannel } from './support/channels';
+import { screenStill } from './support/journeys';
 import { setUpFixturePages } from './support/fixturePages';
 import { readScript } from './support/scriptText';
 
@@ -48,7 +49,7 @@ async function drag(from: Point, to: Point, { steps = 12, fingers = 1 } = {}): P
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   // Let the scroll that the drag started come to rest.
-  await page.waitForTimeout(300);
+  await screenStill(page);
 }
 
 const posted = () =>

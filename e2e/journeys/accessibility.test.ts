@@ -4,7 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { MIN_TARGET, seriousAxeFindings, smallTargets } from '../support/accessibility';
-import { WAIT, fillFields, freshStart } from '../support/journeys';
+import { WAIT, fillFields, freshStart, screenStill } from '../support/journeys';
 import { openPreview, type Preview } from '../support/preview';
 import { menuClosed, menuRow, openMenu, settled, signInByToken, tab } from '../support/session';
 
@@ -20,7 +20,6 @@ interface Seen {
 }
 
 // Fades and slides would make colours and boxes read mid-way.
-const ANIMATIONS_MS = 800;
 
 const button = (page: Page, name: string | RegExp) => page.getByRole('button', { name, exact: true });
 const shown = (page: Page, text: string) => page.getByText(text, { exact: true }).waitFor({ timeout: WAIT });
@@ -45,7 +44,7 @@ const ACCOUNT_WALK: Stop[] = [
     reach: async ({ page }) => {
       for (let i = 0; i < 3; i++) {
         await page.getByRole('button', { name: /Continue$/ }).click();
-        await page.waitForTimeout(ANIMATIONS_MS);
+        await screenStill(page);
       }
       await page.getByRole('button', { name: 'Get Started' }).waitFor({ timeout: WAIT });
     },
@@ -227,7 +226,7 @@ function walk(title: string, stops: Stop[]): void {
       preview = await openPreview();
       for (const stop of stops) {
         await stop.reach(preview);
-        await preview.page.waitForTimeout(ANIMATIONS_MS);
+        await screenStill(preview.page);
         seen.set(stop.name, {
           findings: await seriousAxeFindings(preview.page),
           small: await smallTargets(preview.page),

@@ -8,9 +8,15 @@ import { menuClosed, openMenu, settled, signInBeforeEachTest, tab } from '../sup
 
 // The browser's back button, as a user presses it: history.back() in the app's page.
 async function browserBack(page: Page): Promise<void> {
-  await page.evaluate(() => history.back());
-  // The press is handled on popstate; give the app a moment to act on it.
-  await page.waitForTimeout(300);
+  // Resolves once the app's own popstate handler (added long before this one) has run and a frame
+  // has been drawn.
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        addEventListener('popstate', () => requestAnimationFrame(() => setTimeout(resolve, 0)), { once: true });
+        history.back();
+      }),
+  );
 }
 
 async function stillInApp(page: Page): Promise<void> {

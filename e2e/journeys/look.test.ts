@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { WAIT, field, freshStart, waitForLoginScreen } from '../support/journeys';
+import { WAIT, field, freshStart, stoppedMoving, waitForLoginScreen } from '../support/journeys';
 import { openPreview, type Preview } from '../support/preview';
 import { signInByToken, tab } from '../support/session';
 
@@ -70,18 +70,6 @@ test('the registration title is drawn in the app font, not the browser default s
   assert.match(family, /sans-serif/);
 });
 
-/** Waits until the element stops moving: a sheet takes taps outside it once it has slid in. */
-async function settledInPlace(locator: Locator): Promise<void> {
-  let last = '';
-  for (const until = Date.now() + WAIT; Date.now() < until;) {
-    const box = JSON.stringify(await locator.boundingBox());
-    if (box === last) return;
-    last = box;
-    await locator.page().waitForTimeout(150);
-  }
-  throw new Error('still moving');
-}
-
 test('the "Refresh notifications" tooltip stays with its button and is gone once the panel closes', async () => {
   const { page } = preview;
   await signInByToken(preview, { fresh: true, settle: true });
@@ -94,7 +82,7 @@ test('the "Refresh notifications" tooltip stays with its button and is gone once
   ];
   for (const [name, close] of closings) {
     await page.getByTestId('bell').click();
-    await settledInPlace(refresh);
+    await stoppedMoving(refresh);
     await refresh.hover();
     // The browser draws the tooltip of the element under the pointer, so it cannot drift away.
     assert.equal(await titled.count(), 1);
@@ -115,7 +103,7 @@ test('a snack bar shows above the bottom bar, whose tabs stay in reach under it'
     await page.getByText('Try Again', { exact: true }).click();
     const snack = page.getByText('Still no internet connection', { exact: true });
     await snack.waitFor({ timeout: WAIT });
-    await settledInPlace(snack);
+    await stoppedMoving(snack);
 
     const bar = await boxOf(page, '[role="tablist"]');
     const { bottom: snackBottom } = await boxOf(page, '[data-testid="snack-bar"]');

@@ -3,6 +3,7 @@ import { describe, test } from 'node:test';
 
 import type { CDPSession, Page } from 'playwright-core';
 
+import { screenStill } from '../support/journeys';
 import { LONG } from '../support/mainScreen';
 import { requestCount, waitForRequests } from '../support/requests';
 import { settled, signInBeforeEachTest } from '../support/session';
@@ -73,7 +74,7 @@ describe('pull to refresh', () => {
     const pagesBefore = await requestCount(preview, '/dashboard/');
 
     await touchDrag(page, await webViewTop(page), 220);
-    await page.waitForTimeout(1500);
+    await screenStill(frame);
 
     const scrollY = await frame.evaluate(() => window.scrollY);
     assert.ok(scrollY < 1100 && scrollY > 0, `the page scrolled up from 1200 but not to its top: ${scrollY}`);

@@ -6,6 +6,7 @@ import { describe, it } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
+import { nextFrames, stoppedMoving } from '../support/journeys';
 import { WAIT, menuClosed, menuRow, openMenu, signInBeforeEachTest } from '../support/session';
 
 const session = signInBeforeEachTest();
@@ -18,30 +19,25 @@ async function sheetBox(page: Page, label: string) {
   return { top: box.y, bottom: Math.min(box.y + box.height, height) };
 }
 
-/** Scrolls with the mouse wheel over the sheet until `target` is wholly on screen inside it. */
+/** Scrolls with the mouse wheel over the sheet, once it has slid in, until `target` is wholly on screen inside it. */
 async function wheelUntilShown(page: Page, label: string, target: Locator): Promise<void> {
-  const sheet = await sheetBox(page, label);
-  await page.mouse.move(200, sheet.bottom - 40);
-  for (let turn = 0; turn < 40; turn += 1) {
+  await stoppedMoving(page.getByRole('dialog', { name: label }));
+  for (const until = Date.now() + WAIT; Date.now() < until;) {
+    const sheet = await sheetBox(page, label);
     // A virtualized list draws a row only once it comes near the visible part.
     const box = (await target.count()) > 0 ? await target.boundingBox() : null;
     if (box && box.y >= sheet.top && box.y + box.height <= sheet.bottom) return;
+    await page.mouse.move(200, sheet.bottom - 40);
     await page.mouse.wheel(0, 120);
-    await page.waitForTimeout(30);
+    await nextFrames(page);
   }
   assert.fail(`${label}: the end of the sheet never came on screen with the wheel`);
 }
 
-/** Waits until the sheet's top stops moving (its slide has ended) and returns it. */
+/** Waits until the sheet's slide has ended and returns its top. */
 async function settledTop(page: Page, label: string): Promise<number> {
-  let last = Number.NaN;
-  for (let turn = 0; turn < 50; turn += 1) {
-    const { top } = await sheetBox(page, label);
-    if (Math.abs(top - last) < 0.5) return top;
-    last = top;
-    await page.waitForTimeout(60);
-  }
-  return last;
+  await stoppedMoving(page.getByRole('dialog', { name: label }));
+  return (await sheetBox(page, label)).top;
 }
 
 async function dragHandle(page: Page, label: string, dy: number): Promise<void> {

@@ -1,4 +1,4 @@
-import type { Frame, Page } from 'playwright-core';
+import type { Frame, Locator, Page } from 'playwright-core';
 
 import type { Preview } from './preview';
 
@@ -63,4 +63,60 @@ export async function dismissError(page: Page, message: string): Promise<void> {
   await page.getByText(message, { exact: true }).waitFor({ timeout: WAIT });
   await page.getByRole('button', { name: 'OK', exact: true }).click();
   await title.waitFor({ state: 'detached', timeout: WAIT });
+}
+
+// Motion is judged by frames drawn, not by time: on a busy machine a slide can stall for longer
+// than any pause would allow, and then a pause reads a moving thing as still. The app animates
+// on animation frames, so between two frames a sliding or fading element always moves.
+
+/** Resolves once `count` more frames have been drawn: what the app does in a frame has been done. */
+export async function nextFrames(page: Page | Frame, count = 2): Promise<void> {
+  await page.evaluate(async (n) => {
+    for (let i = 0; i < n; i += 1) await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  }, count);
+}
+
+// The functions below run in the page: no named inner functions, which the TypeScript loader would
+// wrap in a helper the page does not have.
+
+/** Waits until `locator`'s box has stayed put for `frames` frames in a row (its slide has ended). */
+export async function stoppedMoving(locator: Locator, frames = 4, timeout = WAIT): Promise<void> {
+  await locator.evaluate(
+    async (element, [count, limit]) => {
+      const until = Date.now() + limit;
+      let last = '';
+      for (let still = -1; still < count;) {
+        const now = JSON.stringify(element.getBoundingClientRect());
+        still = now === last ? still + 1 : 0;
+        last = now;
+        if (Date.now() > until) throw new Error(`still moving after ${limit} ms`);
+        await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+      }
+    },
+    [frames, timeout] as const,
+    { timeout },
+  );
+}
+
+/** Waits until nothing on the page has moved, faded or scrolled for `frames` frames in a row. */
+export async function screenStill(page: Page | Frame, frames = 4, timeout = WAIT): Promise<void> {
+  await page.evaluate(
+    async ([count, limit]) => {
+      const until = Date.now() + limit;
+      let last = '';
+      for (let still = -1; still < count;) {
+        const now =
+          Array.from(document.body.querySelectorAll('*'), (element) => {
+            const { x, y, width, height } = element.getBoundingClientRect();
+            const style = (element as HTMLElement).style;
+            return `${x},${y},${width},${height},${element.scrollTop},${element.scrollLeft},${style?.opacity},${style?.transform}`;
+          }).join(';') + `;${scrollX},${scrollY}`;
+        still = now === last ? still + 1 : 0;
+        last = now;
+        if (Date.now() > until) throw new Error(`the screen still moves after ${limit} ms`);
+        await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+      }
+    },
+    [frames, timeout] as const,
+  );
 }
