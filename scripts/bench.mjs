@@ -88,7 +88,7 @@ function filesIn(dir, suffix) {
     .map((name) => ({ name, size: statSync(join(dir, name)).size }));
 }
 
-const mb = (bytes) => `${(bytes / 1e6).toFixed(2)} MB`;
+const mb = (bytes) => (bytes < 1e5 ? `${(bytes / 1e3).toFixed(1)} kB` : `${(bytes / 1e6).toFixed(2)} MB`);
 
 async function exportAndroid(outputDir, extra = []) {
   const code = await run(npxBin('expo'), ['export', '--platform', 'android', '--output-dir', outputDir, ...extra], {
@@ -169,8 +169,10 @@ async function bundleSizes() {
   else {
     // The same figure the test command prints: everything under dist/android/_expo.
     sizeLine('Android export (dist/android/_expo)', folderSize(join(ROOT, 'dist/android/_expo')), 3e6);
-    sizeLine('Android assets (fonts and images shipped)', folderSize(join(ROOT, 'dist/android/assets')), 0.5e6);
+    sizeLine('Android assets (fonts and images shipped)', folderSize(join(ROOT, 'dist/android/assets')), 50e3);
   }
+  if (existsSync(join(ROOT, 'dist/web/assets')))
+    sizeLine('web assets (fonts and images shipped)', folderSize(join(ROOT, 'dist/web/assets')), 50e3);
   const web = filesIn(join(ROOT, 'dist/web/_expo/static/js/web'), '.js');
   if (web.length === 0) console.log('web bundle: not built (npm run export:web)');
   else

@@ -48,8 +48,8 @@ const rowOf = (title: string) => {
   while (node.props.testID !== 'notification-row') node = node.parent!;
   return node;
 };
-const colorOf = (node: { props: { style?: unknown } }) =>
-  (StyleSheet.flatten(node.props.style as object) as { color?: string }).color;
+/** An icon's colour, as the drawing fills its path with it. */
+const colorOf = (node: { props: { color?: unknown } }) => node.props.color;
 const scripts = (host: TestNotificationsFeature) => host.controller.callsTo('runJavaScript').map(([s]) => s);
 
 describe('notification panel', () => {
