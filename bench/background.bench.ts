@@ -6,11 +6,14 @@ import { FakeClock } from '../src/platform/clock/fake';
 import { createHttpClient } from '../src/platform/http/fetchClient';
 import { nodeFetch } from '../src/platform/http/nodeFetch';
 import { FakeLocalNotifications } from '../src/platform/localNotifications/fake';
-import { FakePreferenceDisk } from '../src/platform/preferences/fake';
+import { MemoryStorage, siteList, storeOver } from './storedCache';
+import { cacheNotifications } from '../src/notifications/cache';
+import { decodeList, parseResponseObject } from '../src/notifications/record';
 import { localSiteForTests } from '../src/testing/localSite';
 import { recordingLog } from '../src/testing/recordingLog';
 
-const RECORDS = TINY ? 10 : 1_000;
+const ON_SITE = TINY ? 10 : 1_000;
+const CACHED = TINY ? [10, 100] : [1_000, 10_000, 100_000];
 const RUNS = TINY ? 1 : 10;
 
 const realFetch = nodeFetch();
@@ -22,15 +25,39 @@ async function sessionCookies(): Promise<string> {
   return site.sessionCookie(token);
 }
 
+/**
+ * The device's storage as the app leaves it: an hour ago the main screen cached the site's list,
+ * which then held `cached` records (through the store's own encoding); the older ones have gone
+ * from the site since, and three new ones have come.
+ */
+async function deviceStorage(cookies: string, cached: number): Promise<MemoryStorage> {
+  const answer = await (
+    await realFetch(`${site.url}/ajax/get_notifications.php`, { headers: { Cookie: cookies } })
+  ).text();
+  const { notifications } = decodeList(parseResponseObject(answer), 'mainScreen');
+  const storage = new MemoryStorage();
+  const preferences = storeOver(storage);
+  const store = await preferences.load();
+  await store.setString('cookies', cookies);
+  const clock = new FakeClock(Date.now() - 3_600_000);
+  const older = siteList(
+    Math.max(0, cached - notifications.length + 3),
+    Math.floor(clock.now() / 1000) - 86_400,
+    10_000_000,
+  );
+  await cacheNotifications({ preferences, clock, log: recordingLog() }, [...notifications.slice(3), ...older], 0);
+  await store.setInt('last_unread_count', notifications.filter((r) => r.is_read === 0).length - 3);
+  return storage;
+}
+
 /** One run of the check as the alarm starts it; the fake clock skips the pauses between notifications. */
-async function oneCheck(cookies: string) {
-  const disk = new FakePreferenceDisk({ cookies, last_unread_count: 0 });
-  const clock = new FakeClock();
+async function oneCheck(device: MemoryStorage) {
+  const clock = new FakeClock(Date.now());
   const localNotifications = new FakeLocalNotifications();
   const lines: string[] = [];
   const services: BackgroundServices = {
     site: siteEndpoints(site.url),
-    preferences: disk.preferences(),
+    preferences: storeOver(new MemoryStorage(device.data)),
     http: createHttpClient(realFetch),
     localNotifications,
     clock,
@@ -52,37 +79,53 @@ async function oneCheck(cookies: string) {
   return { cpuMs: (cpu.user + cpu.system) / 1000, wallMs, raised: localNotifications.shown.length, lines };
 }
 
-it('one background check over a long list raises three', async () => {
-  const cookies = await sessionCookies();
+async function addRecords(count: number): Promise<void> {
   const nowS = Math.floor(Date.now() / 1000);
-  for (let i = 0; i < RECORDS; i += 1) {
-    await site.dev('/__dev/notifications', {
-      title: `Payout #${i}`,
-      message: '<p>Your payout was <b>sent</b>.</p>',
-      created_at: nowS - i * 60,
-    });
+  for (let i = 0; i < count; i += 50) {
+    await Promise.all(
+      Array.from({ length: Math.min(50, count - i) }, (_, j) =>
+        site.dev('/__dev/notifications', {
+          title: `Payout #${i + j}`,
+          message: '<p>Your payout was <b>sent</b>.</p>',
+          created_at: nowS - (i + j) * 60,
+        }),
+      ),
+    );
   }
-  await oneCheck(cookies); // warm the code paths and the connection
-  const cpu: number[] = [];
-  const wall: number[] = [];
-  for (let run = 0; run < RUNS; run += 1) {
-    const result = await oneCheck(cookies);
-    if (result.raised !== 3) throw new Error(`raised ${result.raised}, not 3: ${result.lines.join(' | ')}`);
-    cpu.push(result.cpuMs);
-    wall.push(result.wallMs);
-  }
-  // The site runs in this process, so its answer is in the figure; this is that part alone.
-  const siteCpu: number[] = [];
-  for (let run = 0; run < RUNS; run += 1) {
-    const before = process.cpuUsage();
-    await (await realFetch(`${site.url}/ajax/get_notifications.php`, { headers: { Cookie: cookies } })).text();
-    const used = process.cpuUsage(before);
-    siteCpu.push((used.user + used.system) / 1000);
-  }
-  const cpuMs = median(cpu);
-  report(
-    `background check, ${RECORDS.toLocaleString('en')} records on the site, 3 raised: median ${ms(cpuMs)} of CPU (goal ≤ 50 ms), ` +
-      `${ms(median(wall))} wall; of it about ${ms(median(siteCpu))} is the local site answering and the bare fetch`,
-    cpuMs <= 50,
-  );
-});
+}
+
+it.each(CACHED)(
+  'one background check, with the stored cache the app keeps for %s records, raises three',
+  async (cached) => {
+    const cookies = await sessionCookies();
+    await addRecords(ON_SITE);
+    const device = await deviceStorage(cookies, cached);
+    const stored = new Map(device.data).get('quillmar.cached_notifications_meta')?.length ?? 0;
+    await oneCheck(device); // warm the code paths and the connection
+    const cpu: number[] = [];
+    const wall: number[] = [];
+    for (let run = 0; run < RUNS; run += 1) {
+      // Each run reads the stored text afresh: the one the last run wrote differs from it.
+      const result = await oneCheck(device);
+      if (result.raised !== 3) throw new Error(`raised ${result.raised}, not 3: ${result.lines.join(' | ')}`);
+      cpu.push(result.cpuMs);
+      wall.push(result.wallMs);
+    }
+    // The site runs in this process, so its answer is in the figure; this is that part alone.
+    const siteCpu: number[] = [];
+    for (let run = 0; run < RUNS; run += 1) {
+      const before = process.cpuUsage();
+      await (await realFetch(`${site.url}/ajax/get_notifications.php`, { headers: { Cookie: cookies } })).text();
+      const used = process.cpuUsage(before);
+      siteCpu.push((used.user + used.system) / 1000);
+    }
+    const cpuMs = median(cpu);
+    report(
+      `background check, ${ON_SITE.toLocaleString('en')} records on the site, the stored cache kept for ${cached.toLocaleString('en')} ` +
+        `(${(stored / 1024).toFixed(0)} k characters), ` +
+        `3 raised: median ${ms(cpuMs)} of CPU (goal ≤ 50 ms), ${ms(median(wall))} wall; ` +
+        `of it about ${ms(median(siteCpu))} is the local site answering and the bare fetch`,
+      cpuMs <= 50,
+    );
+  },
+);
