@@ -1,7 +1,7 @@
 import { createElement } from 'react';
 
 import { LivePullIndicator } from './PullIndicator';
-import { PULL_CHANNEL, PullToRefreshState } from './PullToRefreshState';
+import { PULL_CHANNEL, PullToRefreshState, type PullPhase } from './PullToRefreshState';
 import type { MainScreenDelegate, MainScreenFeature, ScriptChannel } from '../contract';
 
 /** What pull to refresh uses of the main screen. */
@@ -13,21 +13,32 @@ const pullToRefreshScript: string = require('../scripts/pullToRefresh.js');
 /**
  * Pull to refresh on the main screen: the page's pull reports arrive on their channel, the
  * gesture script goes into every finished page, and a release past the threshold does what the
- * title bar's refresh does (`refresh`). Nothing happens while a cover is up.
+ * title bar's refresh does. Nothing happens while a cover is up.
  */
-export class PullToRefreshFeature extends PullToRefreshState implements MainScreenFeature {
+export class PullToRefreshFeature implements MainScreenFeature {
+  private readonly pull: PullToRefreshState;
+
   readonly channels: readonly ScriptChannel[] = [
-    { name: PULL_CHANNEL, onMessage: (message) => this.onMessage(message) },
+    { name: PULL_CHANNEL, onMessage: (message) => this.pull.onMessage(message) },
   ];
 
-  readonly PageOverlay = () => createElement(LivePullIndicator, { source: this });
+  readonly PageOverlay = () => createElement(LivePullIndicator, { source: this.pull });
 
   constructor(private readonly screen: PullScreen) {
-    super({ coverUp: () => screen.cover !== 'none', refresh: () => screen.refresh() });
+    this.pull = new PullToRefreshState({ coverUp: () => screen.cover !== 'none', refresh: () => screen.refresh() });
+  }
+
+  /** What the indicator shows. */
+  get phase(): PullPhase {
+    return this.pull.phase;
+  }
+
+  stop(): void {
+    this.pull.stop();
   }
 
   onPageFinished(): void {
-    this.settle();
+    this.pull.settle();
     this.screen
       .runScript(pullToRefreshScript)
       .catch((e: unknown) => this.screen.services.log.error(`Pull to refresh script error: ${String(e)}`));
