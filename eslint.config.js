@@ -27,7 +27,15 @@ const featureZones = [
     })),
   ),
 ];
-const boundaryZones = [platformZone([...APP_FOLDERS, './src/testing']), ...featureZones];
+// Files at the repository's root (the entry point, the build config) are outside every feature too.
+const ROOT_FILES = readdirSync(__dirname).filter((name) => /\.(ts|tsx|js|mjs|cjs)$/.test(name));
+const rootFileZones = FEATURES.map((feature) => ({
+  target: ROOT_FILES.map((name) => `./${name}`),
+  from: `./src/${feature}`,
+  except: ['./index.ts'],
+  message: THROUGH_INDEX,
+}));
+const boundaryZones = [platformZone([...APP_FOLDERS, './src/testing']), ...featureZones, ...rootFileZones];
 // The platform's own tests drive the libraries' native doubles, which live in src/testing/.
 const platformTestZones = [platformZone(APP_FOLDERS), ...featureZones];
 
@@ -61,6 +69,12 @@ module.exports = defineConfig([
             "ExportNamedDeclaration[source.value='react-native-paper'], ExportAllDeclaration[source.value='react-native-paper']",
           message: "Import from 'react-native-paper', then export: a re-export ships the whole library.",
         },
+      ],
+      // Paper's files are its own business: its Babel plugin maps each import to its file
+      // (config/paperImports.js adds what Paper's table lacks).
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['react-native-paper/*'], message: "Import from 'react-native-paper'." }] },
       ],
       '@typescript-eslint/consistent-type-imports': [
         'error',

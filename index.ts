@@ -1,6 +1,6 @@
 import { registerRootComponent } from 'expo';
 
-import { sendOwedLogouts, startOwedLogoutSender } from './src/account/owedLogout';
+import { sendOwedLogouts, startOwedLogoutSender } from './src/account';
 import { createAppGate } from './src/root/AppGate';
 import { composeServices } from './src/root/composeServices';
 import { ALARM_ID, ALARM_PERIOD_MS, main } from './src/root/main';

@@ -6,7 +6,7 @@ import { assemble } from './standIns';
 import { systemClock } from './clock/port';
 
 export type { PlatformServices } from './services';
-export { headlessAlarmTask, registerAlarmTask, type AlarmTask, type KeptAlarm } from './alarm/native';
+export { registerAlarmTask } from './alarm/native';
 
 // Adapters are required inside their factories so that a native module which throws while
 // loading (expo-notifications does under Expo Go) is caught like any other start-up failure.

@@ -7,7 +7,7 @@ import { systemClock } from './clock/port';
 
 export type { PlatformServices } from './services';
 // react-native-background-fetch breaks the web build: the preview's alarm is timers in the page.
-export { headlessAlarmTask, registerAlarmTask, type AlarmTask, type KeptAlarm } from './alarm/web';
+export { registerAlarmTask } from './alarm/web';
 
 // The preview keeps every key in localStorage, so it needs no layout.
 export function createPlatformServices<S extends PrefSchema>(

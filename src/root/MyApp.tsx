@@ -10,8 +10,6 @@ import { startRoute } from '../account';
 import { Colors } from '../ui/colors';
 import { OverlayController } from '../ui/overlays/OverlayHost';
 
-export const APP_TITLE = 'Quillmar';
-
 /** The app root: Material 3 dark theme from the brand seed, the splash screen first. */
 export function MyApp(props: { services: Services }) {
   const overlays = useMemo(() => new OverlayController(), []);

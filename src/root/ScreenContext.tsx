@@ -32,9 +32,3 @@ export function useScreenDeps(): ScreenDeps {
   if (!app || !navigator) throw new Error('A screen was rendered outside AppProvider/NavigatorProvider');
   return { ...app, navigator };
 }
-
-export function useServices(): Services {
-  const app = useContext(AppContext);
-  if (!app) throw new Error('Rendered outside AppProvider');
-  return app.services;
-}
