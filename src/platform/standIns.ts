@@ -31,7 +31,15 @@ export const standIns: PlatformFactories = {
     show: unavailable('Local notifications'),
     onNotificationOpened: () => () => {},
   }),
-  alarm: () => ({ initialize: async () => {}, schedulePeriodic: async () => false }),
+  alarm: () => ({
+    initialize: async () => {},
+    schedulePeriodic: async () => false,
+    exactAlarmAccess: async () => 'unknown',
+    openExactAlarmSettings: async () => {
+      throw new Error('No alarm service');
+    },
+    onReturnToApp: () => () => {},
+  }),
   backPresses: () => ({ add: () => () => {}, exitApp() {} }),
   clock: () => ({ now: () => Date.now(), sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)) }),
 };

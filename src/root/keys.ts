@@ -18,6 +18,8 @@ export type AppPrefs = {
   shown_notification_ids: string;
   /** JSON array of session tokens whose logout the site has not yet heard; logout keeps it. */
   owed_logout_tokens: string;
+  /** Set once the app has explained why its check needs exact alarms. */
+  exact_alarms_explained: boolean;
 };
 
 export type PrefKey = keyof AppPrefs;
@@ -38,6 +40,7 @@ export const PrefKeys = {
   cachedNotifications: 'cached_notifications',
   shownNotificationIds: 'shown_notification_ids',
   owedLogoutTokens: 'owed_logout_tokens',
+  exactAlarmsExplained: 'exact_alarms_explained',
 } as const satisfies Record<string, PrefKey>;
 
 /** The secrets, `app_token` and `cookies`, are kept in the platform's secure store, never in plain storage. */
@@ -54,6 +57,7 @@ export const PREFERENCE_LAYOUT: PreferenceLayout<AppPrefs> = {
   cached_notifications: 'plain',
   shown_notification_ids: 'plain',
   owed_logout_tokens: 'secure',
+  exact_alarms_explained: 'plain',
 };
 
 /** The notification cache and the keys removed with it, in the order they are removed. */

@@ -1,4 +1,5 @@
 import { ConnectivityFeature } from '../connectivity';
+import { ExactAlarmsFeature } from '../exactAlarms';
 import { PullToRefreshFeature, type FeatureFactory } from '../mainScreen';
 import { showMoreMenu } from '../menu';
 import { NotificationsFeature } from '../notifications';
@@ -14,4 +15,5 @@ export const MAIN_SCREEN_FEATURES: readonly FeatureFactory[] = [
   (screen) => new TabsFeature(screen, () => showMoreMenu(screen)),
   (screen) => new ConnectivityFeature(screen),
   (screen) => new PullToRefreshFeature(screen),
+  (screen) => new ExactAlarmsFeature(screen),
 ];

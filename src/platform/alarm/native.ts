@@ -2,7 +2,9 @@
 import type BackgroundFetchType from 'react-native-background-fetch';
 import type { HeadlessEvent, NetworkType } from 'react-native-background-fetch';
 
-import { exactAlarmsAllowed } from './exactAlarms';
+import { AppState } from 'react-native';
+
+import { exactAlarmAccess, openExactAlarmSettings } from './exactAlarms';
 import type { Log } from '../log';
 import type { AlarmService, PeriodicAlarm } from './port';
 
@@ -177,9 +179,9 @@ export function headlessAlarmTask(run: AlarmTask, log: Log): (event: HeadlessEve
 }
 
 async function logAlarmKind(id: number, log: Log): Promise<void> {
-  const allowed = await exactAlarmsAllowed();
-  if (allowed === true) log.info(`Alarm ${id}: exact alarms`);
-  else if (allowed === false) log.warn(`Alarm ${id}: exact alarms not allowed, using inexact alarms`);
+  const access = await exactAlarmAccess();
+  if (access === 'granted') log.info(`Alarm ${id}: exact alarms`);
+  else if (access === 'refused') log.warn(`Alarm ${id}: exact alarms not allowed, using inexact alarms`);
   else log.info(`Alarm ${id}: exact alarms unknown on this device`);
 }
 
@@ -210,6 +212,16 @@ export function createAlarmService(now: () => number, log: Log): AlarmService {
         log.error(`Alarm ${alarm.id} could not be scheduled: ${String(error)}`);
         return false;
       }
+    },
+
+    exactAlarmAccess,
+    openExactAlarmSettings,
+
+    onReturnToApp(listener) {
+      const subscription = AppState.addEventListener('change', (state) => {
+        if (state === 'active') listener();
+      });
+      return () => subscription.remove();
     },
   };
 }

@@ -57,5 +57,10 @@ export function createAlarmService(now: () => number = Date.now): AlarmService {
       timers.set(id, held);
       return true;
     },
+    exactAlarmAccess: async () => 'unknown',
+    openExactAlarmSettings: async () => {
+      throw new Error('The preview has no alarm settings');
+    },
+    onReturnToApp: () => () => {},
   };
 }

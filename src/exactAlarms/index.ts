@@ -1,0 +1,1 @@
+export { ExactAlarmsFeature } from './ExactAlarmsFeature';
