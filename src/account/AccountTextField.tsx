@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
+import type { credentialActions, Credentials } from './credentials';
 import { emailInputProps, emailInputRef } from './emailInput';
 import { EyeIcon } from './EyeIcon';
 import { touchTarget } from '../ui/buttons';
@@ -86,3 +87,30 @@ const styles = StyleSheet.create({
   // The icon keeps its place at the field's padding; its box reaches into the padding.
   eye: { marginRight: -12 },
 });
+
+/** The e-mail and password fields both account forms open with. */
+export function CredentialFields(props: {
+  state: Credentials;
+  actions: Pick<ReturnType<typeof credentialActions>, 'setEmail' | 'setPassword' | 'toggleObscurePassword'>;
+}) {
+  const { state, actions } = props;
+  return (
+    <>
+      <AccountTextField
+        value={state.email}
+        onChangeText={actions.setEmail}
+        label="Email"
+        hint="Enter your email"
+        kind="email"
+      />
+      <AccountTextField
+        value={state.password}
+        onChangeText={actions.setPassword}
+        label="Password"
+        hint="Enter your password"
+        obscured={state.obscurePassword}
+        onToggleObscured={actions.toggleObscurePassword}
+      />
+    </>
+  );
+}

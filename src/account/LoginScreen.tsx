@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AccountTextField } from './AccountTextField';
+import { CredentialFields } from './AccountTextField';
 import { AccountLinkRow, SubmitButton } from './accountWidgets';
 import { createLoginStore } from './loginStore';
 import { useScreenDeps } from '../root/ScreenContext';
@@ -34,21 +34,7 @@ export function LoginScreen() {
         <Text style={styles.subtitle}>Enter your email and password to sign in</Text>
 
         <View style={styles.fields}>
-          <AccountTextField
-            value={state.email}
-            onChangeText={store.setEmail}
-            label="Email"
-            hint="Enter your email"
-            kind="email"
-          />
-          <AccountTextField
-            value={state.password}
-            onChangeText={store.setPassword}
-            label="Password"
-            hint="Enter your password"
-            obscured={state.obscurePassword}
-            onToggleObscured={store.toggleObscurePassword}
-          />
+          <CredentialFields state={state} actions={store} />
         </View>
 
         <SubmitButton label="Sign In" loading={loading} onPress={() => void store.login()} testID="sign-in-button">

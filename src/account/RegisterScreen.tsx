@@ -2,7 +2,7 @@ import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, Text, V
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Svg, { Defs, LinearGradient, Stop, Text as SvgText } from 'react-native-svg';
 
-import { AccountTextField } from './AccountTextField';
+import { AccountTextField, CredentialFields } from './AccountTextField';
 import { AccountLinkRow, SubmitButton } from './accountWidgets';
 import { createRegisterStore } from './registerStore';
 import { useScreenDeps } from '../root/ScreenContext';
@@ -41,21 +41,7 @@ export function RegisterScreen() {
         </View>
 
         <View style={styles.fields}>
-          <AccountTextField
-            value={state.email}
-            onChangeText={store.setEmail}
-            label="Email"
-            hint="Enter your email"
-            kind="email"
-          />
-          <AccountTextField
-            value={state.password}
-            onChangeText={store.setPassword}
-            label="Password"
-            hint="Enter your password"
-            obscured={state.obscurePassword}
-            onToggleObscured={store.toggleObscurePassword}
-          />
+          <CredentialFields state={state} actions={store} />
           <AccountTextField
             value={state.confirmPassword}
             onChangeText={store.setConfirmPassword}

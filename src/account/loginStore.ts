@@ -1,24 +1,19 @@
 import { loginExchange } from './accountApi';
 import { showErrorDialog } from './errorDialog';
+import { credentialActions, EMPTY_CREDENTIALS, type Credentials } from './credentials';
 import { finishExchange } from './finishExchange';
 import type { ScreenDeps } from '../root/ScreenContext';
 import { Store } from '../ui/store';
 
 export const FILL_IN_ALL_FIELDS = 'Please fill in all fields';
 
-export interface LoginSnapshot {
-  /** Empty on every new login screen: the stored e-mail is never filled in. */
-  readonly email: string;
-  readonly password: string;
-  readonly obscurePassword: boolean;
-  /** True while the sign-in request runs. */
-  readonly loading: boolean;
-}
+/** The e-mail is empty on every new login screen: the stored e-mail is never filled in. */
+export type LoginSnapshot = Credentials;
 
 export type LoginStore = ReturnType<typeof createLoginStore>;
 
 export function createLoginStore(deps: ScreenDeps) {
-  const state = new Store<LoginSnapshot>({ email: '', password: '', obscurePassword: true, loading: false });
+  const state = new Store<LoginSnapshot>(EMPTY_CREDENTIALS);
   const stillShown = () => !state.stopped;
 
   async function login(): Promise<void> {
@@ -38,15 +33,7 @@ export function createLoginStore(deps: ScreenDeps) {
   }
 
   return {
-    subscribe: state.subscribe,
-    getSnapshot: state.getSnapshot,
-    start() {},
-    stop() {
-      state.stop();
-    },
-    setEmail: (email: string) => state.update({ email }),
-    setPassword: (password: string) => state.update({ password }),
-    toggleObscurePassword: () => state.update({ obscurePassword: !state.snapshot.obscurePassword }),
+    ...credentialActions(state),
     login,
     openRegister: () => deps.navigator.push({ name: 'Register' }),
   };

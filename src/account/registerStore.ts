@@ -1,5 +1,6 @@
 import { registerExchange } from './accountApi';
 import { showErrorDialog } from './errorDialog';
+import { credentialActions, EMPTY_CREDENTIALS, type Credentials } from './credentials';
 import { finishExchange } from './finishExchange';
 import { FILL_IN_ALL_FIELDS } from './loginStore';
 import type { ScreenDeps } from '../root/ScreenContext';
@@ -10,26 +11,18 @@ export function tokenPreview(token: string): string {
   return `${token.slice(0, 20)}...`;
 }
 
-export interface RegisterSnapshot {
-  readonly email: string;
-  readonly password: string;
+export interface RegisterSnapshot extends Credentials {
   readonly confirmPassword: string;
-  readonly obscurePassword: boolean;
   readonly obscureConfirmPassword: boolean;
-  /** True while the registration request runs. */
-  readonly loading: boolean;
 }
 
 export type RegisterStore = ReturnType<typeof createRegisterStore>;
 
 export function createRegisterStore(deps: ScreenDeps) {
   const state = new Store<RegisterSnapshot>({
-    email: '',
-    password: '',
+    ...EMPTY_CREDENTIALS,
     confirmPassword: '',
-    obscurePassword: true,
     obscureConfirmPassword: true,
-    loading: false,
   });
   const stillShown = () => !state.stopped;
   /** Lives from the captcha screen's closing to the end of the one attempt it starts. */
@@ -84,16 +77,8 @@ export function createRegisterStore(deps: ScreenDeps) {
   }
 
   return {
-    subscribe: state.subscribe,
-    getSnapshot: state.getSnapshot,
-    start() {},
-    stop() {
-      state.stop();
-    },
-    setEmail: (email: string) => state.update({ email }),
-    setPassword: (password: string) => state.update({ password }),
+    ...credentialActions(state),
     setConfirmPassword: (confirmPassword: string) => state.update({ confirmPassword }),
-    toggleObscurePassword: () => state.update({ obscurePassword: !state.snapshot.obscurePassword }),
     toggleObscureConfirmPassword: () =>
       state.update({ obscureConfirmPassword: !state.snapshot.obscureConfirmPassword }),
     register,
