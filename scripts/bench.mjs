@@ -217,6 +217,7 @@ try {
   if (!crashed.includes('web export')) {
     await browserBench('preview first paint (Chromium)', 'bench/browser/firstPaint.ts');
     await browserBench('notification panel in the preview (Chromium)', 'bench/browser/panel.ts');
+    await browserBench('notification panel frames in the preview (Chromium)', 'bench/browser/sheetFrames.ts');
     await browserBench('preview sign-in and hand-off (Chromium)', 'bench/browser/handOff.ts');
     await browserBench('preview soak (Chromium)', 'bench/browser/soak.ts');
   }

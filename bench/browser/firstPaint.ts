@@ -12,6 +12,7 @@ import type { Browser } from 'playwright-core';
 
 import { openPreview } from '../../e2e/support/preview';
 import { TINY, median, ms, report, times } from '../report';
+import { atRate, CPU_RATES, throttleCpu } from './throttle';
 
 const RUNS = TINY ? 1 : 7;
 const BARE_APP = join(__dirname, '..', 'bareApp');
@@ -41,10 +42,11 @@ async function serve(dir: string): Promise<{ url: string; server: Server }> {
   return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/__bare/`, server };
 }
 
-async function firstPaint(browser: Browser, url: string): Promise<number> {
+async function firstPaint(browser: Browser, url: string, rate = 1): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   try {
     const page = await context.newPage();
+    await throttleCpu(page, rate);
     await page.goto(url);
     return await page.evaluate(async () => {
       for (;;) {
@@ -68,21 +70,23 @@ async function main(): Promise<void> {
     const { browser, site } = preview;
     await firstPaint(browser, `${site.url}/__preview/`); // warm both servers outside the figures
     await firstPaint(browser, bare.url);
-    const previews: number[] = [];
-    const bares: number[] = [];
-    for (let run = 0; run < RUNS; run += 1) {
-      previews.push(await firstPaint(browser, `${site.url}/__preview/`));
-      bares.push(await firstPaint(browser, bare.url));
+    for (const rate of CPU_RATES) {
+      const previews: number[] = [];
+      const bares: number[] = [];
+      for (let run = 0; run < RUNS; run += 1) {
+        previews.push(await firstPaint(browser, `${site.url}/__preview/`, rate));
+        bares.push(await firstPaint(browser, bare.url, rate));
+      }
+      const ratio = median(previews) / median(bares);
+      report(
+        `preview first paint ${atRate(rate)}: median ${ms(median(previews))} against ${ms(median(bares))} for a bare Expo app: ` +
+          `${times(ratio)} (goal ≤ 2×)`,
+        ratio <= 2,
+        'before its first paint the preview runs start-up and draws the splash and the app root (about 60 and ' +
+          "110 ms in a trace), and the screen table loads every screen's code at start; loading the screens " +
+          'other than the splash when first opened is the next step',
+      );
     }
-    const ratio = median(previews) / median(bares);
-    report(
-      `preview first paint: median ${ms(median(previews))} against ${ms(median(bares))} for a bare Expo app: ` +
-        `${times(ratio)} (goal ≤ 2×)`,
-      ratio <= 2,
-      'before its first paint the preview runs start-up and draws the splash and the app root (about 60 and ' +
-        "110 ms in a trace), and the screen table loads every screen's code at start; loading the screens " +
-        'other than the splash when first opened is the next step',
-    );
   } finally {
     bare?.server.close();
     await preview.close();

@@ -7,10 +7,15 @@ import defaults from '../../config/defaults';
 import { DEMO_EMAIL, DEMO_PASSWORD, fillFields } from '../../e2e/support/journeys';
 import { openPreview } from '../../e2e/support/preview';
 import { TINY, median, ms, report, times } from '../report';
+import { atRate, CPU_RATES, throttleCpu } from './throttle';
 
 const RUNS = TINY ? 1 : 5;
 const WAIT_MS = 30_000;
 const ROUND_TRIP_MS = 100;
+// The splash holds every start for 2 s. At this round trip the hand-off and the dashboard take
+// about 1.2 s: an app that begins them during the splash shows the dashboard as the splash ends,
+// one that begins them after it leaves the user waiting that long.
+const AUTO_ROUND_TRIP_MS = 300;
 
 /**
  * In every site document `__restyledAt` is the epoch time at which the restyling script has
@@ -111,15 +116,21 @@ async function restyledDashboard(page: Page): Promise<Restyled> {
   });
 }
 
-async function freshPage(browser: Browser): Promise<{ page: Page; close: () => Promise<void> }> {
+async function freshPage(browser: Browser, rate: number): Promise<{ page: Page; close: () => Promise<void> }> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   await context.addInitScript({ content: INIT });
-  return { page: await context.newPage(), close: () => context.close() };
+  const page = await context.newPage();
+  await throttleCpu(page, rate);
+  return { page, close: () => context.close() };
 }
 
 /** The preview's login screen: "Sign In" tapped → the restyled dashboard in the web view. */
-async function previewSignIn(browser: Browser, siteUrl: string): Promise<{ total: number; phases: number[] }> {
-  const { page, close } = await freshPage(browser);
+async function previewSignIn(
+  browser: Browser,
+  siteUrl: string,
+  rate: number,
+): Promise<{ total: number; phases: number[] }> {
+  const { page, close } = await freshPage(browser, rate);
   try {
     await page.goto(`${siteUrl}/__preview/`);
     await page.evaluate(() => {
@@ -146,8 +157,8 @@ async function previewSignIn(browser: Browser, siteUrl: string): Promise<{ total
 }
 
 /** A plain tab doing the same exchange: the login request, then the hand-off address to its load end. */
-async function tabSignIn(browser: Browser, siteUrl: string): Promise<number> {
-  const { page, close } = await freshPage(browser);
+async function tabSignIn(browser: Browser, siteUrl: string, rate: number): Promise<number> {
+  const { page, close } = await freshPage(browser, rate);
   try {
     await page.goto(`${siteUrl}/`);
     await simulateRoundTrip(page, ROUND_TRIP_MS);
@@ -177,8 +188,8 @@ async function tabSignIn(browser: Browser, siteUrl: string): Promise<number> {
 }
 
 /** A stored token at start: from the splash leaving the screen to the restyled dashboard (0 if it was there first). */
-async function autoSignIn(browser: Browser, siteUrl: string, token: string): Promise<number> {
-  const { page, close } = await freshPage(browser);
+async function autoSignIn(browser: Browser, siteUrl: string, token: string, rate: number): Promise<number> {
+  const { page, close } = await freshPage(browser, rate);
   try {
     await page.goto(`${siteUrl}/__preview/`);
     await page.evaluate((value) => {
@@ -186,6 +197,7 @@ async function autoSignIn(browser: Browser, siteUrl: string, token: string): Pro
       localStorage.setItem('quillmar.app_token', JSON.stringify({ t: 's', v: value }));
       localStorage.setItem('quillmar.onboarding_completed', JSON.stringify({ t: 'b', v: true }));
     }, token);
+    await simulateRoundTrip(page, AUTO_ROUND_TRIP_MS);
     await page.reload();
     const { restyledAt } = await restyledDashboard(page);
     const splashGoneAt = await poll(
@@ -207,42 +219,47 @@ async function appToken(siteUrl: string): Promise<string> {
   return ((await response.json()) as { token: string }).token;
 }
 
+async function measureAt(rate: number, browser: Browser, siteUrl: string): Promise<void> {
+  const previews: number[] = [];
+  const phases: number[][] = [];
+  const tabs: number[] = [];
+  const autos: number[] = [];
+  for (let run = 0; run < RUNS; run += 1) {
+    const signedIn = await previewSignIn(browser, siteUrl, rate);
+    previews.push(signedIn.total);
+    phases.push(signedIn.phases);
+    tabs.push(await tabSignIn(browser, siteUrl, rate));
+    autos.push(await autoSignIn(browser, siteUrl, await appToken(siteUrl), rate));
+  }
+  const ratio = median(previews) / median(tabs);
+  report(
+    `sign-in tap → restyled dashboard ${atRate(rate)}, ${ROUND_TRIP_MS} ms round trip: preview median ${ms(median(previews))} ` +
+      `against ${ms(median(tabs))} for a plain tab doing the same exchange: ${times(ratio)} (goal ≤ 1.1×)`,
+    ratio <= 1.1,
+    'about 80 ms between the login answer and the web view starting its load go to drawing the main screen ' +
+      'and inserting its frame; drawing the title bar and tabs after the frame, their space held, is the next step',
+  );
+  const phase = (index: number) => ms(median(phases.map((p) => p[index]!)));
+  report(
+    `  (not a goal) in the preview: tap to the web view's navigation ${phase(0)}, hand-off and dashboard to its ` +
+      `load end ${phase(1)}, load end to restyled ${phase(2)}`,
+    null,
+  );
+  const auto = median(autos);
+  report(
+    `auto sign-in ${atRate(rate)}, ${AUTO_ROUND_TRIP_MS} ms round trip: end of the splash → restyled dashboard, ` +
+      `median ${ms(auto)} (goal ≤ 50 ms; 0 when the dashboard was ready first)`,
+    auto <= 50,
+  );
+}
+
 async function main(): Promise<void> {
   const preview = await openPreview();
   try {
     const { browser, site } = preview;
     // Warm the site and the server's static files once, outside the figures.
-    await tabSignIn(browser, site.url);
-    const previews: number[] = [];
-    const phases: number[][] = [];
-    const tabs: number[] = [];
-    const autos: number[] = [];
-    for (let run = 0; run < RUNS; run += 1) {
-      const signedIn = await previewSignIn(browser, site.url);
-      previews.push(signedIn.total);
-      phases.push(signedIn.phases);
-      tabs.push(await tabSignIn(browser, site.url));
-      autos.push(await autoSignIn(browser, site.url, await appToken(site.url)));
-    }
-    const ratio = median(previews) / median(tabs);
-    report(
-      `sign-in tap → restyled dashboard at ${ROUND_TRIP_MS} ms round trip: preview median ${ms(median(previews))} ` +
-        `against ${ms(median(tabs))} for a plain tab doing the same exchange: ${times(ratio)} (goal ≤ 1.1×)`,
-      ratio <= 1.1,
-      'about 80 ms between the login answer and the web view starting its load go to drawing the main screen ' +
-        'and inserting its frame; drawing the title bar and tabs after the frame, their space held, is the next step',
-    );
-    const phase = (index: number) => ms(median(phases.map((p) => p[index]!)));
-    report(
-      `  (not a goal) in the preview: tap to the web view's navigation ${phase(0)}, hand-off and dashboard to its ` +
-        `load end ${phase(1)}, load end to restyled ${phase(2)}`,
-      null,
-    );
-    const auto = median(autos);
-    report(
-      `auto sign-in, end of the splash → restyled dashboard on loopback: median ${ms(auto)} (goal ≤ 50 ms)`,
-      auto <= 50,
-    );
+    await tabSignIn(browser, site.url, 1);
+    for (const rate of CPU_RATES) await measureAt(rate, browser, site.url);
   } finally {
     await preview.close();
   }

@@ -1,13 +1,16 @@
 // A signed-in preview switching tabs with the data held constant (the same notification list at
 // every fetch): the heap is read after every page, and the slope of those readings over time is
-// the figure, so neither one lucky reading nor the first minute's warm-up decides it.
+// the figure, so no one lucky reading decides it. The first minutes are warm-up (modules compiled
+// when first used, caches filling): their slope is reported, and the goal is judged on the
+// readings after it, over at least ten minutes.
 import type { CDPSession } from 'playwright-core';
 
 import { openPreview } from '../../e2e/support/preview';
 import { signInByToken } from '../../e2e/support/session';
 import { TINY, report } from '../report';
 
-const READINGS = TINY ? 3 : 60;
+const WARM_UP_MS = TINY ? 6_000 : 3 * 60_000;
+const JUDGED_MS = TINY ? 6_000 : 10 * 60_000;
 const EVERY_MS = 3_000;
 const TABS = ['Deposit', 'Withdraw', 'Referrals', 'Dashboard'];
 const GOAL_KB_PER_MINUTE = 50;
@@ -38,22 +41,30 @@ async function main(): Promise<void> {
     await signInByToken(preview, { settle: true });
     const cdp = await page.context().newCDPSession(page);
     const startedAt = Date.now();
-    const readings: [number, number][] = [];
-    for (let i = 0; i < READINGS; i += 1) {
+    const warmUp: [number, number][] = [];
+    const judged: [number, number][] = [];
+    for (let i = 0; Date.now() - startedAt < WARM_UP_MS + JUDGED_MS; i += 1) {
       await page.getByRole('tab', { name: TABS[i % TABS.length]!, exact: true }).click();
-      // The page, then the notification fetch 2 s after it has finished.
+      // A user's pace: the page, then the notification fetch 2 s after it has finished.
       await page.waitForTimeout(EVERY_MS);
-      readings.push([(Date.now() - startedAt) / 60_000, await usedHeap(cdp)]);
+      const at = Date.now() - startedAt;
+      (at < WARM_UP_MS ? warmUp : judged).push([at / 60_000, await usedHeap(cdp)]);
     }
-    const kbPerMinute = slope(readings) / 1e3;
-    const meanMb = readings.reduce((sum, [, y]) => sum + y, 0) / readings.length / 1e6;
+    const minutes = (points: [number, number][]) => (points.at(-1)![0] - points[0]![0]).toFixed(1);
+    const kbPerMinute = slope(judged) / 1e3;
+    const meanMb = judged.reduce((sum, [, y]) => sum + y, 0) / judged.length / 1e6;
     report(
-      `soak, ${READINGS} heap readings over ${((Date.now() - startedAt) / 60_000).toFixed(1)} min of tab switches ` +
+      `  (not a goal) soak warm-up, the first ${minutes(warmUp)} min: ${warmUp.length} readings, ` +
+        `slope ${(slope(warmUp) / 1e3).toFixed(1)} kB/min`,
+      null,
+    );
+    report(
+      `soak after the warm-up, ${judged.length} heap readings over ${minutes(judged)} min of tab switches ` +
         `with constant data: slope ${kbPerMinute.toFixed(1)} kB/min around ${meanMb.toFixed(2)} MB ` +
         `(goal ≤ ${GOAL_KB_PER_MINUTE} kB/min)`,
       kbPerMinute <= GOAL_KB_PER_MINUTE,
-      'the cause is not found yet: the heap grows with tab switches while the data stays the same; comparing ' +
-        'heap snapshots of two readings is the next step',
+      'the heap grows with tab switches while the data stays the same; comparing heap snapshots of two ' +
+        'readings after the warm-up is the next step',
     );
     if (preview.pageErrors.length > 0) throw new Error(`page errors: ${preview.pageErrors.join('; ')}`);
   } finally {

@@ -1,0 +1,102 @@
+// Frames the notification panel drops in the preview, as a finger would feel them: while it opens
+// (its slide, plus the fetch and the merge that opening starts), and while its handle is dragged
+// during a refresh of the list. Frames are read in the page itself, from the timestamps of
+// animation frames; a gap of n frame times counts n - 1 dropped.
+import type { Page } from 'playwright-core';
+
+import { openPreview } from '../../e2e/support/preview';
+import { signInByToken } from '../../e2e/support/session';
+import { stoppedMoving } from '../../e2e/support/journeys';
+import { TINY, median, report } from '../report';
+import { atRate, CPU_RATES, throttleCpu } from './throttle';
+
+const RECORDS = TINY ? 10 : 200;
+const RUNS = TINY ? 1 : 5;
+const FRAMES = 60;
+
+/** Starts recording frame times in the page; `dropped` reads what was recorded since. */
+async function recordFrames(page: Page): Promise<void> {
+  // The TypeScript loader wraps named functions in a helper the page lacks.
+  await page.evaluate('window.__name = function (f) { return f; }');
+  await page.evaluate(() => {
+    const times: number[] = [];
+    Object.assign(window, { __frameTimes: times });
+    const tick = (at: number) => {
+      times.push(at);
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+}
+
+/** Frames dropped in the first `FRAMES` frame times recorded, by the page's own refresh interval. */
+async function dropped(page: Page): Promise<number> {
+  await page.waitForFunction((n) => (window as unknown as { __frameTimes: number[] }).__frameTimes.length > n, FRAMES, {
+    timeout: 60_000,
+  });
+  return page.evaluate((n) => {
+    const times = (window as unknown as { __frameTimes: number[] }).__frameTimes;
+    const interval = 1000 / 60;
+    let frames = 0;
+    let lost = 0;
+    for (let i = 1; i < times.length && frames < n; i += 1) {
+      const slots = Math.max(1, Math.round((times[i]! - times[i - 1]!) / interval));
+      lost += Math.min(slots - 1, n - frames - 1);
+      frames += slots;
+    }
+    return lost;
+  }, FRAMES);
+}
+
+async function main(): Promise<void> {
+  const preview = await openPreview();
+  try {
+    const { page } = preview;
+    await preview.dev('/__dev/reset', {});
+    for (let i = 1; i <= RECORDS; i += 1) await preview.dev('/__dev/notifications', { title: `Payout ${i}` });
+    await signInByToken(preview, { settle: true });
+    const bell = page.getByRole('button', { name: /^Notifications/ });
+    const sheet = page.getByRole('dialog', { name: 'Notifications' });
+    for (const rate of CPU_RATES) {
+      await throttleCpu(page, rate);
+      const opening: number[] = [];
+      const dragging: number[] = [];
+      for (let run = 0; run < RUNS; run += 1) {
+        await recordFrames(page);
+        await bell.click();
+        opening.push(await dropped(page));
+        await stoppedMoving(sheet);
+        const box = (await sheet.boundingBox())!;
+        await page.mouse.move(206, box.y + 10);
+        await page.mouse.down();
+        await page.getByRole('button', { name: 'Refresh notifications' }).dispatchEvent('click');
+        await recordFrames(page);
+        for (let step = 1; step <= FRAMES; step += 1) await page.mouse.move(206, box.y + 10 - step * 2);
+        dragging.push(await dropped(page));
+        await page.mouse.up();
+        await page.keyboard.press('Escape');
+        await sheet.waitFor({ state: 'hidden', timeout: 30_000 });
+        await signInByToken(preview, { settle: true });
+      }
+      await throttleCpu(page, 1);
+      report(
+        `notification panel ${atRate(rate)}, opening over ${RECORDS} records: median ${median(opening)} of ${FRAMES} frames dropped (goal ≤ 3)`,
+        median(opening) <= 3,
+        'the sheet moves by a JS value per frame, so the fetch and merge that opening starts hold it back',
+      );
+      report(
+        `notification panel ${atRate(rate)}, its handle dragged during a refresh: median ${median(dragging)} of ${FRAMES} frames dropped (goal ≤ 2)`,
+        median(dragging) <= 2,
+        'the drag moves the sheet by a JS setValue per touch move, which waits for the refresh',
+      );
+    }
+    if (preview.pageErrors.length > 0) throw new Error(`page errors: ${preview.pageErrors.join('; ')}`);
+  } finally {
+    await preview.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
