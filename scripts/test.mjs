@@ -1,4 +1,5 @@
-// The whole check: types, lint, formatting, unit tests, both bundle exports and the browser tests.
+// The whole check: types, lint, formatting, import cycles, dependencies, unit tests, both bundle
+// exports and the browser tests.
 // Ends with one line "N passed, N failed" over every suite.
 import { mkdirSync, readFileSync, existsSync, statSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -43,6 +44,9 @@ async function step(name, command, args, options) {
 await step('type check', npxBin('tsc'), ['--noEmit']);
 await step('lint', npxBin('eslint'), ['.', '--max-warnings=0']);
 await step('formatting', npxBin('prettier'), ['--check', '.']);
+// Type-only imports count: a cycle of types is still two folders that cannot be read apart.
+await step('import cycles', npxBin('madge'), ['--circular', '--extensions', 'ts,tsx', 'src']);
+await step('dependencies', process.execPath, ['scripts/checkDependencies.mjs']);
 
 console.log('\n=== jest');
 const jestJson = join(ARTIFACTS, 'jest.json');
