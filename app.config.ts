@@ -3,6 +3,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 /* eslint-disable @typescript-eslint/no-require-imports */
 const defaults = require('./config/defaults.js');
 const { readBuildSettings } = require('./config/buildSettings.js');
+const { ANDROID_PACKAGE } = require('./config/appLinks.js');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 export const APP_VERSION = '1.0.0';
@@ -19,7 +20,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     userInterfaceStyle: 'dark',
     backgroundColor: '#0F0F0F',
     android: {
-      package: 'com.quillmar.app',
+      package: ANDROID_PACKAGE,
       versionCode: ANDROID_VERSION_CODE,
       permissions: [
         'android.permission.POST_NOTIFICATIONS',
@@ -47,6 +48,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       './plugins/withBrowserQuery',
       './plugins/withCameraCaptureQuery',
       './plugins/withExactAlarmsOnEverySdk',
+      ['./plugins/withAppLinks', { baseUrl: settings.baseUrl }],
     ],
     extra: {
       baseUrl: settings.baseUrl,

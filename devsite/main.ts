@@ -1,12 +1,16 @@
 import { join } from 'node:path';
 import { startSite } from './server';
 
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { readSigningFingerprints } = require('../config/appLinks.js') as typeof import('../config/appLinks.js');
+
 async function main(): Promise<void> {
   const port = Number(process.env.PORT ?? 8080);
   const site = await startSite({
     host: '127.0.0.1',
     port,
     previewDir: join(__dirname, '..', 'dist', 'web'),
+    signingFingerprints: readSigningFingerprints(process.env),
     ...(process.env.QUILLMAR_CAPTCHA_EXEMPTION ? { captchaExemption: process.env.QUILLMAR_CAPTCHA_EXEMPTION } : {}),
   });
   console.log(`Quillmar preview: ${site.url}/__preview/`);

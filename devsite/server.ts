@@ -11,14 +11,18 @@ import { htmlDocument } from './pages/layout';
 import { faviconIco } from './favicon';
 import { documentRoutes } from './documents';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
+/* eslint-disable @typescript-eslint/no-require-imports */
 const defaults = require('../config/defaults.js') as { captchaExemption: string };
+const appLinks = require('../config/appLinks.js') as typeof import('../config/appLinks.js');
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 export interface SiteOptions {
   host?: string;
   port?: number;
   previewDir?: string;
   captchaExemption?: string;
+  /** SHA-256 fingerprints of the app's signing keys for assetlinks.json; the debug key's by default. */
+  signingFingerprints?: string[];
 }
 
 export interface RunningSite {
@@ -80,6 +84,10 @@ const bodyText = (value: unknown) =>
 export async function startSite(options: SiteOptions = {}): Promise<RunningSite> {
   const host = options.host ?? '127.0.0.1';
   const exemption = options.captchaExemption ?? defaults.captchaExemption;
+  const assetLinks = appLinks.assetLinks(
+    appLinks.ANDROID_PACKAGE,
+    options.signingFingerprints ?? [appLinks.DEBUG_SIGNING_FINGERPRINT],
+  );
   const previewDir = options.previewDir ? resolve(options.previewDir) : null;
   const state = new SiteState();
   let siteUrl = '';
@@ -161,6 +169,8 @@ export async function startSite(options: SiteOptions = {}): Promise<RunningSite>
     prefix: '/dashboard/assets/',
     decorateReply: false,
   });
+  // Android fetches it when the app is installed, to verify the app may open the site's links.
+  app.get('/.well-known/assetlinks.json', (_req, reply) => reply.type('application/json').send(assetLinks));
   app.get('/sw.js', (_req, reply) => reply.sendFile('sw.js', STATIC_DIR));
   const favicon = faviconIco();
   app.get('/favicon.ico', (_req, reply) => reply.type('image/x-icon').send(favicon));

@@ -11,6 +11,7 @@ const keys = [
   'connectivity',
   'packageInfo',
   'launcher',
+  'incomingLinks',
   'haptics',
   'localNotifications',
   'alarm',

@@ -23,6 +23,7 @@ export function createPlatformServices<S extends PrefSchema>(
         (require('./connectivity/netInfo') as typeof import('./connectivity/netInfo')).createConnectivity(),
       packageInfo: () => (require('./packageInfo/native') as typeof import('./packageInfo/native')).createPackageInfo(),
       launcher: () => (require('./launcher/native') as typeof import('./launcher/native')).createUrlLauncher(),
+      incomingLinks: () => (require('./links/native') as typeof import('./links/native')).createIncomingLinks(),
       haptics: () => (require('./haptics/native') as typeof import('./haptics/native')).createHaptics(),
       localNotifications: () =>
         (

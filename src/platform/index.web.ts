@@ -24,6 +24,7 @@ export function createPlatformServices<S extends PrefSchema>(
         (require('./connectivity/netInfo') as typeof import('./connectivity/netInfo')).createConnectivity(),
       packageInfo: () => (require('./packageInfo/web') as typeof import('./packageInfo/web')).createPackageInfo(),
       launcher: () => (require('./launcher/web') as typeof import('./launcher/web')).createUrlLauncher(),
+      incomingLinks: () => (require('./links/web') as typeof import('./links/web')).createIncomingLinks(),
       haptics: () => (require('./haptics/web') as typeof import('./haptics/web')).createHaptics(),
       localNotifications: () =>
         (require('./localNotifications/web') as typeof import('./localNotifications/web')).createLocalNotifications(),

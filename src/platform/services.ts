@@ -5,6 +5,7 @@ import type { Connectivity } from './connectivity/port';
 import type { Haptics } from './haptics/port';
 import type { HttpClient } from './http/port';
 import type { UrlLauncher } from './launcher/port';
+import type { IncomingLinks } from './links/port';
 import type { LocalNotifications } from './localNotifications/port';
 import type { PackageInfo } from './packageInfo/port';
 import type { PrefSchema, Preferences } from './preferences/port';
@@ -16,6 +17,7 @@ export interface PlatformServices<S extends PrefSchema = PrefSchema> {
   connectivity: Connectivity;
   packageInfo: PackageInfo;
   launcher: UrlLauncher;
+  incomingLinks: IncomingLinks;
   haptics: Haptics;
   localNotifications: LocalNotifications;
   alarm: AlarmService;

@@ -23,6 +23,7 @@ export const standIns: PlatformFactories = {
   connectivity: () => ({ current: async () => 'online', subscribe: () => () => {} }),
   packageInfo: () => ({ get: unavailable('Package information') }),
   launcher: () => ({ canOpen: async () => false, openExternal: async () => false }),
+  incomingLinks: () => ({ initial: async () => null, subscribe: () => () => {} }),
   haptics: () => ({ lightImpact() {}, mediumImpact() {}, selectionClick() {} }),
   localNotifications: () => ({
     supportsPermissionRequest: false,

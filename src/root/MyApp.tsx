@@ -24,6 +24,8 @@ export function MyApp(props: { services: Services }) {
       live = false;
     };
   }, [props.services]);
+  // From the first screen on, so that a link that comes while signed out waits for sign-in.
+  useEffect(() => props.services.openedLinks.start(), [props.services]);
   // The root mounts with the navigator, so that its back handler is added after the navigator's.
   if (!initial) return <View style={styles.background} />;
   return (

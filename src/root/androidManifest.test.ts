@@ -1,13 +1,23 @@
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 
+import { siteEndpoints } from './endpoints';
+import { appPageOf } from './openedLinks';
+
 type Node = { $?: Record<string, string> } & Record<string, unknown>;
+interface Activity extends Node {
+  'intent-filter'?: (Node & { action?: Node[]; category?: Node[]; data?: Node[] })[];
+}
 
 /** The Android manifest as the app's config and its plugins make it, before the libraries' own merge. */
-function manifest(): { 'uses-permission'?: Node[]; queries?: { intent: Node[] }[] } {
+function manifest(env: Record<string, string> = {}): {
+  'uses-permission'?: Node[];
+  queries?: { intent: Node[] }[];
+  application: { activity: Activity[] }[];
+} {
   const out = execFileSync('npx', ['expo', 'config', '--type', 'introspect', '--json'], {
     cwd: path.join(__dirname, '..', '..'),
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...env },
     encoding: 'utf8',
   });
   return JSON.parse(out)._internal.modResults.android.manifest.manifest;
@@ -35,5 +45,52 @@ describe('Android manifest', () => {
     ]) {
       expect(requested).not.toContain(unwanted);
     }
+  }, 60_000);
+});
+
+describe('App Links', () => {
+  it("hand the site's pages of the app, on the build's base URL, to the one running main activity", () => {
+    const activity = manifest({ QUILLMAR_BASE_URL: 'https://quillmar.example' }).application[0]!.activity.find(
+      (a) => a.$?.['android:name'] === '.MainActivity',
+    )!;
+    // A link while the app runs must reach the running activity (a new intent), not start another.
+    expect(activity.$?.['android:launchMode']).toBe('singleTask');
+    const verified = (activity['intent-filter'] ?? []).filter((f) => f.$?.['android:autoVerify'] === 'true');
+    expect(verified).toHaveLength(1);
+    const filter = verified[0]!;
+    const names = (nodes: Node[] | undefined) => (nodes ?? []).map((n) => n.$?.['android:name']);
+    expect(names(filter.action)).toEqual(['android.intent.action.VIEW']);
+    expect(names(filter.category).sort()).toEqual([
+      'android.intent.category.BROWSABLE',
+      'android.intent.category.DEFAULT',
+    ]);
+    const data = (filter.data ?? []).map((d) => d.$ ?? {});
+    expect(data.flatMap((d) => (d['android:scheme'] ? [d['android:scheme']] : []))).toEqual(['https']);
+    expect(data.flatMap((d) => (d['android:host'] ? [d['android:host']] : []))).toEqual(['quillmar.example']);
+    expect(data.some((d) => d['android:port'] !== undefined)).toBe(false);
+
+    // Every page the filter names is one the app opens, and its neighbours outside are not.
+    const site = siteEndpoints('https://quillmar.example');
+    const paths = data.flatMap((d) => (d['android:path'] ? [d['android:path']] : []));
+    const prefixes = data.flatMap((d) => (d['android:pathPrefix'] ? [d['android:pathPrefix']] : []));
+    expect(paths.sort()).toEqual(['/championship', '/dashboard']);
+    expect(prefixes).toEqual(['/dashboard/']);
+    const origin = 'https://quillmar.example';
+    for (const page of [...paths, ...prefixes.map((prefix) => `${prefix}withdraw`)]) {
+      expect(appPageOf(origin + page, site)).toBe(page);
+    }
+    for (const outside of [...paths.map((p) => `${p}x`), ...prefixes.map((p) => p.replace(/\/$/, 'x/withdraw'))]) {
+      expect(appPageOf(origin + outside, site)).toBeNull();
+    }
+  }, 60_000);
+
+  it('follow a local base URL with its scheme and port', () => {
+    const activity = manifest({ QUILLMAR_BASE_URL: 'http://127.0.0.1:8080' }).application[0]!.activity[0]!;
+    const filter = (activity['intent-filter'] ?? []).find((f) => f.$?.['android:autoVerify'] === 'true')!;
+    expect(filter.data?.[0]?.$).toEqual({
+      'android:scheme': 'http',
+      'android:host': '127.0.0.1',
+      'android:port': '8080',
+    });
   }, 60_000);
 });

@@ -1,5 +1,6 @@
 import { siteEndpoints } from './endpoints';
 import { PREFERENCE_LAYOUT } from './keys';
+import { OpenedLinks } from './openedLinks';
 import type { Services } from './services';
 import { buildSettings } from './settings';
 import { createPlatformServices } from '../platform';
@@ -10,11 +11,14 @@ import { createWebViewFactory } from '../platform/webview/controller';
 export function composeServices(): Services {
   const settings = buildSettings();
   const log = createLog(writeToConsole, __DEV__ || settings.debugLog ? 'debug' : 'info');
+  const platform = createPlatformServices(PREFERENCE_LAYOUT, log);
+  const site = siteEndpoints(settings.baseUrl);
   return {
-    ...createPlatformServices(PREFERENCE_LAYOUT, log),
+    ...platform,
     settings,
-    site: siteEndpoints(settings.baseUrl),
+    site,
     webViews: createWebViewFactory(log),
     log,
+    openedLinks: new OpenedLinks(platform.incomingLinks, site, log),
   };
 }

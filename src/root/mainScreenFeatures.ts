@@ -1,5 +1,6 @@
 import { ConnectivityFeature } from '../connectivity';
 import { ExactAlarmsFeature } from '../exactAlarms';
+import { OpenedLinkFeature } from '../links';
 import { PullToRefreshFeature, type FeatureFactory } from '../mainScreen';
 import { showMoreMenu } from '../menu';
 import { NotificationsFeature } from '../notifications';
@@ -16,4 +17,5 @@ export const MAIN_SCREEN_FEATURES: readonly FeatureFactory[] = [
   (screen) => new ConnectivityFeature(screen),
   (screen) => new PullToRefreshFeature(screen),
   (screen) => new ExactAlarmsFeature(screen),
+  (screen) => new OpenedLinkFeature(screen),
 ];

@@ -1,5 +1,6 @@
 import type { SiteEndpoints } from './endpoints';
 import type { AppPrefs } from './keys';
+import type { OpenedLinks } from './openedLinks';
 import type { BuildSettings } from './settingsTypes';
 import type { Log } from '../platform/log';
 import type { PlatformServices } from '../platform/services';
@@ -13,4 +14,6 @@ export interface Services extends PlatformServices<AppPrefs> {
   site: SiteEndpoints;
   webViews: WebViewFactory;
   log: Log;
+  /** Links to the site's pages that the system handed to the app, waiting for a signed-in main screen. */
+  openedLinks: OpenedLinks;
 }

@@ -1,4 +1,5 @@
 import { siteEndpoints } from '../root/endpoints';
+import { OpenedLinks } from '../root/openedLinks';
 import type { Services } from '../root/services';
 import { recordingLog } from './recordingLog';
 import { FakeAlarmService } from '../platform/alarm/fake';
@@ -8,6 +9,7 @@ import { FakeConnectivity } from '../platform/connectivity/fake';
 import { FakeHaptics } from '../platform/haptics/fake';
 import { FakeHttpClient } from '../platform/http/fake';
 import { FakeUrlLauncher } from '../platform/launcher/fake';
+import { FakeIncomingLinks } from '../platform/links/fake';
 import { FakeLocalNotifications } from '../platform/localNotifications/fake';
 import { FakePackageInfo } from '../platform/packageInfo/fake';
 import { FakePreferenceDisk } from '../platform/preferences/fake';
@@ -22,6 +24,7 @@ export interface FakeServices extends Services {
     connectivity: FakeConnectivity;
     packageInfo: FakePackageInfo;
     launcher: FakeUrlLauncher;
+    incomingLinks: FakeIncomingLinks;
     haptics: FakeHaptics;
     localNotifications: FakeLocalNotifications;
     alarm: FakeAlarmService;
@@ -46,6 +49,7 @@ export function fakeServices(
     connectivity: new FakeConnectivity(),
     packageInfo: new FakePackageInfo(),
     launcher: new FakeUrlLauncher(),
+    incomingLinks: new FakeIncomingLinks(),
     haptics: new FakeHaptics(),
     localNotifications: new FakeLocalNotifications(),
     alarm: new FakeAlarmService(),
@@ -53,6 +57,7 @@ export function fakeServices(
     webViews: fakeWebViewFactory(),
     clock: new FakeClock(),
   };
+  const site = siteEndpoints(baseUrl);
   return {
     settings: {
       baseUrl,
@@ -62,10 +67,11 @@ export function fakeServices(
       appVersion: '1.0.0',
       versionCode: '1',
     },
-    site: siteEndpoints(baseUrl),
+    site,
     preferences: disk.preferences(),
     ...fakes,
     log,
+    openedLinks: new OpenedLinks(overrides.incomingLinks ?? fakes.incomingLinks, overrides.site ?? site, log),
     ...overrides,
     disk,
     fakes,

@@ -1,0 +1,1 @@
+export { OpenedLinkFeature } from './OpenedLinkFeature';
