@@ -27,8 +27,10 @@ export function createXhrClient(Xhr?: typeof XMLHttpRequest): HttpClient {
             reject(error instanceof Error ? error : new Error(String(error)));
           }
         };
-        xhr.ontimeout = () => reject(new Error(`Request timed out after ${request.timeoutMs} ms`));
-        xhr.onerror = () => reject(new Error(`Network request failed: ${request.method} ${request.url}`));
+        // Android reports its call time-out as a failure, not as 'timeout'.
+        const limit = request.timeoutMs === undefined ? '' : ` (time limit ${request.timeoutMs} ms)`;
+        xhr.ontimeout = () => reject(new Error(`Request timed out${limit}`));
+        xhr.onerror = () => reject(new Error(`Network request failed${limit}`));
         xhr.onabort = () => reject(new Error('Request aborted'));
         xhr.send(request.body ?? null);
       });
