@@ -71,6 +71,8 @@ function check(output: StartOutput, size: number): { text: string; row: string }
 
 async function main(): Promise<void> {
   const firsts: number[] = [];
+  const firstsAfterRead: number[] = [];
+  const startReads: number[] = [];
   const seconds: number[] = [];
   const walls: number[] = [];
   let longestText = 0;
@@ -79,11 +81,17 @@ async function main(): Promise<void> {
     const list = siteList(size, nowS - 3_600);
     const storage = await seededStorage(list);
     const first: number[] = [];
+    const afterReads: number[] = [];
+    const reads: number[] = [];
     const second: number[] = [];
     const answer = [...siteList(3, nowS, size + 3), ...list];
     const answers = [answer, [...siteList(3, nowS + 60, size + 6), ...answer]];
     for (let run = 0; run < RUNS; run += 1) {
-      const output = await startApp({ storage: [...storage.data], answers, nowMs: NOW_MS });
+      const output = await startApp({ storage: [...storage.data], answers, nowMs: NOW_MS, readAtStart: false });
+      const afterRead = await startApp({ storage: [...storage.data], answers, nowMs: NOW_MS, readAtStart: true });
+      check(afterRead, size);
+      afterReads.push(afterRead.merges[0]!.cpuMs);
+      reads.push(afterRead.readCpuMs!);
       const { text, row } = check(output, size);
       first.push(output.merges[0]!.cpuMs);
       second.push(output.merges[1]!.cpuMs);
@@ -92,6 +100,8 @@ async function main(): Promise<void> {
       largestRow = Math.max(largestRow, Buffer.byteLength(row, 'utf8'));
     }
     firsts.push(median(first));
+    firstsAfterRead.push(median(afterReads));
+    startReads.push(median(reads));
     seconds.push(median(second));
   }
 
@@ -100,6 +110,11 @@ async function main(): Promise<void> {
     `cacheNotifications, 3 new records in an answer listing every record, the first merge after a start ` +
       `(a fresh JS context, the stored value not yet decoded), median CPU of ${RUNS} starts: ${at(firsts)} (goal ≤ 20 ms at each)`,
     firsts.every((value) => value <= 20),
+  );
+  report(
+    `cacheNotifications, 3 new records, the first merge after a start that read the cache first, as the main screen ` +
+      `does: ${at(firstsAfterRead)} (goal ≤ 20 ms at each); the start-up read itself: ${at(startReads)} (not a goal)`,
+    firstsAfterRead.every((value) => value <= 20),
   );
   report(
     `cacheNotifications, the next merge with 3 more new records: ${at(seconds)} (goal ≤ 20 ms at each)`,

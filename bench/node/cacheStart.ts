@@ -4,7 +4,7 @@
 // own: compiled, not yet optimised, and with nothing of the device's cache decoded.
 import { parentPort, workerData } from 'node:worker_threads';
 
-import { cacheNotifications } from '../../src/notifications/cache';
+import { cachedList, cacheNotifications, readStoredCache } from '../../src/notifications/cache';
 import type { NotificationRecord } from '../../src/notifications/record';
 import { FakeClock } from '../../src/platform/clock/fake';
 import { recordingLog } from '../../src/testing/recordingLog';
@@ -15,9 +15,13 @@ export interface StartInput {
   storage: [string, string][];
   answers: NotificationRecord[][];
   nowMs: number;
+  /** Whether the main screen's start-up read of the cache comes first, as it does in the app. */
+  readAtStart: boolean;
 }
 
 export interface StartOutput {
+  /** CPU milliseconds of the start-up read, when there is one. */
+  readCpuMs: number | null;
   /** CPU and wall milliseconds of each merge, in order. */
   merges: { cpuMs: number; wallMs: number; line: string }[];
   storage: [string, string][];
@@ -29,13 +33,21 @@ const servicesOver = (device: MemoryStorage, nowMs: number, lines: string[]) => 
   log: recordingLog(lines),
 });
 
-async function start({ storage, answers, nowMs }: StartInput): Promise<StartOutput> {
+async function start({ storage, answers, nowMs, readAtStart }: StartInput): Promise<StartOutput> {
   const lines: string[] = [];
   const compile = servicesOver(new MemoryStorage(), nowMs, lines);
   for (const answer of answers) await cacheNotifications(compile, answer.slice(0, 3), 0);
   const device = new MemoryStorage(new Map(storage));
   const services = servicesOver(device, nowMs, lines);
   await services.preferences.load();
+  let readCpuMs: number | null = null;
+  if (readAtStart) {
+    const cpu = process.cpuUsage();
+    const cache = await readStoredCache(services.preferences);
+    if (cache) cachedList(cache);
+    const used = process.cpuUsage(cpu);
+    readCpuMs = (used.user + used.system) / 1000;
+  }
   const merges: StartOutput['merges'] = [];
   for (const [i, answer] of answers.entries()) {
     const cpu = process.cpuUsage();
@@ -44,7 +56,7 @@ async function start({ storage, answers, nowMs }: StartInput): Promise<StartOutp
     const used = process.cpuUsage(cpu);
     merges.push({ cpuMs: (used.user + used.system) / 1000, wallMs: now() - wall, line: lines.at(-1) ?? '' });
   }
-  return { merges, storage: [...device.data] };
+  return { readCpuMs, merges, storage: [...device.data] };
 }
 
 void start(workerData as StartInput).then((output) => parentPort!.postMessage(output));
