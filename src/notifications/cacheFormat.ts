@@ -22,8 +22,11 @@ interface Memo {
   encoded: boolean;
   /** Entries frozen and exactly what decoding the text gives. */
   meta: CacheMeta;
-  /** The JSON text of each entry of `meta`, where known: an entry carried under its key into another map is not encoded again. */
-  json: Map<string, string>;
+  /**
+   * Each entry's member text (`"key":value`, as encoding writes it), where known: an entry carried
+   * under its key into another map is not encoded again.
+   */
+  members: Map<string, string>;
 }
 
 /**
@@ -32,9 +35,9 @@ interface Memo {
  */
 let memo: Memo | null = null;
 
-/** The memo's JSON text of `entry` when it is the memo's own entry under `key`. */
-function knownJson(key: string, entry: unknown): string | undefined {
-  return memo !== null && memo.meta.get(key) === entry ? memo.json.get(key) : undefined;
+/** The memo's member text of `entry` when it is the memo's own entry under `key`. */
+function knownMember(key: string, entry: unknown): string | undefined {
+  return memo !== null && memo.meta.get(key) === entry ? memo.members.get(key) : undefined;
 }
 
 /**
@@ -91,13 +94,13 @@ export function readMeta(text: string): ReadonlyCacheMeta {
     const compact =
       json !== undefined && text.startsWith(json, valueStart) && endsValue(text.charCodeAt(valueStart + json.length));
     const valueEnd = compact ? valueStart + json.length : valueEndAt(text, valueStart);
-    texts.set(key, compact ? json : text.slice(valueStart, valueEnd));
+    texts.set(key, `${stringify(key)}:${compact ? json : text.slice(valueStart, valueEnd)}`);
     i = skipSpace(text, valueEnd);
     if (text.charCodeAt(i) === COMMA) i += 1;
   }
   meta.forEach(freezeValue);
   // A text without spaces is, member for member, what encoding the same map writes.
-  memo = { text, encoded: !spaced, meta, json: spaced ? new Map() : texts };
+  memo = { text, encoded: !spaced, meta, members: spaced ? new Map() : texts };
   return meta;
 }
 
@@ -123,15 +126,15 @@ export function encodeMeta(meta: ReadonlyCacheMeta): string {
   let exact = true;
   let chars = 2 + Math.max(meta.size - 1, 0);
   meta.forEach((value, key) => {
-    let json = knownJson(key, value);
+    let member = knownMember(key, value);
     let stored = value;
-    if (json === undefined) {
-      json = stringify(value) as string | undefined;
+    if (member === undefined) {
+      const json = stringify(value) as string | undefined;
       if (json === undefined) exact = false;
       // The caller's objects stay its own: the memo keeps what decoding the text gives.
       else if (!isFrozenStub(value)) stored = freezeValue(parse(json));
+      member = `${stringify(key)}:${json}`;
     }
-    const member = `${stringify(key)}:${json}`;
     chars += member.length;
     members.push(member);
     entries.push(stored);
@@ -145,12 +148,12 @@ export function encodeMeta(meta: ReadonlyCacheMeta): string {
     memo = null;
     return text;
   }
-  const json = new Map<string, string>();
-  for (let i = 0; i < kept.keys.length; i += 1) {
-    const key = kept.keys[i]!;
-    json.set(key, kept.members[i]!.slice(stringify(key).length + 1));
-  }
-  memo = { text, encoded: true, meta: new Map(zip(kept.keys, kept.entries)), json };
+  memo = {
+    text,
+    encoded: true,
+    meta: new Map(zip(kept.keys, kept.entries)),
+    members: new Map(zip(kept.keys, kept.members)),
+  };
   return text;
 }
 
@@ -220,8 +223,9 @@ function* zip<K, V>(keys: readonly K[], values: readonly V[]): Generator<[K, V]>
  * entry this instance decoded or encoded, so a merge can tell what fits as it goes.
  */
 export function entryChars(key: string, entry: unknown): number {
-  const json = knownJson(key, entry) ?? (stringify(entry) as string | undefined);
-  return key.length + 4 + (json?.length ?? 0);
+  const member = knownMember(key, entry);
+  if (member !== undefined) return member.length + 1;
+  return key.length + 4 + ((stringify(entry) as string | undefined)?.length ?? 0);
 }
 
 /** Whether `meta` holds the memo's own entry objects under the same keys in the same order. */
