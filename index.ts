@@ -21,7 +21,8 @@ const alarmRun = async () => {
 registerAlarmTask(alarmRun, { id: ALARM_ID, periodMs: ALARM_PERIOD_MS }, services.log);
 
 const gate = createAppGate(services, (runApp) => {
-  // A logout the site has not heard of is sent at each start and whenever the device is back online.
+  // A logout the site has not heard of is sent at start, then with a back-off and whenever the
+  // device is back online, until the site answers.
   startOwedLogoutSender(services);
   void main({
     services,

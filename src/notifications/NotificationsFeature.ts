@@ -13,6 +13,7 @@ import { isUnreadInPanel, panelMarkId, type NotificationRecord } from './record'
 import { loadNotificationsScript, markAllNotificationsReadScript, markOneScript } from './scripts';
 import type { MainScreenDelegate, MainScreenFeature, ScriptChannel } from '../mainScreen';
 import type { Services } from '../root/services';
+import { logValue } from '../root/siteText';
 import type { OverlayHandle } from '../ui/overlays/Overlays';
 import { Store } from '../ui/store';
 
@@ -24,6 +25,19 @@ const PULL_HOLD_MS = 500;
 const DECODE_AFTER_PAGE_MS = 300;
 // A first page that never finishes holds the decode back no longer than this.
 const DECODE_AT_THE_LATEST_MS = 10_000;
+// A fetch counts as under way from its script's hand-off until an answer comes, or this long.
+const FETCH_UNDER_WAY_MS = 10_000;
+// Answers are taken at most this often; of those that came meanwhile only the last is taken.
+const ANSWER_INTERVAL_MS = 100;
+
+/** The list fetch: none, or one under way since a time, with or without one more asked for. */
+type Fetch = { kind: 'idle' } | { kind: 'underWay'; since: number; another: boolean };
+
+/** When the last answer was taken, and the latest one waiting for its turn. */
+interface Answers {
+  takenAt: number;
+  waiting: { message: string; superseded: number } | null;
+}
 
 export type NotificationsSnapshot = PanelData;
 
@@ -40,6 +54,8 @@ export class NotificationsFeature implements MainScreenFeature {
   readonly subscribe = this.state.subscribe;
   readonly getSnapshot = this.state.getSnapshot;
   private panel: OverlayHandle<void> | null = null;
+  private fetch: Fetch = { kind: 'idle' };
+  private readonly answers: Answers = { takenAt: -Infinity, waiting: null };
   private stopTaps: (() => void) | null = null;
   private markFirstPage: () => void = () => {};
   /** Settles once the screen's first page has finished (or failed): a large cache may be decoded then. */
@@ -128,15 +144,36 @@ export class NotificationsFeature implements MainScreenFeature {
     });
   }
 
-  /** Resolves once the load script has been handed to the web view; the answer comes on NotificationsData. */
+  /**
+   * Resolves once the load script has been handed to the web view; the answer comes on
+   * NotificationsData. While a fetch is under way, asking again only asks for one more after it.
+   */
   async loadNotifications(): Promise<void> {
+    const now = this.services.clock.now();
+    if (this.fetch.kind === 'underWay' && now - this.fetch.since < FETCH_UNDER_WAY_MS) {
+      this.fetch.another = true;
+      return;
+    }
+    await this.startFetch(now);
+  }
+
+  private async startFetch(now: number): Promise<void> {
     const { log } = this.services;
+    this.fetch = { kind: 'underWay', since: now, another: false };
     log.info('Requesting notifications via JavaScript...');
     try {
       await this.screen.runScript(loadNotificationsScript);
     } catch (error) {
       log.error(`Error executing JavaScript: ${String(error)}`);
+      this.fetch = { kind: 'idle' };
     }
+  }
+
+  /** An answer came: the fetch under way is over, and one asked for meanwhile starts. */
+  private fetchAnswered(): void {
+    const another = this.fetch.kind === 'underWay' && this.fetch.another;
+    this.fetch = { kind: 'idle' };
+    if (another && !this.state.stopped) void this.startFetch(this.services.clock.now());
   }
 
   markNotificationAsRead(id: number): void {
@@ -147,13 +184,39 @@ export class NotificationsFeature implements MainScreenFeature {
     this.runUnawaited(() => markAllNotificationsReadScript);
   }
 
-  /** The NotificationsData channel: one accepted answer replaces the list and the count. */
+  /**
+   * The NotificationsData channel: one accepted answer replaces the list and the count. A flood
+   * of answers costs one decode per interval: the last to arrive wins, as it would anyway.
+   */
   receive(message: string): void {
+    this.fetchAnswered();
+    const { answers } = this;
+    if (answers.waiting) {
+      answers.waiting = { message, superseded: answers.waiting.superseded + 1 };
+      return;
+    }
+    const since = this.services.clock.now() - answers.takenAt;
+    if (since >= ANSWER_INTERVAL_MS) {
+      answers.takenAt = this.services.clock.now();
+      this.take(message);
+      return;
+    }
+    answers.waiting = { message, superseded: 0 };
+    void this.after(ANSWER_INTERVAL_MS - since, () => {
+      const waiting = answers.waiting!;
+      answers.waiting = null;
+      answers.takenAt = this.services.clock.now();
+      if (waiting.superseded > 0) this.services.log.info(`Skipped ${waiting.superseded} older notification answers`);
+      this.take(waiting.message);
+    });
+  }
+
+  private take(message: string): void {
     const { log } = this.services;
-    log.debug(`Received notifications data: ${message}`);
+    log.debug(`Received notifications data: ${logValue(message)}`);
     const answer = decodeAnswer(message);
     if (answer.kind === 'unreadable') {
-      log.error(`Error parsing notifications: ${String(answer.error)}`);
+      log.error(`Error parsing notifications: ${logValue(String(answer.error))}`);
       return;
     }
     summaryLines(answer.summary).forEach((line) => log.info(line));
@@ -163,7 +226,7 @@ export class NotificationsFeature implements MainScreenFeature {
       return;
     }
     if (answer.kind === 'malformed') {
-      log.error(`Error parsing notifications: ${String(answer.error)}`);
+      log.error(`Error parsing notifications: ${logValue(String(answer.error))}`);
       return;
     }
     const { notifications, unreadCount } = answer;

@@ -132,7 +132,12 @@ describe('notification panel', () => {
     const { host, lines } = await openPanel();
     await fireEvent.press(screen.getByLabelText('Refresh notifications'));
     expect(lines).toContain('Manual refresh triggered');
+    // Asked while the panel's own fetch is under way: run once that one is answered.
+    expect(scripts(host)).toEqual([loadNotificationsScript]);
+    const answer = JSON.stringify({ status: 'ok', notifications: records, unread_count: 2 });
+    await act(() => host.receive(answer));
     expect(scripts(host)).toEqual([loadNotificationsScript, loadNotificationsScript]);
+    await act(() => host.receive(answer));
 
     const list = () => screen.getByTestId('notifications-list');
     const control = () => list().props.refreshControl;

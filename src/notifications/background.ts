@@ -21,6 +21,7 @@ import {
 } from './record';
 import { BACKGROUND_USER_AGENT, SitePaths } from '../root/endpoints';
 import { PrefKeys, type AppPreferenceStore } from '../root/keys';
+import { logValue } from '../root/siteText';
 import type { Services } from '../root/services';
 import type { Log } from '../platform/log';
 
@@ -54,7 +55,7 @@ export async function checkNotificationsCallback(): Promise<void> {
 
 function requireText(value: unknown, fallback: string, name: string): string {
   if (value === undefined || value === null) return fallback;
-  if (typeof value !== 'string') throw new TypeError(`${name} is not a text: ${textForm(value)}`);
+  if (typeof value !== 'string') throw new TypeError(`${name} is not a text: ${logValue(textForm(value))}`);
   return value;
 }
 
@@ -94,7 +95,7 @@ async function checkWithCookies(
   if (response.status !== 200) return;
 
   const data = parseResponseObject(response.bodyText);
-  log.info(`📊 Data status: ${textForm(data.status)}`);
+  log.info(`📊 Data status: ${logValue(textForm(data.status))}`);
   if (data.status !== 'ok') return;
 
   const unread = decodeUnreadCount(data.unread_count, 'background');
@@ -164,7 +165,7 @@ function raisedHere(services: BackgroundServices): Set<string> {
 /** The texts a local notification shows, or why the record cannot have one. */
 function notificationOf(record: NotificationRecord, key: string): { id: number; title: string; body: string } {
   const id = record.id;
-  if (typeof id !== 'number' || !Number.isInteger(id)) throw new TypeError(`id is not an integer: ${key}`);
+  if (typeof id !== 'number' || !Number.isInteger(id)) throw new TypeError(`id is not an integer: ${logValue(key)}`);
   if (id < INT32_MIN || id > INT32_MAX) throw new RangeError(`id does not fit in 32 bits: ${key}`);
   return {
     id,
@@ -203,22 +204,22 @@ function chooseRecords(
     const global = isGlobal(record);
     const entry = entryAt(meta, key);
     if (global && entry && entry.push_sent === true && entryCachedAt(entry) > 0) {
-      log.info(`⏭️ Skipping global notification ID: ${key} (already shown)`);
+      log.info(`⏭️ Skipping global notification ID: ${logValue(key)} (already shown)`);
       continue;
     }
     if ((entry && entry.push_sent === true) || raised.has(key)) {
-      log.info(`⏭️ Skipping notification ID: ${key} (push already sent)`);
+      log.info(`⏭️ Skipping notification ID: ${logValue(key)} (push already sent)`);
       continue;
     }
     if (chosen.length >= MAX_RAISED_PER_RUN) return { chosen, leftOver: true };
     log.info(
-      `🆕 Sending push for notification ID: ${key}, Title: ${textForm(record.title)}${global ? ' (GLOBAL)' : ''}`,
+      `🆕 Sending push for notification ID: ${logValue(key)}, Title: ${logValue(textForm(record.title))}${global ? ' (GLOBAL)' : ''}`,
     );
     try {
       chosen.push({ key, record, global, shown: notificationOf(record, key) });
     } catch (error) {
       // One malformed record costs its own notification, not the run's.
-      log.warn(`⚠️ Skipping notification ID: ${key} (${String(error)})`);
+      log.warn(`⚠️ Skipping notification ID: ${logValue(key)} (${logValue(String(error))})`);
     }
   }
   return { chosen, leftOver: false };
@@ -228,7 +229,7 @@ function sentEntry(services: BackgroundServices, { key, record, global }: Chosen
   // An oversized record is remembered by its id alone: enough never to raise it twice.
   let notification: NotificationRecord = record;
   if (exceedsCacheCap(record)) {
-    services.log.warn(`⚠️ Not caching notification ID: ${key} (over ${MAX_CACHED_RECORD_CHARS} characters)`);
+    services.log.warn(`⚠️ Not caching notification ID: ${logValue(key)} (over ${MAX_CACHED_RECORD_CHARS} characters)`);
     notification = { id: record.id };
   }
   return { notification, push_sent: true, cached_at: services.clock.now(), is_global: global };

@@ -1,4 +1,5 @@
 import { decodeList, parseResponseObject, textForm, type NotificationRecord } from './record';
+import { logValue } from '../root/siteText';
 
 /** An answer's status, list length and count as the log shows them, read before it is decoded. */
 export interface AnswerSummary {
@@ -31,9 +32,9 @@ export function decodeAnswer(message: string): NotificationsAnswer {
     return { kind: 'unreadable', error };
   }
   const summary: AnswerSummary = {
-    status: textForm(data.status),
+    status: logValue(textForm(data.status)),
     count: Array.isArray(data.notifications) ? data.notifications.length : 0,
-    unread: textForm(data.unread_count ?? 0),
+    unread: logValue(textForm(data.unread_count ?? 0)),
   };
   if (data.status !== 'ok') return { kind: 'refused', summary };
   try {

@@ -16,6 +16,7 @@ import {
 import { cacheKey, isJsonObject, type NotificationRecord } from './record';
 import { NOTIFICATION_CACHE_KEYS, PrefKeys } from '../root/keys';
 import type { Services } from '../root/services';
+import { logValue } from '../root/siteText';
 
 const SEVEN_DAYS_MS = 604_800_000;
 
@@ -167,7 +168,7 @@ export async function cacheNotifications(
     const meta = readStoredMeta(store.getString(PrefKeys.cachedNotificationsMeta), log);
     const { meta: merged, oversized } = mergeIntoMeta(meta, list, clock.now());
     for (const key of oversized)
-      log.warn(`⚠️ Not caching notification ID: ${key} (over ${MAX_CACHED_RECORD_CHARS} characters)`);
+      log.warn(`⚠️ Not caching notification ID: ${logValue(key)} (over ${MAX_CACHED_RECORD_CHARS} characters)`);
     await store.setString(PrefKeys.cachedNotificationsMeta, encodeMeta(merged));
     await store.setInt(PrefKeys.cachedUnreadCount, unreadCount);
     await store.setInt(PrefKeys.lastUnreadCount, unreadCount);

@@ -11,14 +11,16 @@ function feature() {
 }
 
 describe('a tap on a system notification', () => {
-  it('opens the panel with a fresh fetch; a tap while it is open fetches again without a second panel', () => {
-    const { taps, sheets, fetches } = feature();
+  it('opens the panel with a fresh fetch; a tap while it is open fetches again, once the first is answered, without a second panel', () => {
+    const { notifications, taps, sheets, fetches } = feature();
     taps.tap();
     expect(sheets()).toHaveLength(1);
     expect(fetches()).toBe(1);
 
     taps.tap();
     expect(sheets()).toHaveLength(1);
+    expect(fetches()).toBe(1);
+    notifications.receive('{"status":"ok","notifications":[]}');
     expect(fetches()).toBe(2);
   });
 

@@ -32,3 +32,15 @@ export function cutText(text: string, max: number): string {
   if (last >= 0xd800 && last <= 0xdbff) end -= 1;
   return `${text.slice(0, end)}…`;
 }
+
+// Enough of an inserted value to recognise it in a log line.
+const LOGGED_VALUE_MAX = 1000;
+
+/**
+ * An outside value as a log line inserts it: whole when short, else its start and its length, so
+ * that no answer of the site's can make one line megabytes long.
+ */
+export function logValue(text: string, max = LOGGED_VALUE_MAX): string {
+  if (text.length <= max) return text;
+  return `${cutText(text, max)} (${text.length} characters)`;
+}

@@ -173,11 +173,8 @@ describe('evaluate', () => {
     forge({ secret: 'guessed' });
     forge({ secret }, 'https://ads.test');
     await Promise.resolve();
-    expect(lines).toEqual([
-      `Dropped script answer from ${SITE}`,
-      `Dropped script answer from ${SITE}`,
-      'Dropped script answer from https://ads.test',
-    ]);
+    // The same line again within the second is counted, to be told once the second is over.
+    expect(lines).toEqual([`Dropped script answer from ${SITE}`, 'Dropped script answer from https://ads.test']);
     // The page that was asked may still answer while the next load is on its way.
     await controller.loadRequest(`${SITE}/other`);
     controller.hostMessage(held!, `${SITE}/other`);
@@ -255,10 +252,8 @@ describe('channel messages', () => {
     controller.hostMessage(JSON.stringify(stale), `${SITE}/next`);
     host.run('window.NotificationsData.postMessage("fresh")');
     expect(received).toEqual(['fresh']);
-    expect(lines).toEqual([
-      `Dropped message on NotificationsData without the page secret from ${SITE}`,
-      `Dropped message on NotificationsData without the page secret from ${SITE}`,
-    ]);
+    // Both dropped; the same line again within the second is counted, not written.
+    expect(lines).toEqual([`Dropped message on NotificationsData without the page secret from ${SITE}`]);
   });
 
   it('for the captcha channel, come only from the captcha page', async () => {

@@ -7,6 +7,7 @@ import {
   wrapForResult,
   type BridgePipe,
 } from './bridge';
+import { DropLog } from './dropLog';
 import type {
   GeolocationAnswer,
   NavigationDelegate,
@@ -94,6 +95,7 @@ export class BridgedWebViewController implements WebViewController {
   private backAvailable = false;
   private readonly resultTimeoutMs: number;
   private readonly randomBytes: RandomBytes;
+  private readonly drops: DropLog;
 
   constructor(
     readonly options: ControllerOptions,
@@ -101,6 +103,7 @@ export class BridgedWebViewController implements WebViewController {
   ) {
     this.resultTimeoutMs = options.resultTimeoutMs ?? DEFAULT_RESULT_TIMEOUT_MS;
     this.randomBytes = options.randomBytes ?? secureRandomBytes;
+    this.drops = new DropLog(log);
     this.settings = {
       javaScriptEnabled: false,
       backgroundColor: undefined,
@@ -293,8 +296,8 @@ export class BridgedWebViewController implements WebViewController {
 
   /**
    * One message from the page-to-app pipe, sent by the page at `pageUrl`. Nothing is settled or
-   * handled before the sender and the page secret are checked; whatever fails is dropped with one
-   * log line that names only the sender's origin.
+   * handled before the sender and the page secret are checked; whatever fails is dropped with a
+   * log line that names only the sender's origin, at most one a second (DropLog).
    */
   hostMessage(raw: unknown, pageUrl: string): void {
     const envelope = parseEnvelope(raw, new Set(this.handlers.keys()));
@@ -307,7 +310,7 @@ export class BridgedWebViewController implements WebViewController {
         envelope.secret === entry.askedSecret &&
         isTrustedPage(pageUrl, this.options);
       if (!fromAskedPage) {
-        this.log.warn(`Dropped script answer from ${originForLog(pageUrl)}`);
+        this.drops.drop(`Dropped script answer from ${originForLog(pageUrl)}`);
         return;
       }
       this.settle(envelope.id, () => {
@@ -317,11 +320,11 @@ export class BridgedWebViewController implements WebViewController {
       return;
     }
     if (!isTrustedPage(pageUrl, this.options)) {
-      this.log.warn(`Dropped message on ${envelope.channel} from untrusted page ${originForLog(pageUrl)}`);
+      this.drops.drop(`Dropped message on ${envelope.channel} from untrusted page ${originForLog(pageUrl)}`);
       return;
     }
     if (envelope.secret !== this.settings.secret) {
-      this.log.warn(`Dropped message on ${envelope.channel} without the page secret from ${originForLog(pageUrl)}`);
+      this.drops.drop(`Dropped message on ${envelope.channel} without the page secret from ${originForLog(pageUrl)}`);
       return;
     }
     const handler = this.handlers.get(envelope.channel);
