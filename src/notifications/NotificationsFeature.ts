@@ -110,7 +110,13 @@ export class NotificationsFeature implements MainScreenFeature {
 
   takeFinishedPage(): boolean {
     this.markFirstPage();
+    // A fetch under way on the page before this one will never answer.
+    this.fetch = { kind: 'idle' };
     return false;
+  }
+
+  onAppLoad(): void {
+    this.fetch = { kind: 'idle' };
   }
 
   onPageFinished(): void {

@@ -55,6 +55,17 @@ describe('floods', () => {
     expect(fetches()).toBe(2);
   });
 
+  it('a new page or a load the app asks for ends the wait for the old page’s answer', async () => {
+    const { host, fetches } = feature();
+    await host.loadNotifications();
+    host.onAppLoad();
+    await host.loadNotifications();
+    expect(fetches()).toBe(2);
+    host.takeFinishedPage();
+    await host.loadNotifications();
+    expect(fetches()).toBe(3);
+  });
+
   it('1,000 answers on NotificationsData: the first is taken, then only the last, and the lines stay few', async () => {
     const { host, lines, clock } = feature();
     for (let i = 1; i <= 1000; i += 1) host.receive(answer({ notifications: [{ id: i }], unread_count: i }));

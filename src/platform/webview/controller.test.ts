@@ -239,6 +239,17 @@ describe('channel messages', () => {
     expect(lines).toEqual(['Dropped message on FlutterApp from untrusted page https://evil.test']);
   });
 
+  it('cost at most one log line a second however many an untrusted page sends', async () => {
+    const { lines, host, received } = await listening('Notifications', '/feed');
+    host.page.url = 'https://ads.test/frame';
+    const started = Date.now();
+    for (let i = 0; i < 2_000; i += 1) host.run('window.Notifications.postMessage("open")');
+    const seconds = Math.ceil((Date.now() - started) / 1000);
+    expect(received).toEqual([]);
+    expect(lines.length).toBeLessThanOrEqual(seconds + 1);
+    expect(new Set(lines)).toEqual(new Set(['Dropped message on Notifications from untrusted page https://ads.test']));
+  });
+
   it('need the current page secret: a frame without it, or a page of an earlier load, is dropped', async () => {
     const { controller, lines, host, received } = await listening('NotificationsData', '/feed');
     const earlier = controller.getSettings().secret;
