@@ -1,7 +1,7 @@
 export { MainScreen } from './MainScreen';
 export { TitleBarButton } from './TitleBar';
 export { PullToRefreshFeature } from './pullToRefresh';
-export { isConnectionCover, nextCover, type CoverEvent, type PageCover, type PageVerdict } from './cover';
+export { isConnectionCover, nextCover, type CoverEvent, type PageCover } from './cover';
 export type {
   FeatureFactory,
   FinishedPage,

@@ -1,3 +1,1 @@
 export { TabsFeature } from './TabsFeature';
-export { TABS, tabOfPage, type Tab } from './tabList';
-export { BottomNavBar } from './BottomNavBar';

@@ -1,2 +1,1 @@
-export { PullIndicator } from './PullIndicator';
 export { PullToRefreshFeature } from './PullToRefreshFeature';
