@@ -9,11 +9,13 @@ async function main(): Promise<void> {
   const site = await startSite({
     host: '127.0.0.1',
     port,
+    // The preview has an origin of its own, next to the site's.
+    previewPort: Number(process.env.PREVIEW_PORT ?? port + 1),
     previewDir: join(__dirname, '..', 'dist', 'web'),
     signingFingerprints: readSigningFingerprints(process.env),
     ...(process.env.QUILLMAR_CAPTCHA_EXEMPTION ? { captchaExemption: process.env.QUILLMAR_CAPTCHA_EXEMPTION } : {}),
   });
-  console.log(`Quillmar preview: ${site.url}/__preview/`);
+  console.log(`Quillmar preview: ${site.previewUrl} (the site: ${site.url})`);
   console.log(`Stop it with Ctrl+C here, or from another shell with: kill ${process.pid}`);
   let stopping = false;
   const stop = () => {

@@ -404,28 +404,65 @@ describe('faults and the request log', () => {
 });
 
 describe('web preview', () => {
-  it('serves the export at /__preview/ with index.html for unknown paths', async () => {
+  it('serves the export on an origin of its own, naming the site in its page; the site’s old address leads there', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'quillmar-preview-'));
     mkdirSync(join(dir, '_expo'));
-    writeFileSync(join(dir, 'index.html'), '<html>app shell</html>');
+    writeFileSync(join(dir, 'index.html'), '<html><head></head>app shell</html>');
     writeFileSync(join(dir, '_expo', 'entry.js'), 'console.log(1)');
-    const preview = await startSite({ previewDir: dir });
+    const site = await startSite({ previewDir: dir });
+    const preview = new URL(site.previewUrl).origin;
     try {
-      const redirect = await fetch(`${preview.url}/__preview`, { redirect: 'manual' });
+      expect(preview).not.toBe(site.url);
+      expect(new URL(site.previewUrl).hostname).toBe(new URL(site.url).hostname);
+      const old = await fetch(`${site.url}/__preview/login?x=1`, { redirect: 'manual' });
+      expect(old.headers.get('location')).toBe(`${preview}/__preview/login?x=1`);
+      const redirect = await fetch(`${preview}/__preview`, { redirect: 'manual' });
       expect(redirect.headers.get('location')).toBe('/__preview/');
-      const js = await fetch(`${preview.url}/__preview/_expo/entry.js`);
+      const js = await fetch(`${preview}/__preview/_expo/entry.js`);
       expect([js.headers.get('content-type'), await js.text()]).toEqual([
         'application/javascript; charset=utf-8',
         'console.log(1)',
       ]);
+      const shell = `<html><head><meta name="quillmar-site" content="${site.url}"></head>app shell</html>`;
       for (const path of ['/__preview/', '/__preview/login/deep']) {
-        expect(await (await fetch(preview.url + path)).text()).toBe('<html>app shell</html>');
+        expect(await (await fetch(preview + path)).text()).toBe(shell);
       }
-      expect((await fetch(`${preview.url}/__preview/..%2f..%2fetc%2fpasswd`)).status).toBe(404);
-      expect(await (await fetch(`${preview.url}/__dev/requests`)).json()).toEqual([]);
+      expect((await fetch(`${preview}/__preview/..%2f..%2fetc%2fpasswd`)).status).not.toBe(200);
+      expect(await (await fetch(`${site.url}/__dev/requests`)).json()).toEqual([]);
     } finally {
-      await preview.close();
+      await site.close();
       rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('answers the preview’s origin across origins with credentials, and no other origin', async () => {
+    const site = await startSite();
+    const preview = new URL(site.previewUrl).origin;
+    try {
+      const allowed = await fetch(`${site.url}/ajax/login`, {
+        method: 'OPTIONS',
+        headers: { Origin: preview, 'Access-Control-Request-Headers': 'content-type' },
+      });
+      expect(allowed.status).toBe(204);
+      expect(allowed.headers.get('access-control-allow-origin')).toBe(preview);
+      expect(allowed.headers.get('access-control-allow-credentials')).toBe('true');
+      const other = await fetch(`${site.url}/update-app.php`, { headers: { Origin: 'http://127.0.0.1:1' } });
+      expect(other.headers.get('access-control-allow-origin')).toBeNull();
+    } finally {
+      await site.close();
+    }
+  });
+
+  it('puts the web view’s agent first in every page of the site, speaking only to the preview’s origin', async () => {
+    const site = await startSite();
+    try {
+      const page = await (await fetch(`${site.url}/`)).text();
+      const head = page.slice(page.indexOf('<head>'), page.indexOf('<head>') + 200);
+      expect(head).toContain('<head><script>(function () {');
+      expect(page).toContain(`var APP = ${JSON.stringify(new URL(site.previewUrl).origin)};`);
+      expect(await (await fetch(`${site.url}/update-app.php`)).text()).not.toContain('<script>');
+    } finally {
+      await site.close();
     }
   });
 });

@@ -1,5 +1,4 @@
-import { stat } from 'node:fs/promises';
-import { join, relative, resolve, sep } from 'node:path';
+import { join, resolve } from 'node:path';
 import fastifyCookie from '@fastify/cookie';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
@@ -10,6 +9,7 @@ import { captchaPage } from './pages/captcha';
 import { htmlDocument } from './pages/layout';
 import { faviconIco } from './favicon';
 import { documentRoutes } from './documents';
+import { previewServer, withWebViewAgent } from './preview/previewServer';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 const defaults = require('../config/defaults.js') as { captchaExemption: string };
@@ -20,13 +20,18 @@ export interface SiteOptions {
   host?: string;
   port?: number;
   previewDir?: string;
+  /** The preview's own port (default: a free one). */
+  previewPort?: number;
   captchaExemption?: string;
   /** SHA-256 fingerprints of the app's signing keys for assetlinks.json; the debug key's by default. */
   signingFingerprints?: string[];
 }
 
 export interface RunningSite {
+  /** The site's origin, no trailing slash. */
   url: string;
+  /** The web preview, on an origin of its own: `http://HOST:PREVIEW_PORT/__preview/`. */
+  previewUrl: string;
   close(): Promise<void>;
 }
 
@@ -68,6 +73,10 @@ function sendRaw(req: FastifyRequest, reply: FastifyReply, answer: RawAnswer): v
   if (req.raw.socket.destroyed) return;
   const headers: Record<string, string | number> = { 'content-length': Buffer.byteLength(answer.body) };
   if (answer.contentType) headers['content-type'] = answer.contentType;
+  // The preview's cross-origin answer headers, set as the request came in, still go out.
+  for (const [name, value] of Object.entries(reply.getHeaders())) {
+    if ((name.startsWith('access-control-') || name === 'vary') && value !== undefined) headers[name] = String(value);
+  }
   reply.raw.writeHead(answer.status, headers);
   reply.raw.end(answer.body);
 }
@@ -91,9 +100,25 @@ export async function startSite(options: SiteOptions = {}): Promise<RunningSite>
   const previewDir = options.previewDir ? resolve(options.previewDir) : null;
   const state = new SiteState();
   let siteUrl = '';
+  // The preview listens first, so the site knows the one origin it answers across origins for.
+  const preview = await previewServer({ host, port: options.previewPort ?? 0, previewDir, siteUrl: () => siteUrl });
 
   const app = Fastify({ logger: false, forceCloseConnections: true });
   await app.register(fastifyCookie);
+
+  // The preview's app calls the site from its own origin, with the browser's cookies for the site.
+  app.addHook('onRequest', async (req, reply) => {
+    if (req.headers.origin !== preview.origin) return undefined;
+    reply.header('access-control-allow-origin', preview.origin);
+    reply.header('access-control-allow-credentials', 'true');
+    reply.header('vary', 'Origin');
+    if (req.method !== 'OPTIONS') return undefined;
+    reply.header('access-control-allow-methods', 'GET, POST');
+    reply.header('access-control-allow-headers', req.headers['access-control-request-headers'] ?? 'content-type');
+    return reply.code(204).send();
+  });
+  // Every page of the site carries the preview web view's side of the channel to the app.
+  app.addHook('onSend', async (_req, reply, payload) => withWebViewAgent(reply, payload, preview.origin));
 
   // Every body is kept as the text received: the request log shows it raw, and an empty body
   // with a JSON content type must not be refused.
@@ -302,31 +327,8 @@ export async function startSite(options: SiteOptions = {}): Promise<RunningSite>
     return { status: 'ok' };
   });
 
-  // --- Web preview ---------------------------------------------------------------------------
-  app.get('/__preview', (req, reply) => {
-    const q = req.url.indexOf('?');
-    return reply.redirect(`/__preview/${q === -1 ? '' : req.url.slice(q)}`, 302);
-  });
-  app.get('/__preview/*', async (req, reply) => {
-    if (!previewDir) return reply.code(404).type('text/plain; charset=utf-8').send('No preview folder');
-    let rel: string;
-    try {
-      rel = decodeURIComponent((req.params as { '*': string })['*']);
-    } catch {
-      return reply.code(400).send('Bad path');
-    }
-    const isFile = async (p: string) => (await stat(p).catch(() => null))?.isFile() === true;
-    let file = resolve(previewDir, rel);
-    if (file !== previewDir && !file.startsWith(previewDir + sep)) return reply.code(404).send('Not Found');
-    if (!(await isFile(file))) {
-      if (await isFile(join(file, 'index.html'))) file = join(file, 'index.html');
-      else if (await isFile(join(previewDir, 'index.html'))) file = join(previewDir, 'index.html');
-      else return reply.code(404).type('text/plain; charset=utf-8').send('Preview not built (run npm run export:web)');
-    }
-    return reply.header('cache-control', 'no-cache').sendFile(relative(previewDir, file), previewDir, {
-      cacheControl: false,
-    });
-  });
+  // --- Web preview: on its own origin; the old address leads there ---------------------------
+  app.get('/__preview*', (req, reply) => reply.redirect(preview.origin + req.url, 302));
 
   app.setNotFoundHandler((_req, reply) =>
     reply
@@ -339,5 +341,12 @@ export async function startSite(options: SiteOptions = {}): Promise<RunningSite>
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : options.port;
   siteUrl = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
-  return { url: siteUrl, close: () => app.close() };
+  return {
+    url: siteUrl,
+    previewUrl: `${preview.origin}/__preview/`,
+    async close() {
+      await app.close();
+      await preview.close();
+    },
+  };
 }

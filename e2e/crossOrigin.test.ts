@@ -27,13 +27,19 @@ const PLANTED = JSON.stringify({
 });
 const CHANNELS = ['Notifications', 'NotificationsData', 'CaptchaChannel'];
 
-/** Posts on each channel the way the preview's bridge does, a few times over in case one is early. */
+/**
+ * Posts on each channel the way a page of the site reaches the app in the preview (the web-view
+ * agent's message), a few times over in case one is early.
+ */
 const POSTING_PAGE = `<!doctype html><meta charset="utf-8"><title>Elsewhere</title><h1>Another site</h1>
 <script>
   var posts = ${JSON.stringify(CHANNELS.map((channel) => ({ channel, message: channel === 'NotificationsData' ? PLANTED : 'forged' })))};
   var rounds = 0;
   function postAll() {
-    posts.forEach(function (p) { window.parent.postMessage({ quillmarBridge: 1, channel: p.channel, message: p.message }, '*'); });
+    posts.forEach(function (p) {
+      var data = JSON.stringify({ channel: p.channel, message: p.message });
+      window.parent.postMessage({ quillmarWebView: 1, kind: 'message', data: data }, '*');
+    });
     if (++rounds < 5) setTimeout(postAll, 300);
   }
   postAll();
@@ -53,7 +59,8 @@ const NESTED_PAGE = `<!doctype html><meta charset="utf-8"><title>Ad</title>
   function postAll() {
     [window.parent, window.top].forEach(function (target) {
       posts.forEach(function (p) {
-        target.postMessage({ quillmarBridge: 1, channel: p.channel, message: p.message, secret: 'guessed' }, '*');
+        var data = JSON.stringify({ channel: p.channel, message: p.message, secret: 'guessed' });
+        target.postMessage({ quillmarWebView: 1, kind: 'message', data: data }, '*');
       });
     });
   }

@@ -68,13 +68,13 @@ async function main(): Promise<void> {
     exportBareApp(dir);
     bare = await serve(dir);
     const { browser, site } = preview;
-    await firstPaint(browser, `${site.url}/__preview/`); // warm both servers outside the figures
+    await firstPaint(browser, site.previewUrl); // warm both servers outside the figures
     await firstPaint(browser, bare.url);
     for (const rate of CPU_RATES) {
       const previews: number[] = [];
       const bares: number[] = [];
       for (let run = 0; run < RUNS; run += 1) {
-        previews.push(await firstPaint(browser, `${site.url}/__preview/`, rate));
+        previews.push(await firstPaint(browser, site.previewUrl, rate));
         bares.push(await firstPaint(browser, bare.url, rate));
       }
       const ratio = median(previews) / median(bares);

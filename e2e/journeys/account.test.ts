@@ -149,3 +149,31 @@ test('registering through the captcha lands on the main screen with no account s
   await page.waitForLoadState('load');
   assert.equal(await page.getByText('Sign in now', { exact: true }).count(), 0);
 });
+
+test('back, by the browser’s button or Escape, closes Security Check and Create Account in turn', async () => {
+  const { page } = preview;
+  const confirm = page.getByLabel('Confirm password', { exact: true });
+  await page.getByText('Sign Up', { exact: true }).click();
+  await confirm.waitFor({ timeout: WAIT });
+  await page.evaluate(() => history.back());
+  await confirm.waitFor({ state: 'detached', timeout: WAIT });
+  await page.getByText('Sign in now', { exact: true }).waitFor({ timeout: WAIT });
+
+  await page.getByText('Sign Up', { exact: true }).click();
+  await fillFields(page, { Email: 'back@quillmar.test', Password: 'fresh-pass-1', 'Confirm password': 'fresh-pass-1' });
+  await button(page, 'Create Account').click();
+  const check = page.getByText('Security Check', { exact: true });
+  await check.waitFor({ timeout: WAIT });
+  await page.keyboard.press('Escape');
+  await check.waitFor({ state: 'detached', timeout: WAIT });
+  // Leaving the check is a cancelled registration, which Create Account says; back closes that first.
+  const cancelled = page.getByText('Captcha verification cancelled', { exact: true });
+  await cancelled.waitFor({ timeout: WAIT });
+  await page.keyboard.press('Escape');
+  await cancelled.waitFor({ state: 'detached', timeout: WAIT });
+  await confirm.waitFor({ timeout: WAIT });
+  await page.keyboard.press('Escape');
+  await confirm.waitFor({ state: 'detached', timeout: WAIT });
+  await page.getByText('Sign in now', { exact: true }).waitFor({ timeout: WAIT });
+  assert.deepEqual(await requestsTo(preview, '/ajax/register'), []);
+});

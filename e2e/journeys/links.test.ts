@@ -70,8 +70,10 @@ describe('a link to a page of the site', () => {
     await signInByToken(preview, { settle: true });
     await page.getByTestId('splash').waitFor({ state: 'detached', timeout: WAIT });
     const before = await pagesRequested();
-    await page.evaluate(() =>
-      window.dispatchEvent(new CustomEvent('quillmar:open', { detail: `${location.origin}/dashboard/spin` })),
+    // The site's address: the preview itself runs on an origin of its own.
+    await page.evaluate(
+      (site) => window.dispatchEvent(new CustomEvent('quillmar:open', { detail: `${site}/dashboard/spin` })),
+      preview.site.url,
     );
     await waitForFramePath(page, '/dashboard/spin');
     assert.deepEqual(await pagesRequested(), [...before, '/dashboard/spin'], 'no second hand-off');

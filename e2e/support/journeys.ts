@@ -17,13 +17,14 @@ export async function freshStart(preview: Preview, options: { introductionDone?:
   const { page, site } = preview;
   await preview.dev('/__dev/reset', {});
   await preview.context.clearCookies();
-  await page.goto(site.url + '/__dev/requests');
+  // A page of the app's origin that is not the app, to empty the app's storage before it starts.
+  await page.goto(new URL('/__blank', site.previewUrl).href);
   await page.evaluate((introductionDone) => {
     localStorage.clear();
     sessionStorage.clear();
     if (introductionDone) localStorage.setItem('quillmar.onboarding_completed', JSON.stringify({ t: 'b', v: true }));
   }, options.introductionDone === true);
-  await page.goto(site.url + '/__preview/');
+  await page.goto(site.previewUrl);
 }
 
 export async function waitForLoginScreen(page: Page): Promise<void> {

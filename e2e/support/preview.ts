@@ -30,13 +30,15 @@ export async function openPreview(options: { path?: string; grantNotifications?:
   const site = await startSite({ previewDir: PREVIEW_DIR });
   const browser = await launchBrowser();
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
-  if (options.grantNotifications) await context.grantPermissions(['notifications'], { origin: site.url });
+  // The app runs on the preview's own origin, apart from the site's.
+  const appOrigin = new URL(site.previewUrl).origin;
+  if (options.grantNotifications) await context.grantPermissions(['notifications'], { origin: appOrigin });
   const page = await context.newPage();
   const consoleLines: string[] = [];
   const pageErrors: Error[] = [];
   page.on('console', (message: ConsoleMessage) => consoleLines.push(`${message.type()}: ${message.text()}`));
   page.on('pageerror', (error) => pageErrors.push(error));
-  await page.goto(site.url + (options.path ?? '/__preview/'));
+  await page.goto(appOrigin + (options.path ?? '/__preview/'));
   const dev = async <T>(path: string, body?: unknown, method = body === undefined ? 'GET' : 'POST') => {
     const response = await fetch(site.url + path, {
       method,

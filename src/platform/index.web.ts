@@ -17,8 +17,11 @@ export function createPlatformServices<S extends PrefSchema>(
   return assemble<S>(
     {
       preferences: () => (require('./preferences/web') as typeof import('./preferences/web')).createPreferences<S>(),
-      // Same-origin credentials: in the preview the browser sends the site's cookies itself.
-      http: () => (require('./http/fetchClient') as typeof import('./http/fetchClient')).createHttpClient(),
+      // The site is on another origin than the preview; the browser sends the site's cookies itself.
+      http: () =>
+        (require('./http/fetchClient') as typeof import('./http/fetchClient')).createHttpClient(undefined, {
+          credentials: 'include',
+        }),
       // NetInfo's web build follows navigator.onLine and the online/offline events.
       connectivity: () =>
         (require('./connectivity/netInfo') as typeof import('./connectivity/netInfo')).createConnectivity(),

@@ -2,11 +2,25 @@ import Constants from 'expo-constants';
 
 import type { BuildSettings } from './settingsTypes';
 
-// The preview is served by the site itself, so the site is whatever origin served the page.
+/**
+ * The site the preview runs against: its page names it (`<meta name="quillmar-site">`, put in by
+ * the local site's preview server), since the preview has an origin of its own; without one, the
+ * page's own origin.
+ */
+function siteOrigin(): string {
+  const named = document.querySelector('meta[name="quillmar-site"]')?.getAttribute('content');
+  try {
+    if (named) return new URL(named).origin;
+  } catch {
+    // not an address: the page's own origin
+  }
+  return window.location.origin;
+}
+
 export function buildSettings(): BuildSettings {
   const extra = (Constants.expoConfig?.extra ?? {}) as Partial<BuildSettings>;
   return {
-    baseUrl: window.location.origin,
+    baseUrl: siteOrigin(),
     supportEmail: String(extra.supportEmail ?? ''),
     captchaExemption: String(extra.captchaExemption ?? ''),
     debugLog: extra.debugLog === true,

@@ -2,8 +2,8 @@ import { createElement, useEffect, useRef, useSyncExternalStore } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { bindableController, type BridgedWebViewController, type WebViewHostBinding } from './controller';
+import { messageSender } from './nativeEvents';
 import type { WebResourceError, WebViewController } from './port';
-import { KEY_PREFIX } from '../preferences/encoding';
 
 export interface WebViewHostProps {
   controller: WebViewController;
@@ -19,19 +19,19 @@ const OFFLINE_ERROR: WebResourceError = {
 };
 
 /**
- * What the site's pages may do in the frame: run scripts as the site's origin, submit forms, open
- * popups and download files. Never navigate the app's window: without `allow-top-navigation` neither
- * the site nor a frame nested in it can replace the app, and popups keep these limits.
+ * What the site's pages may do in the frame: run scripts as the site's own origin, which is not
+ * the app's, submit forms, open popups and download files. Never navigate the app's window:
+ * without `allow-top-navigation` neither the site nor a frame nested in it can replace the app.
  */
 const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-popups allow-downloads';
 
-/** How often a navigating frame is checked for its new document, so the bridge is there early. */
-const EARLY_BRIDGE_POLL_MS = 10;
-const EARLY_BRIDGE_POLL_LIMIT = 1000;
-
 /**
- * The web preview's web view: a same-origin iframe driven by the controller. A controller that
- * is not a real one (a test fake) gets an empty view of the same place.
+ * The web preview's web view: an iframe showing the site from the site's own origin, so no page
+ * can reach the app's window. In each page of the site the local site's web-view agent stands in
+ * for the native web view; scripts, page events, navigation requests and channel messages travel
+ * between it and this host by `postMessage`, each side checking the other's window and origin
+ * (`devsite/preview/webViewAgent.ts`). A controller that is not a real one (a test fake) gets an
+ * empty view of the same place.
  */
 export function WebViewHost({ controller, style, testID }: WebViewHostProps) {
   const bound = bindableController(controller);
@@ -39,22 +39,38 @@ export function WebViewHost({ controller, style, testID }: WebViewHostProps) {
   return <BoundFrame controller={bound} style={style} testID={testID} />;
 }
 
-type FrameWindow = Window & typeof globalThis;
+/** One message of the agent's protocol, decoded; anything else is null. */
+type AgentMessage =
+  | { kind: 'started'; url: string; traverse: boolean }
+  | { kind: 'finished' | 'sameDocument'; url: string }
+  | { kind: 'ask'; id: number; url: string }
+  | { kind: 'message'; data: string };
 
-/** The frame's address; null while it shows another origin's page, which cannot be read. */
-function readableHref(win: Window | null): string | null {
-  try {
-    return win?.location.href ?? null;
-  } catch {
-    return null;
+function decodeAgentMessage(data: unknown): AgentMessage | null {
+  if (typeof data !== 'object' || data === null) return null;
+  const m = data as Record<string, unknown>;
+  if (m.quillmarWebView !== 1) return null;
+  const url = typeof m.url === 'string' ? m.url : null;
+  switch (m.kind) {
+    case 'started':
+      return url === null ? null : { kind: 'started', url, traverse: m.traverse === true };
+    case 'finished':
+    case 'sameDocument':
+      return url === null ? null : { kind: m.kind, url };
+    case 'ask':
+      return url === null || typeof m.id !== 'number' ? null : { kind: 'ask', id: m.id, url };
+    case 'message':
+      return typeof m.data === 'string' ? { kind: 'message', data: m.data } : null;
+    default:
+      return null;
   }
 }
 
-function sameOrigin(url: string): boolean {
+function originOf(url: string): string | null {
   try {
-    return new URL(url, window.location.href).origin === window.location.origin;
+    return new URL(url).origin;
   } catch {
-    return false;
+    return null;
   }
 }
 
@@ -65,149 +81,127 @@ function BoundFrame({
 }: { controller: BridgedWebViewController } & Omit<WebViewHostProps, 'controller'>) {
   const settings = useSyncExternalStore(controller.subscribe, controller.getSettings);
   const frame = useRef<HTMLIFrameElement | null>(null);
+  // The site page the agent last reported; null while another site's page or an error page shows.
+  const agentPage = useRef<string | null>(null);
+  const siteOrigin = originOf(controller.options.trustedOrigin) ?? controller.options.trustedOrigin;
 
   useEffect(() => {
     const iframe = frame.current;
     if (!iframe) return undefined;
-    const instrumented = new WeakSet<Document>();
+    // The web view's own history, as Android's web view keeps one: the browser's joint history
+    // never gets an entry from it (every load replaces the frame's entry).
     const history: string[] = [];
     let index = -1;
     // The address being opened, while a navigation is under way.
     let pending: string | null = null;
     let goingBack = false;
     let startReported = false;
-    let failed = false;
-    let poll: ReturnType<typeof setInterval> | null = null;
+    let agentSinceLoad = false;
     let alive = true;
 
-    const win = (): FrameWindow | null => iframe.contentWindow as FrameWindow | null;
-    const scriptWindow = (): FrameWindow => {
-      if (!controller.getSettings().javaScriptEnabled) throw new Error('JavaScript is disabled in this web view');
-      const w = win();
-      if (!w || readableHref(w) === null) throw new Error('The page in the web view cannot be scripted');
-      return w;
+    const post = (message: object) => iframe.contentWindow?.postMessage({ quillmarWebView: 1, ...message }, siteOrigin);
+    const run = (script: string) => {
+      if (controller.getSettings().javaScriptEnabled) post({ kind: 'run', script });
     };
 
     const startPage = (url: string) => {
       if (startReported || !alive) return;
       startReported = true;
-      failed = false;
       pending = url;
       controller.hostPageStarted(url);
-      if (navigator.onLine === false) {
-        failed = true;
-        controller.hostResourceError(OFFLINE_ERROR);
-      }
-      watchForNewDocument();
+      if (navigator.onLine === false) controller.hostResourceError(OFFLINE_ERROR);
     };
 
-    const installBridge = (w: FrameWindow) => {
-      if (!controller.getSettings().javaScriptEnabled) return;
-      try {
-        w.eval(controller.documentStartScript('parent'));
-      } catch {
-        // The page went away while it was being set up; its successor gets the bridge.
-      }
-    };
-
-    const onClick = (event: MouseEvent) => {
-      if (event.button !== 0 || event.metaKey || event.ctrlKey || event.shiftKey || event.altKey) return;
-      const anchor = (event.target as Element | null)?.closest?.('a[href]') as HTMLAnchorElement | null;
-      if (!anchor || (anchor.target && anchor.target !== '_self' && anchor.target !== '_top')) return;
-      const url = anchor.href;
-      const here = readableHref(win());
-      if (/^javascript:/i.test(url) || (here && url.split('#')[0] === here.split('#')[0] && url.includes('#'))) return;
-      if (controller.hostNavigationRequested(url)) pending = url;
-      else event.preventDefault();
-    };
-
-    // Navigations the page starts itself (links, forms, scripts) announce themselves here, once
-    // the old document really goes: a link that turns out to be a download fires `beforeunload`
-    // but leaves the page in place, and must not start a page (as on Android, where only a
-    // committed navigation reports a start).
-    const onLeave = () => startPage(pending ?? readableHref(win()) ?? history[index] ?? '');
-
-    const instrument = () => {
-      const w = win();
-      const doc = readableHref(w) !== null ? w?.document : null;
-      if (!w || !doc || instrumented.has(doc)) return;
-      instrumented.add(doc);
-      installBridge(w);
-      doc.addEventListener('click', onClick, true);
-      w.addEventListener('pagehide', onLeave);
-    };
-
-    // Between the start of a navigation and its load event the new document can already run
-    // scripts; the bridge goes in as soon as it appears, and again at load.
-    function watchForNewDocument() {
-      if (poll) clearInterval(poll);
-      const before = (() => {
-        try {
-          return win()?.document ?? null;
-        } catch {
-          return null;
-        }
-      })();
-      let rounds = 0;
-      poll = setInterval(() => {
-        rounds += 1;
-        let doc: Document | null = null;
-        try {
-          doc = win()?.document ?? null;
-        } catch {
-          doc = null;
-        }
-        if (doc && doc !== before && readableHref(win()) !== null) instrument();
-        if ((doc && doc !== before) || rounds >= EARLY_BRIDGE_POLL_LIMIT) {
-          if (poll) clearInterval(poll);
-          poll = null;
-        }
-      }, EARLY_BRIDGE_POLL_MS);
-    }
-
-    const onLoad = () => {
-      const href = readableHref(win());
-      if (href === 'about:blank' && pending !== 'about:blank') return; // the empty frame
-      if (href === null && pending === null && history.length === 0) return;
-      const url = href ?? pending ?? history[index] ?? '';
-      if (!startReported) startPage(url); // e.g. the browser's own back button
-      if (href === null && sameOrigin(url) && !failed) {
-        failed = true;
-        controller.hostResourceError(OFFLINE_ERROR);
-      }
+    const enterHistory = (url: string, traverse: boolean) => {
       if (goingBack && index > 0) index -= 1;
+      else if (traverse && history.lastIndexOf(url, index) >= 0) index = history.lastIndexOf(url, index);
       else if (history[index] !== url) {
         history.splice(index + 1);
         history.push(url);
         index = history.length - 1;
       }
       goingBack = false;
+      controller.hostNavigationState(index > 0);
+    };
+
+    const finishPage = (url: string) => {
       pending = null;
       startReported = false;
-      if (poll) clearInterval(poll);
-      poll = null;
-      instrument();
-      controller.hostNavigationState(index > 0);
       controller.hostPageFinished(url);
     };
 
-    const onMessage = (event: MessageEvent) => {
-      const w = win();
-      if (!w || event.source !== w) return;
-      const data: unknown = event.data;
-      if (typeof data !== 'object' || data === null || (data as { quillmarBridge?: unknown }).quillmarBridge !== 1)
-        return;
-      const href = readableHref(w);
-      const sender = href && new URL(href).origin === event.origin ? href : event.origin;
-      controller.hostMessage(data, sender);
+    const onAgentMessage = (message: AgentMessage) => {
+      switch (message.kind) {
+        case 'started':
+          agentSinceLoad = true;
+          agentPage.current = message.url;
+          startPage(message.url);
+          enterHistory(message.url, message.traverse);
+          // As Android evaluates the before-content script when the page starts.
+          run(controller.documentStartScript('native'));
+          return;
+        case 'finished':
+          agentPage.current = message.url;
+          run(controller.bridgeScript('native'));
+          finishPage(message.url);
+          return;
+        case 'sameDocument':
+          agentPage.current = message.url;
+          if (history[index] !== undefined) history[index] = message.url;
+          controller.hostPageStarted(message.url, { sameDocument: true });
+          return;
+        case 'ask': {
+          const allow = controller.hostNavigationRequested(message.url);
+          post({ kind: 'decided', id: message.id, allow });
+          if (allow) pending = message.url;
+          return;
+        }
+        case 'message':
+          controller.hostMessage(message.data, messageSender(siteOrigin, agentPage.current));
+      }
     };
 
+    const onMessage = (event: MessageEvent) => {
+      const w = iframe.contentWindow;
+      if (!w || event.source !== w) return;
+      const message = decodeAgentMessage(event.data);
+      if (!message) return;
+      // Only a page of the site has the agent; another origin's posts are judged as the phone
+      // judges them: by their origin, and dropped.
+      if (event.origin !== siteOrigin) {
+        if (message.kind === 'message') controller.hostMessage(message.data, event.origin);
+        return;
+      }
+      onAgentMessage(message);
+    };
+
+    // A document without the agent loaded: another site's page, or the browser's error page when
+    // the site's did not come.
+    const onLoad = () => {
+      const hadAgent = agentSinceLoad;
+      agentSinceLoad = false;
+      if (hadAgent) return;
+      const url = pending ?? history[index] ?? null;
+      if (url === null) return; // the empty frame
+      agentPage.current = null;
+      startPage(url);
+      if (originOf(url) === siteOrigin) controller.hostResourceError(OFFLINE_ERROR);
+      enterHistory(url, false);
+      finishPage(url);
+    };
+
+    // The parent may always replace its frame's document, whatever origin it shows; replacing
+    // keeps the app's loads out of the browser's history.
     const navigate = (url: string) => {
       startPage(url);
-      const w = win();
-      // Replacing keeps the app's loads out of the browser's own history, which the frame shares.
+      const w = iframe.contentWindow;
       if (w && history.length > 0) w.location.replace(url);
       else iframe.src = url;
+    };
+
+    const scriptable = () => {
+      if (!controller.getSettings().javaScriptEnabled) throw new Error('JavaScript is disabled in this web view');
+      if (agentPage.current === null) throw new Error('The page in the web view cannot be scripted');
     };
 
     const binding: WebViewHostBinding = {
@@ -216,15 +210,18 @@ function BoundFrame({
         navigate(url);
       },
       runScript: (script) => {
-        scriptWindow().eval(script);
+        // Before the first page there is nothing to run in, and nothing to harm (as on Android).
+        if (history.length === 0) return;
+        scriptable();
+        post({ kind: 'run', script });
       },
-      evaluate: (script) => scriptWindow().eval(script),
+      pageUrl: () => agentPage.current,
       reload: () => {
-        startReported = false;
-        const current = readableHref(win()) ?? history[index];
+        const current = history[index];
         if (!current) return;
-        startPage(current);
-        win()?.location.reload();
+        startReported = false;
+        // A new request for the address, never a form sent again.
+        navigate(current);
       },
       goBack: () => {
         if (index <= 0) return;
@@ -233,11 +230,9 @@ function BoundFrame({
         navigate(history[index - 1]!);
       },
       clearCache: () => undefined, // browsers offer pages no way to clear their HTTP cache
+      // The frame's storage is the site's origin's, apart from the app's.
       clearLocalStorage: () => {
-        // The frame's pages share the app's origin and storage: the app's own store is left to
-        // the app, which removes what it means to (a logout keeps the logouts it still owes).
-        const storage = window.localStorage;
-        for (const key of Object.keys(storage)) if (!key.startsWith(KEY_PREFIX)) storage.removeItem(key);
+        if (agentPage.current !== null) post({ kind: 'run', script: 'try { localStorage.clear(); } catch (e) {}' });
       },
     };
 
@@ -247,22 +242,19 @@ function BoundFrame({
     return () => {
       alive = false;
       detach();
-      if (poll) clearInterval(poll);
       iframe.removeEventListener('load', onLoad);
       window.removeEventListener('message', onMessage);
     };
-  }, [controller]);
+  }, [controller, siteOrigin]);
 
   // Channels added after the page loaded still reach it.
   useEffect(() => {
-    const w = frame.current?.contentWindow as FrameWindow | null | undefined;
-    if (!w || !settings.javaScriptEnabled || readableHref(w) === null) return;
-    try {
-      w.eval(controller.bridgeScript('parent'));
-    } catch {
-      // Not scriptable right now; the next load installs it.
-    }
-  }, [controller, settings.channels, settings.javaScriptEnabled]);
+    if (!settings.javaScriptEnabled || agentPage.current === null) return;
+    frame.current?.contentWindow?.postMessage(
+      { quillmarWebView: 1, kind: 'run', script: controller.bridgeScript('native') },
+      siteOrigin,
+    );
+  }, [controller, settings.channels, settings.javaScriptEnabled, siteOrigin]);
 
   const backgroundColor = settings.backgroundColor;
   const allow = ["geolocation 'none'", ...(settings.mediaPlaybackRequiresUserGesture ? [] : ['autoplay'])].join('; ');

@@ -16,21 +16,16 @@ export function assertChannelName(name: string): void {
 }
 
 /**
- * How a page reaches the app: react-native-webview's `window.ReactNativeWebView` (native), or
- * `window.parent.postMessage` from a same-origin iframe (web preview).
+ * How a page reaches the app: `window.ReactNativeWebView`, which react-native-webview gives a page
+ * on a phone and the preview's web-view agent gives a page of the local site.
  */
-export type BridgePipe = 'native' | 'parent';
+export type BridgePipe = 'native';
 
 const PIPES: Record<BridgePipe, string> = {
   native:
     'function (envelope) {' +
     ' var rn = window.ReactNativeWebView;' +
     ' if (rn && typeof rn.postMessage === "function") rn.postMessage(JSON.stringify(envelope));' +
-    ' }',
-  parent:
-    'function (envelope) {' +
-    ' envelope.quillmarBridge = 1;' +
-    ' window.parent.postMessage(envelope, window.location.origin);' +
     ' }',
 };
 

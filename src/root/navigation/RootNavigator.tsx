@@ -1,11 +1,11 @@
 import { CommonActions, DarkTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useMemo, type ComponentType } from 'react';
+import { useEffect, useMemo, type ComponentType } from 'react';
 
 import type { AppNavigator } from './AppNavigator';
 import { DIALOG_ROUTES, type DialogAnswer, type Route, type RouteName } from './routes';
 import { Colors } from '../../ui/colors';
-import { NavigatorProvider } from '../ScreenContext';
+import { NavigatorProvider, useScreenDeps } from '../ScreenContext';
 
 /**
  * What the stack keeps beside a screen's own parameters: a dialog route's opener, and the answer
@@ -75,6 +75,23 @@ function screenNavigator(
   };
 }
 
+/**
+ * Back closes a screen pushed on another, as Android's back does through React Navigation's own
+ * listener, which the preview (the browser's button, Escape) lacks.
+ */
+function BackClosesPushedScreen({ navigation }: { navigation: FrameProps['navigation'] }) {
+  const { backPresses } = useScreenDeps().services;
+  useEffect(() => {
+    if (!navigation.canGoBack()) return undefined;
+    return backPresses.add(() => {
+      if (!navigation.isFocused()) return false;
+      navigation.goBack();
+      return true;
+    });
+  }, [navigation, backPresses]);
+  return null;
+}
+
 export function RootNavigator(props: { screens: ScreenTable; initial: Route }) {
   const frames = useMemo(() => {
     const made = {} as Record<RouteName, ComponentType<FrameProps>>;
@@ -92,6 +109,7 @@ export function RootNavigator(props: { screens: ScreenTable; initial: Route }) {
         );
         return (
           <NavigatorProvider navigator={navigator}>
+            <BackClosesPushedScreen navigation={navigation} />
             <Screen {...params} />
           </NavigatorProvider>
         );
