@@ -120,6 +120,7 @@ describe('MainScreen', () => {
     // No token: the reconnection that a prevented home page starts ends at the dialog.
     await act(async () => {
       web.delegate.onNavigationRequest!(`${TEST_BASE_URL}/`);
+      web.delegate.onNavigationRefused!(`${TEST_BASE_URL}/`);
       await flushMicrotasks();
     });
     expect(screen.getByText('Session Expired')).toBeTruthy();

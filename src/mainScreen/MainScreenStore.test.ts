@@ -122,9 +122,15 @@ describe('initWebView', () => {
 
 describe('navigation requested', () => {
   it('prevents the site home page and reconnects while no overlay is shown', async () => {
-    const { state, connectivity, lines } = await setup();
+    const { state, web, connectivity, lines } = await setup();
     const reconnect = jest.spyOn(connectivity, 'attemptReconnect').mockResolvedValue();
     expect(state.onNavigationRequest(HOME)).toBe('prevent');
+    // Nothing follows until the web view confirms the page itself was refused.
+    expect(reconnect).not.toHaveBeenCalled();
+    web.delegate.onNavigationRefused!(`${HOME}other`);
+    expect(reconnect).not.toHaveBeenCalled();
+    expect(state.onNavigationRequest(HOME)).toBe('prevent');
+    web.delegate.onNavigationRefused!(HOME);
     expect(lines).toContain('Session expired detected, attempting reconnect...');
     expect(reconnect).toHaveBeenCalledTimes(1);
   });
@@ -321,6 +327,7 @@ describe('a hand-off the site refuses', () => {
     const s = await setup();
     // A link to the home page: prevented, and the reconnection loads the hand-off after 500 ms.
     expect(s.state.onNavigationRequest(HOME)).toBe('prevent');
+    s.web.delegate.onNavigationRefused!(HOME);
     await s.clock.advance(500);
     expect(loadsOf(s.web)).toEqual([HAND_OFF, HAND_OFF]);
     await between(s);

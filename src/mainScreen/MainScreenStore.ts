@@ -53,6 +53,8 @@ export class MainScreenStore implements Owned {
   private shownUrl: string | null = null;
   private currentLoad: Load = { failed: false, finished: false };
   private removeBackHandler: (() => void) | null = null;
+  /** The last refused navigation and what its rule asked to follow, until the web view confirms it. */
+  private refusal: { url: string; then: () => void } | null = null;
 
   constructor(
     readonly deps: ScreenDeps,
@@ -142,6 +144,7 @@ export class MainScreenStore implements Owned {
     setup(
       controller.setNavigationDelegate({
         onNavigationRequest: (url) => this.onNavigationRequest(url),
+        onNavigationRefused: (url) => this.onNavigationRefused(url),
         onPageStarted: (url, details) => void this.onPageStarted(url, details),
         onPageFinished: (url) => void this.onPageFinished(url),
         onWebResourceError: (error) => void this.onWebResourceError(error),
@@ -172,8 +175,18 @@ export class MainScreenStore implements Owned {
       return 'prevent';
     }
     const decision = this.decideNavigation(url);
-    decision?.then?.();
-    return decision?.navigation ?? 'navigate';
+    const navigation = decision?.navigation ?? 'navigate';
+    // What follows a refusal waits until the web view says it was the page's own navigation:
+    // Android asks about a sub-frame's too, and a frame going to the site's home is no ended session.
+    this.refusal = navigation === 'prevent' && decision?.then ? { url, then: decision.then } : null;
+    if (navigation === 'navigate') decision?.then?.();
+    return navigation;
+  }
+
+  private onNavigationRefused(url: string): void {
+    const refusal = this.refusal;
+    this.refusal = null;
+    if (refusal?.url === url) refusal.then();
   }
 
   private decideNavigation(url: string) {

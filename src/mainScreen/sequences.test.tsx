@@ -255,6 +255,24 @@ const rows: [string, Row][] = [
     },
   ],
   [
+    'a frame in the page going to the site’s home: refused, and no ended session',
+    {
+      drive: async ({ view, services }) => {
+        const frame = view().addFrame(`${TEST_BASE_URL}/widget`);
+        let went = true;
+        await step(() => (went = view().navigateFrame(frame, `${TEST_BASE_URL}/`)));
+        expect(went).toBe(false);
+        await step(() => services.fakes.clock.advance(1000));
+        expect(view().pendingUrl).toBeNull();
+        expect(services.lines.filter((line) => line.includes('Session expired'))).toEqual([]);
+      },
+      cover: 'none',
+      logs: [],
+      stored: {},
+      highlighted: 'Dashboard',
+    },
+  ],
+  [
     'a pull released at the top of the page',
     {
       drive: async ({ view, services }) => {

@@ -204,6 +204,8 @@ function BoundWebView({
         if (refusedUrl.current === event.nativeEvent.url) {
           refusedUrl.current = null;
           appLoading.current = null;
+          // Only the main frame's aborted load finishes (AwWebContentsObserver): it was the page's.
+          controller.hostNavigationRefused(event.nativeEvent.url);
           return;
         }
         notePage(event.nativeEvent);

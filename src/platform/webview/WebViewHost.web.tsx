@@ -153,7 +153,9 @@ function BoundFrame({
         case 'ask': {
           const allow = controller.hostNavigationRequested(message.url);
           post({ kind: 'decided', id: message.id, allow });
+          // Only the page itself asks (a nested frame's agent cannot reach the app).
           if (allow) pending = message.url;
+          else controller.hostNavigationRefused(message.url);
           return;
         }
         case 'message':

@@ -285,6 +285,11 @@ export class BridgedWebViewController implements WebViewController {
     }
   }
 
+  /** A refused navigation turned out to be the main frame's. */
+  hostNavigationRefused(url: string): void {
+    this.callDelegate('navigation refused', () => this.delegate.onNavigationRefused?.(url));
+  }
+
   /** A line for the app's log from the host; it must name no secret. */
   hostLog(line: string): void {
     this.log.warn(line);

@@ -41,6 +41,12 @@ export interface NavigationDelegate {
    * no finish follows it; `details.sameDocument` tells it apart where the platform can.
    */
   onPageStarted?(url: string, details?: PageStartDetails): void;
+  /**
+   * A navigation `onNavigationRequest` refused was the main frame's. Android asks about sub-frames'
+   * navigations too without telling them apart, and confirms only a main-frame one, with the
+   * aborted load's finish; a refused sub-frame navigation is never reported here.
+   */
+  onNavigationRefused?(url: string): void;
   onPageFinished?(url: string): void;
   onWebResourceError?(error: WebResourceError): void;
 }
