@@ -4,11 +4,11 @@
 // animation frames; a gap of n frame times counts n - 1 dropped.
 import type { Page } from 'playwright-core';
 
-import { openPreview } from '../../e2e/support/preview';
-import { signInByToken } from '../../e2e/support/session';
 import { stoppedMoving } from '../../e2e/support/journeys';
 import { TINY, median, report } from '../report';
 import { atRate, CPU_RATES, throttleCpu } from './throttle';
+import { signInByToken } from '../../e2e/support/session';
+import { benchOnPreview, signInWithRecords } from './onPreview';
 
 const RECORDS = TINY ? 10 : 200;
 const RUNS = TINY ? 1 : 5;
@@ -48,13 +48,10 @@ async function dropped(page: Page): Promise<number> {
   }, FRAMES);
 }
 
-async function main(): Promise<void> {
-  const preview = await openPreview();
-  try {
+benchOnPreview(
+  async (preview) => {
     const { page } = preview;
-    await preview.dev('/__dev/reset', {});
-    for (let i = 1; i <= RECORDS; i += 1) await preview.dev('/__dev/notifications', { title: `Payout ${i}` });
-    await signInByToken(preview, { settle: true });
+    await signInWithRecords(preview, RECORDS);
     const bell = page.getByRole('button', { name: /^Notifications/ });
     const sheet = page.getByRole('dialog', { name: 'Notifications' });
     for (const rate of CPU_RATES) {
@@ -90,13 +87,6 @@ async function main(): Promise<void> {
         'the drag moves the sheet by a JS setValue per touch move, which waits for the refresh',
       );
     }
-    if (preview.pageErrors.length > 0) throw new Error(`page errors: ${preview.pageErrors.join('; ')}`);
-  } finally {
-    await preview.close();
-  }
-}
-
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+  },
+  { pageErrorsFail: true },
+);

@@ -5,9 +5,8 @@
 // readings after it, over at least ten minutes.
 import type { CDPSession } from 'playwright-core';
 
-import { openPreview } from '../../e2e/support/preview';
-import { signInByToken } from '../../e2e/support/session';
 import { TINY, report } from '../report';
+import { benchOnPreview, signInWithRecords } from './onPreview';
 
 const WARM_UP_MS = TINY ? 6_000 : 3 * 60_000;
 const JUDGED_MS = TINY ? 6_000 : 10 * 60_000;
@@ -32,13 +31,10 @@ function slope(points: readonly [number, number][]): number {
   return variance === 0 ? 0 : covariance / variance;
 }
 
-async function main(): Promise<void> {
-  const preview = await openPreview();
-  try {
+benchOnPreview(
+  async (preview) => {
     const { page } = preview;
-    await preview.dev('/__dev/reset', {});
-    for (let i = 1; i <= 20; i += 1) await preview.dev('/__dev/notifications', { title: `Payout ${i}` });
-    await signInByToken(preview, { settle: true });
+    await signInWithRecords(preview, 20);
     const cdp = await page.context().newCDPSession(page);
     const startedAt = Date.now();
     const warmUp: [number, number][] = [];
@@ -66,13 +62,6 @@ async function main(): Promise<void> {
       'the heap grows with tab switches while the data stays the same; comparing heap snapshots of two ' +
         'readings after the warm-up is the next step',
     );
-    if (preview.pageErrors.length > 0) throw new Error(`page errors: ${preview.pageErrors.join('; ')}`);
-  } finally {
-    await preview.close();
-  }
-}
-
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+  },
+  { pageErrorsFail: true },
+);
