@@ -1,6 +1,7 @@
 import { registerRootComponent } from 'expo';
 
-import { sendOwedLogouts, startOwedLogoutSender } from './src/account';
+import { startOwedLogoutSender } from './src/account';
+import { alarmRun } from './src/root/alarmRun';
 import { createAppGate } from './src/root/AppGate';
 import { composeServices } from './src/root/composeServices';
 import { ALARM_ID, ALARM_PERIOD_MS, main } from './src/root/main';
@@ -14,11 +15,11 @@ runAnimationsOnJs();
 const services = composeServices();
 setBackgroundServices(() => services);
 // The alarm may load this bundle with no screen at all; its task must be known before any UI.
-// Each run also sends the logouts still owed to the site, so they reach it with the app closed.
-const alarmRun = async () => {
-  await Promise.all([checkNotificationsCallback(), sendOwedLogouts(services)]);
-};
-registerAlarmTask(alarmRun, { id: ALARM_ID, periodMs: ALARM_PERIOD_MS }, services.log);
+registerAlarmTask(
+  () => alarmRun(services, checkNotificationsCallback),
+  { id: ALARM_ID, periodMs: ALARM_PERIOD_MS },
+  services.log,
+);
 
 const gate = createAppGate(services, (runApp) => {
   // A logout the site has not heard of is sent at start, then with a back-off and whenever the

@@ -6,7 +6,7 @@ import { decodeBody } from '../platform/http/decodeBody';
 import type { HttpClient } from '../platform/http/port';
 import { FakeLocalNotifications } from '../platform/localNotifications/fake';
 import { FakePreferenceDisk } from '../platform/preferences/fake';
-import { AndroidDevice, installDevice, type JsContext, type PhoneState } from '../testing/androidBackgroundFetch';
+import { AndroidDevice, installDevice, loadAlarmApp, type PhoneState } from '../testing/androidBackgroundFetch';
 import { localSiteForTests } from '../testing/localSite';
 import { recordingLog } from '../testing/recordingLog';
 
@@ -57,22 +57,21 @@ function phone(options: { refusingStore: boolean }) {
     new AndroidDevice(
       (d) => {
         const context = (contexts += 1);
-        let js!: JsContext;
-        jest.isolateModules(() => {
-          const { AppRegistry, DeviceEventEmitter } = require('react-native') as typeof import('react-native');
-          const alarm = require('../platform/alarm/native') as typeof import('../platform/alarm/native');
-          const { runNotificationCheck } = require('./background') as typeof import('./background');
-          const log = recordingLog(lines);
-          const services: BackgroundServices = {
-            site: siteEndpoints(site.url),
-            preferences: disk.preferences(),
-            http: nativeHttp,
-            localNotifications: tray,
-            clock: { now: () => d.now, sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)) },
-            log,
-          };
-          alarm.registerAlarmTask(
-            async () => {
+        const log = recordingLog(lines);
+        return loadAlarmApp(d, {
+          alarm: { id: 0, periodMs: PERIOD },
+          log,
+          loadTask: () => {
+            const { runNotificationCheck } = require('./background') as typeof import('./background');
+            const services: BackgroundServices = {
+              site: siteEndpoints(site.url),
+              preferences: disk.preferences(),
+              http: nativeHttp,
+              localNotifications: tray,
+              clock: { now: () => d.now, sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)) },
+              log,
+            };
+            return async () => {
               runs.push({ context, timersRun: d.jsTimersRun() });
               inFlight += 1;
               try {
@@ -80,22 +79,9 @@ function phone(options: { refusingStore: boolean }) {
               } finally {
                 inFlight -= 1;
               }
-            },
-            { id: 0, periodMs: PERIOD },
-            log,
-            () => d.now,
-          );
-          js = {
-            emitFetchEvent: (event) => DeviceEventEmitter.emit('fetch', event),
-            startHeadlessTask: (taskId, event) => AppRegistry.startHeadlessTask(taskId, 'BackgroundFetch', event),
-            async launchUi() {
-              const service = alarm.createAlarmService(() => d.now, log);
-              await service.initialize();
-              await service.schedulePeriodic({ id: 0, periodMs: PERIOD, firstRunAt: d.now + PERIOD });
-            },
-          };
+            };
+          },
         });
-        return js;
       },
       { jsTimers: (ms) => jest.advanceTimersByTime(ms) },
     ),

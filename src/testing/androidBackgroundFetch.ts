@@ -49,6 +49,8 @@
  * ones one per 9 minutes (from 14: 7 an hour).
  */
 
+import type { Log } from '../platform/log';
+
 export interface ConfigOptions {
   taskId?: string;
   minimumFetchInterval?: number;
@@ -672,4 +674,41 @@ export function currentNativeModule() {
 /** For the exact-alarm module mock: the installed device's answer. */
 export function currentDevice(): AndroidDevice | null {
   return (globalThis as WithDevice)[DEVICE] ?? null;
+}
+
+/** The alarm the app keeps, as the entry point registers it and start-up schedules it. */
+export interface AppAlarm {
+  id: number;
+  periodMs: number;
+}
+
+/**
+ * The app's bundle as the device loads it in a fresh JS context: a fresh module registry (a new
+ * process forgets everything but its disk) in which `loadTask` requires what the run needs and the
+ * alarm adapter registers that run as the entry point does; the UI start configures and schedules
+ * as start-up does.
+ */
+export function loadAlarmApp(
+  device: AndroidDevice,
+  { alarm, log, loadTask }: { alarm: AppAlarm; log: Log; loadTask: () => () => Promise<void> },
+): JsContext {
+  let js!: JsContext;
+  jest.isolateModules(() => {
+    /* eslint-disable @typescript-eslint/no-require-imports -- each context loads its own copies */
+    const { AppRegistry, DeviceEventEmitter } = require('react-native') as typeof import('react-native');
+    const adapter = require('../platform/alarm/native') as typeof import('../platform/alarm/native');
+    /* eslint-enable @typescript-eslint/no-require-imports */
+    const now = () => device.now;
+    adapter.registerAlarmTask(loadTask(), alarm, log, now);
+    js = {
+      emitFetchEvent: (event) => DeviceEventEmitter.emit('fetch', event),
+      startHeadlessTask: (taskId, event) => AppRegistry.startHeadlessTask(taskId, 'BackgroundFetch', event),
+      async launchUi() {
+        const service = adapter.createAlarmService(now, log);
+        await service.initialize();
+        await service.schedulePeriodic({ ...alarm, firstRunAt: now() + alarm.periodMs });
+      },
+    };
+  });
+  return js;
 }

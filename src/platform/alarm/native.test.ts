@@ -1,4 +1,4 @@
-import { AndroidDevice, installDevice, type DeviceOptions, type JsContext } from '../../testing/androidBackgroundFetch';
+import { AndroidDevice, installDevice, loadAlarmApp, type DeviceOptions } from '../../testing/androidBackgroundFetch';
 import { recordingLog } from '../../testing/recordingLog';
 import { TEST_LAYOUT } from '../preferences/__fixtures__/schema';
 
@@ -27,31 +27,15 @@ function phone(task: (run: Run) => Promise<void> = async () => {}, options: Devi
   const device: AndroidDevice = installDevice(
     new AndroidDevice((d) => {
       const context = (contexts += 1);
-      let js!: JsContext;
-      jest.isolateModules(() => {
-        const { AppRegistry, DeviceEventEmitter } = require('react-native') as typeof import('react-native');
-        const alarm = require('./native') as typeof import('./native');
-        alarm.registerAlarmTask(
-          async () => {
-            const run = { context, at: d.now - start };
-            runs.push(run);
-            await task(run);
-          },
-          { id: 0, periodMs: PERIOD },
-          log,
-          () => d.now,
-        );
-        js = {
-          emitFetchEvent: (event) => DeviceEventEmitter.emit('fetch', event),
-          startHeadlessTask: (taskId, event) => AppRegistry.startHeadlessTask(taskId, 'BackgroundFetch', event),
-          async launchUi() {
-            const service = alarm.createAlarmService(() => d.now, log);
-            await service.initialize();
-            await service.schedulePeriodic({ id: 0, periodMs: PERIOD, firstRunAt: d.now + PERIOD });
-          },
-        };
+      return loadAlarmApp(d, {
+        alarm: { id: 0, periodMs: PERIOD },
+        log,
+        loadTask: () => async () => {
+          const run = { context, at: d.now - start };
+          runs.push(run);
+          await task(run);
+        },
       });
-      return js;
     }, options),
   );
   const start = device.now;
