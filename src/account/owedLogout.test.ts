@@ -15,18 +15,7 @@ const realFetch = nodeFetch();
 const site = localSiteForTests();
 const { dev } = site;
 
-async function cookieAccepted(cookie: string): Promise<boolean> {
-  const response = await realFetch(`${site.url}/ajax/get_notifications.php`, { headers: { Cookie: cookie } });
-  return ((await response.json()) as { status?: string }).status === 'ok';
-}
-
-/** Whether the hand-off still signs in with this token. */
-async function signsIn(token: string): Promise<boolean> {
-  const response = await realFetch(`${site.url}/app_login.php?token=${token}`, { redirect: 'manual' });
-  return response.headers.get('location') === '/dashboard/';
-}
-
-const logoutCalls = async () => (await site.requests('/ajax/logout_app.php')).length;
+const { signsIn, acceptsCookie: cookieAccepted, logoutCalls } = site;
 
 async function waitFor(check: () => Promise<boolean>): Promise<void> {
   for (let i = 0; i < 200 && !(await check()); i += 1) await new Promise((resolve) => setTimeout(resolve, 10));

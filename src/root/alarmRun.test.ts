@@ -12,17 +12,7 @@ import { recordingLog } from '../testing/recordingLog';
 const site = localSiteForTests();
 const realFetch = nodeFetch();
 
-async function cookieAccepted(cookie: string): Promise<boolean> {
-  const response = await realFetch(`${site.url}/ajax/get_notifications.php`, { headers: { Cookie: cookie } });
-  return ((await response.json()) as { status?: string }).status === 'ok';
-}
-
-async function signsIn(token: string): Promise<boolean> {
-  const response = await realFetch(`${site.url}/app_login.php?token=${token}`, { redirect: 'manual' });
-  return response.headers.get('location') === '/dashboard/';
-}
-
-const logoutCalls = async () => (await site.requests('/ajax/logout_app.php')).length;
+const { signsIn, acceptsCookie: cookieAccepted, logoutCalls } = site;
 
 interface RunSeen {
   context: number;

@@ -11,6 +11,12 @@ export interface LocalSite {
   requests(path?: string): Promise<RecordedRequest[]>;
   /** The session cookie (`name=value`) the hand-off sets for this token, as the web view would store it. */
   sessionCookie(token: string): Promise<string>;
+  /** Whether the hand-off still signs in with this app token. */
+  signsIn(token: string): Promise<boolean>;
+  /** Whether the site still takes this session cookie. */
+  acceptsCookie(cookie: string): Promise<boolean>;
+  /** How many app logouts reached the site since the last reset. */
+  logoutCalls(): Promise<number>;
 }
 
 /** The local site over real HTTP for one test file: started before its tests, reset before each, closed after. */
@@ -50,6 +56,18 @@ export function localSiteForTests(options: SiteOptions = {}): LocalSite {
     async sessionCookie(token) {
       const response = await realFetch(`${url()}/app_login.php?token=${token}`, { redirect: 'manual' });
       return (response.headers.get('set-cookie') ?? '').split(';')[0]!;
+    },
+    async signsIn(token) {
+      const response = await realFetch(`${url()}/app_login.php?token=${token}`, { redirect: 'manual' });
+      return response.headers.get('location') === '/dashboard/';
+    },
+    async acceptsCookie(cookie) {
+      const response = await realFetch(`${url()}/ajax/get_notifications.php`, { headers: { Cookie: cookie } });
+      return ((await response.json()) as { status?: string }).status === 'ok';
+    },
+    async logoutCalls() {
+      const all = await dev<RecordedRequest[]>('/__dev/requests');
+      return all.filter((request) => request.path === '/ajax/logout_app.php').length;
     },
   };
 }

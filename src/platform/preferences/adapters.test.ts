@@ -4,6 +4,7 @@ import { cachedPreferences } from './cachedStore';
 import { createNativePreferenceBackend, createPreferences as createNativePreferences } from './native';
 import { createWebPreferenceBackend } from './web';
 import { TEST_LAYOUT } from './__fixtures__/schema';
+import { MemoryStorage } from '../../testing/memoryStorage';
 
 const mockSecure = new Map<string, string>();
 jest.mock('expo-secure-store', () => ({
@@ -14,28 +15,6 @@ jest.mock('expo-secure-store', () => ({
 
 type MockStorage = typeof AsyncStorage & { __INTERNAL_MOCK_STORAGE__: Record<string, string> };
 const asyncDisk = () => (AsyncStorage as MockStorage).__INTERNAL_MOCK_STORAGE__;
-
-class MemoryStorage implements Storage {
-  readonly data = new Map<string, string>();
-  get length() {
-    return this.data.size;
-  }
-  key(index: number) {
-    return [...this.data.keys()][index] ?? null;
-  }
-  getItem(key: string) {
-    return this.data.get(key) ?? null;
-  }
-  setItem(key: string, value: string) {
-    this.data.set(key, String(value));
-  }
-  removeItem(key: string) {
-    this.data.delete(key);
-  }
-  clear() {
-    this.data.clear();
-  }
-}
 
 let webStorage: MemoryStorage;
 
