@@ -5,6 +5,7 @@ import { after, before, test } from 'node:test';
 
 import type { Frame, Page } from 'playwright-core';
 
+import { tapLinkInPage } from './support/journeys';
 import { badgeText } from './support/mainScreen';
 import { openPreview, webViewFrame, type Preview } from './support/preview';
 import { requestCount } from './support/requests';
@@ -133,15 +134,7 @@ test('a page of another origin in the web view changes nothing by posting on the
   const fetchesBefore = await notificationFetches();
 
   // A link on a site page that the app lets the web view follow.
-  await frame.evaluate((href) => {
-    const link = document.createElement('a');
-    link.href = href;
-    link.id = 'to-elsewhere';
-    link.textContent = 'Elsewhere';
-    link.style.cssText = 'position:fixed;top:40%;left:24px;z-index:2147483647;padding:16px;background:#fff';
-    document.body.append(link);
-  }, `${foreign.url}/`);
-  await frame.click('#to-elsewhere');
+  await tapLinkInPage(frame, `${foreign.url}/`);
   await waitUntil('the web view to show the other site', () => frame.url().startsWith(foreign.url));
 
   const origin = new URL(foreign.url).origin;

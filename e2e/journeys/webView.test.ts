@@ -3,6 +3,7 @@ import { describe, test } from 'node:test';
 
 import type { Frame, Page } from 'playwright-core';
 
+import { tapLinkInPage } from '../support/journeys';
 import { LONG, headingOf, mainFrame, waitForHeading } from '../support/mainScreen';
 import { requestsTo, waitForRequest } from '../support/requests';
 import { settled, signInBeforeEachTest, tab } from '../support/session';
@@ -16,19 +17,6 @@ async function browserBack(page: Page): Promise<void> {
   await page.evaluate(() => history.back());
   // The press is handled on popstate, or the frame moves on its own; give either a moment.
   await page.waitForTimeout(400);
-}
-
-/** Puts a link into the page shown and taps it, as a user taps a link of the site. */
-async function tapLinkInPage(frame: Frame, href: string): Promise<void> {
-  await frame.evaluate((target) => {
-    const link = document.createElement('a');
-    link.href = target;
-    link.id = 'planted-link';
-    link.textContent = 'Open';
-    link.style.cssText = 'position:fixed;top:40%;left:24px;z-index:2147483647;padding:16px;background:#fff';
-    document.body.append(link);
-  }, href);
-  await frame.click('#planted-link');
 }
 
 async function openDocuments(): Promise<Frame> {

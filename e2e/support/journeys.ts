@@ -121,3 +121,16 @@ export async function screenStill(page: Page | Frame, frames = 4, timeout = WAIT
     [frames, timeout] as const,
   );
 }
+
+/** Puts a link into the page shown and taps it, as a user taps a link of the site. */
+export async function tapLinkInPage(frame: Frame, href: string): Promise<void> {
+  await frame.evaluate((target) => {
+    const link = document.createElement('a');
+    link.href = target;
+    link.id = 'planted-link';
+    link.textContent = 'Open';
+    link.style.cssText = 'position:fixed;top:40%;left:24px;z-index:2147483647;padding:16px;background:#fff';
+    document.body.append(link);
+  }, href);
+  await frame.click('#planted-link');
+}
