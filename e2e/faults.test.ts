@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { badgeText } from './support/mainScreen';
 import { openPreview, skipIntroduction, type Preview } from './support/preview';
 import { requestCount } from './support/requests';
-import { signInByToken } from './support/session';
+import { menuRow, openMenu, signInByToken } from './support/session';
 import { storeSnapshot, type Store } from './support/store';
 
 // Broken answers from the site, injected with the local site's fault control. Each endpoint has its
@@ -108,10 +108,6 @@ function describeBrokenSite<Row>(title: string, endpoint: Endpoint<Row>): void {
       assert.deepEqual(preview.pageErrors, []);
     });
   });
-}
-
-async function openMoreMenu(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: 'More', exact: true }).click();
 }
 
 // Sign-in.
@@ -267,10 +263,9 @@ const newer = (host: string) => ({
  * on "More" stores the tab as any tab tap does.
  */
 async function startCheck(page: Page): Promise<{ before: Store; startedAt: number }> {
-  await openMoreMenu(page);
-  await page.getByTestId('menu-row-about').waitFor();
+  await openMenu(page);
   const before = await storeSnapshot(page);
-  await page.getByTestId('menu-row-about').click();
+  await menuRow(page, 'About & Updates').click();
   await page.getByText('Check Updates', { exact: true }).click();
   return { before, startedAt: Date.now() };
 }
@@ -336,8 +331,8 @@ describeBrokenSite<(host: string) => Fault>('the update check against a broken s
 // Logout.
 
 async function confirmLogout(page: Page): Promise<void> {
-  await openMoreMenu(page);
-  await page.getByTestId('menu-row-logout').click();
+  await openMenu(page);
+  await menuRow(page, 'Logout').click();
   await page.getByText('Are you sure you want to logout?').waitFor({ timeout: LONG });
   await page.getByRole('button', { name: 'Logout', exact: true }).last().click();
 }

@@ -6,6 +6,7 @@ import type { Page, Response } from 'playwright-core';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../devsite/state';
 import { openPreview, skipIntroduction, webViewFrame } from './support/preview';
 import { findSecrets } from './support/secrets';
+import { menuRow, openMenu } from './support/session';
 
 const WAIT = 20_000;
 
@@ -64,8 +65,8 @@ test('a whole session, from sign-in to logout, prints no password, app token or 
     await frame.locator('h1', { hasText: 'Deposit' }).first().waitFor({ timeout: WAIT });
     await collectCookies();
 
-    await page.getByRole('tab', { name: 'More', exact: true }).click();
-    await page.getByTestId('menu-row-logout').click();
+    await openMenu(page);
+    await menuRow(page, 'Logout').click();
     await page.getByText('Are you sure you want to logout?', { exact: true }).waitFor({ timeout: WAIT });
     // The menu slides away while the question opens; its own "Logout" row must be gone first.
     await page.getByText('Menu', { exact: true }).waitFor({ state: 'hidden', timeout: WAIT });

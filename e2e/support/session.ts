@@ -80,8 +80,13 @@ export function tab(page: Page, label: string) {
   return page.getByRole('tab', { name: label, exact: true });
 }
 
-/** Taps "More" and waits for the menu sheet's rows. */
+/**
+ * Taps "More" and waits for the menu sheet's rows. A sheet closed just before may still be sliding
+ * away (drawn, hidden from touches and screen readers); it is waited out first, so the rows found
+ * are the new menu's and the tap reaches the tab bar as a user's would.
+ */
 export async function openMenu(page: Page): Promise<void> {
+  await sheetsGone(page);
   await tab(page, 'More').click();
   await page.getByText('Menu', { exact: true }).waitFor({ timeout: WAIT });
   await menuRow(page, 'Logout').waitFor({ timeout: WAIT });
@@ -90,6 +95,11 @@ export async function openMenu(page: Page): Promise<void> {
 /** A menu row by its label; the row's accessible name also holds its icon glyphs. */
 export function menuRow(page: Page, label: string) {
   return page.getByRole('button').filter({ has: page.getByText(label, { exact: true }) });
+}
+
+/** Waits until no sheet is drawn any more, one sliding away included. */
+export async function sheetsGone(page: Page): Promise<void> {
+  await page.getByTestId('bottom-sheet').first().waitFor({ state: 'detached', timeout: WAIT });
 }
 
 /** Waits until no menu row is on screen any more. */
