@@ -104,15 +104,24 @@ export function mergeIntoMeta(
   const oversized: string[] = [];
   const cutOff = nowMs - SEVEN_DAYS_MS;
   // Entries whose place in the list decides what becomes of them: whole ones, and old raised ones.
-  const toPlace = (entry: unknown) => !isStub(entry) || (entryCachedAt(entry) < cutOff && isRaised(entry));
-  let unplaced = 0;
+  const toPlace = new Set<string>();
+  // Entries that may leave unless listed, and whole ones that may become stubs if listed too far down.
+  const old: string[] = [];
+  const wholeBefore: string[] = [];
   // Whole records get the room the stubs of every raised record leave, so that encoding, which
   // keeps stubs first, has nothing to drop again.
   let room = MAX_CACHE_CHARS;
+  // The one pass over every entry kept: the rest of the merge works on what the list names.
   meta.forEach((entry, key) => {
-    if (toPlace(entry)) unplaced += 1;
-    if (isRaised(entry)) room -= key.length + STUB_CHARS;
+    const stub = isStub(entry);
+    const raised = isRaised(entry);
+    const aged = entryCachedAt(entry) < cutOff;
+    if (!stub) wholeBefore.push(key);
+    if (aged) old.push(key);
+    if (!stub || (aged && raised)) toPlace.add(key);
+    if (raised) room -= key.length + STUB_CHARS;
   });
+  let unplaced = toPlace.size;
   room = Math.min(room, MAX_LISTED_CHARS);
   const listed = new Set<string>();
   const whole = new Set<string>();
@@ -124,7 +133,7 @@ export function mergeIntoMeta(
     const key = cacheKey(record);
     if (key === '') continue;
     const existing = entryAt(merged ?? meta, key);
-    if (!listed.has(key) && meta.has(key) && toPlace(meta.get(key))) unplaced -= 1;
+    if (!listed.has(key) && toPlace.has(key)) unplaced -= 1;
     listed.add(key);
     if (full) continue;
     // A record the site sends again unchanged keeps the entry object, and with it its encoded text.
@@ -144,13 +153,13 @@ export function mergeIntoMeta(
     if (!existing) writable().set(key, { notification: record, push_sent: false, cached_at: nowMs });
     else writable().set(key, { ...existing, notification: record });
   }
+  // Entries the loop added or refreshed are listed and whole: only those from before can go.
+  const dropped = old.filter((key) => !listed.has(key));
   const stubs: string[] = [];
-  const dropped: string[] = [];
-  (merged ?? meta).forEach((entry, key) => {
-    if (!listed.has(key)) {
-      if (entryCachedAt(entry) < cutOff) dropped.push(key);
-    } else if (!whole.has(key) && !isStub(entry)) (isRaised(entry) ? stubs : dropped).push(key);
-  });
+  for (const key of wholeBefore) {
+    if (!listed.has(key) || whole.has(key)) continue;
+    (isRaised(meta.get(key)) ? stubs : dropped).push(key);
+  }
   for (const key of dropped) writable().delete(key);
   for (const key of stubs) writable().set(key, raisedStub(writable().get(key)));
   return { meta: merged ?? meta, oversized };

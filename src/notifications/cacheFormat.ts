@@ -71,20 +71,20 @@ export function readMeta(text: string): ReadonlyCacheMeta {
   const whole: unknown = parse(text);
   if (!isObjectValue(whole)) throw new SyntaxError('cached meta is not a JSON object');
   const meta: CacheMeta = new Map();
-  // Each member's own text: parsing it gives the member's value, so in a text laid out as encoding
-  // lays it out (no spaces), writing it back unchanged is encoding it again, which the first
-  // write after a start then skips.
+  // Each member's own text, `"key":value`: parsing it gives the member, so an entry carried on
+  // unchanged into the next map is written back without being encoded again.
   const texts = new Map<string, string>();
   spaced = false;
   // The text is valid JSON now; walk its top level only to learn the members' order. A repeated
-  // key keeps its first place, and `whole` holds its last value, as JSON.parse gives it.
+  // key keeps its first place, and `whole` holds its last value, as JSON.parse gives it. The walk
+  // runs once per member, on a phone in an interpreter: it leans on native calls.
   let i = skipSpace(text, 0) + 1;
   for (;;) {
     i = skipSpace(text, i);
     if (text.charCodeAt(i) === CLOSE_BRACE) break;
     const keyEnd = stringEnd(text, i);
     const raw = text.slice(i + 1, keyEnd - 1);
-    const key = raw.includes('\\') ? (parse(text.slice(i, keyEnd)) as string) : raw;
+    const key = raw.indexOf('\\') === -1 ? raw : (parse(text.slice(i, keyEnd)) as string);
     const value = whole[key];
     meta.set(key, value);
     const valueStart = skipSpace(text, skipSpace(text, keyEnd) + 1);
@@ -94,14 +94,24 @@ export function readMeta(text: string): ReadonlyCacheMeta {
     const compact =
       json !== undefined && text.startsWith(json, valueStart) && endsValue(text.charCodeAt(valueStart + json.length));
     const valueEnd = compact ? valueStart + json.length : valueEndAt(text, valueStart);
-    texts.set(key, `${stringify(key)}:${compact ? json : text.slice(valueStart, valueEnd)}`);
+    // Without spaces the member's text is a slice of the stored one, which costs no copy.
+    if (!spaced) texts.set(key, text.slice(i, valueEnd));
+    if (typeof value === 'object' && value !== null) freezeDecoded(value, compact ? json : null);
     i = skipSpace(text, valueEnd);
     if (text.charCodeAt(i) === COMMA) i += 1;
   }
-  meta.forEach(freezeValue);
   // A text without spaces is, member for member, what encoding the same map writes.
   memo = { text, encoded: !spaced, meta, members: spaced ? new Map() : texts };
   return meta;
+}
+
+/**
+ * Freezes a value JSON.parse just made. Its JSON text, where known, tells whether it holds
+ * objects at all: a stub or a flat record is frozen without looking at its members.
+ */
+function freezeDecoded(value: object, json: string | null): void {
+  if (json !== null && json.indexOf('{', 1) === -1 && json.indexOf('[', 1) === -1) freeze(value);
+  else freezeDeep(value);
 }
 
 /**
@@ -122,9 +132,12 @@ export const MAX_CACHE_CHARS = 128 * 1024;
 export function encodeMeta(meta: ReadonlyCacheMeta): string {
   if (memo !== null && memo.encoded && holdsSameEntries(meta, memo)) return memo.text;
   const members: string[] = [];
-  const entries: unknown[] = [];
+  const memoMeta: CacheMeta = new Map();
+  const memoMembers = new Map<string, string>();
   let exact = true;
   let chars = 2 + Math.max(meta.size - 1, 0);
+  // One pass, which also builds the next memo: it runs once per entry kept, on a phone in an
+  // interpreter.
   meta.forEach((value, key) => {
     let member = knownMember(key, value);
     let stored = value;
@@ -137,23 +150,36 @@ export function encodeMeta(meta: ReadonlyCacheMeta): string {
     }
     chars += member.length;
     members.push(member);
-    entries.push(stored);
+    memoMeta.set(key, stored);
+    memoMembers.set(key, member);
   });
-  const keys = [...meta.keys()];
-  const fitted = chars > MAX_CACHE_CHARS ? fit(keys, entries, members) : null;
-  const kept = fitted ?? { keys, entries, members };
+  if (chars > MAX_CACHE_CHARS) return encodeFitted(memoMeta, memoMembers, exact);
   // Joined in one go: a flat string, which the next comparison with the stored text reads fast.
+  const text = ['{', members.join(','), '}'].join('');
+  memo = exact ? { text, encoded: true, meta: memoMeta, members: memoMembers } : null;
+  return text;
+}
+
+/** The text of the members that fit, as `encodeMeta` says; the memo then holds those alone. */
+function encodeFitted(all: ReadonlyCacheMeta, allMembers: ReadonlyMap<string, string>, exact: boolean): string {
+  const keys = [...all.keys()];
+  const kept = fit(
+    keys,
+    [...all.values()],
+    keys.map((key) => allMembers.get(key)!),
+  );
   const text = ['{', kept.members.join(','), '}'].join('');
   if (!exact) {
     memo = null;
     return text;
   }
-  memo = {
-    text,
-    encoded: true,
-    meta: new Map(zip(kept.keys, kept.entries)),
-    members: new Map(zip(kept.keys, kept.members)),
-  };
+  const meta: CacheMeta = new Map();
+  const members = new Map<string, string>();
+  for (let i = 0; i < kept.keys.length; i += 1) {
+    meta.set(kept.keys[i]!, kept.entries[i]);
+    members.set(kept.keys[i]!, kept.members[i]!);
+  }
+  memo = { text, encoded: true, meta, members };
   return text;
 }
 
@@ -212,10 +238,6 @@ export const isStub = (entry: unknown) => isObjectValue(entry) && !('notificatio
 /** What a raised record's entry keeps when its record is dropped: enough never to raise it twice. */
 export function raisedStub(entry: unknown): unknown {
   return freeze({ push_sent: true, cached_at: entryCachedAt(entry) });
-}
-
-function* zip<K, V>(keys: readonly K[], values: readonly V[]): Generator<[K, V]> {
-  for (let i = 0; i < keys.length; i += 1) yield [keys[i]!, values[i]!];
 }
 
 /**
