@@ -42,6 +42,7 @@ const POSTING_PAGE = `<!doctype html><meta charset="utf-8"><title>Elsewhere</tit
       window.parent.postMessage({ quillmarWebView: 1, kind: 'message', data: data }, '*');
     });
     if (++rounds < 5) setTimeout(postAll, 300);
+    else document.title = 'Posted';
   }
   postAll();
 </script>`;
@@ -142,7 +143,8 @@ test('a page of another origin in the web view changes nothing by posting on the
     const line = `warning: Dropped message on ${channel} from untrusted page ${origin}`;
     await waitUntil(`"${line}"`, () => preview.consoleLines.includes(line));
   }
-  await page.waitForTimeout(1500); // every round of posts has arrived
+  await waitUntil('every round of posts to be sent', async () => (await frame.title()) === 'Posted');
+  await page.waitForTimeout(1500); // what the last posts would start has started
 
   assert.equal(await panelOpen(page), false, 'the notifications panel opened');
   assert.equal(await badgeText(page), badgeBefore, 'the bell changed');
@@ -184,16 +186,16 @@ test('a page of another origin in the web view changes nothing by posting on the
 
 test('a frame of another origin inside a site page changes nothing and cannot replace the app', async () => {
   const { page } = preview;
+  const linesBefore = preview.consoleLines.length;
+  const fetchesAtStart = await notificationFetches();
   const frame = await signIn();
   const badgeBefore = await badgeText(page);
-  // The page's own fetch two seconds after it finished must be in before counting.
-  let fetchesBefore = await notificationFetches();
-  for (;;) {
-    await page.waitForTimeout(2500);
-    const now = await notificationFetches();
-    if (now === fetchesBefore) break;
-    fetchesBefore = now;
-  }
+  // The list fetch the app asks for after the first page must be in before counting.
+  await waitUntil('the fetch after the first page', async () => {
+    const asked = preview.consoleLines.slice(linesBefore).filter((line) => line.includes('Loading notifications...'));
+    return asked.length > 0 && (await notificationFetches()) >= fetchesAtStart + asked.length;
+  });
+  const fetchesBefore = await notificationFetches();
   const cookiesBefore = await storedPreference(page, 'cookies');
   const appUrl = page.url();
 

@@ -3,21 +3,9 @@ import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { browserBack } from '../support/journeys';
 import { LONG, headingOf, waitForHeading } from '../support/mainScreen';
 import { menuClosed, openMenu, settled, signInBeforeEachTest, tab } from '../support/session';
-
-// The browser's back button, as a user presses it: history.back() in the app's page.
-async function browserBack(page: Page): Promise<void> {
-  // Resolves once the app's own popstate handler (added long before this one) has run and a frame
-  // has been drawn.
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve) => {
-        addEventListener('popstate', () => requestAnimationFrame(() => setTimeout(resolve, 0)), { once: true });
-        history.back();
-      }),
-  );
-}
 
 async function stillInApp(page: Page): Promise<void> {
   assert.match(page.url(), /\/__preview\//, 'the browser left the app');

@@ -4,7 +4,7 @@ import { describe, test } from 'node:test';
 import type { Frame, Page } from 'playwright-core';
 
 import { tapLinkInPage } from '../support/journeys';
-import { LONG, headingOf, mainFrame, waitForHeading } from '../support/mainScreen';
+import { LONG, finishedByApp, headingOf, mainFrame, waitForHeading } from '../support/mainScreen';
 import { requestsTo, waitForRequest } from '../support/requests';
 import { settled, signInBeforeEachTest, tab } from '../support/session';
 
@@ -13,10 +13,40 @@ import { settled, signInBeforeEachTest, tab } from '../support/session';
 
 const session = signInBeforeEachTest();
 
-async function browserBack(page: Page): Promise<void> {
-  await page.evaluate(() => history.back());
-  // The press is handled on popstate, or the frame moves on its own; give either a moment.
-  await page.waitForTimeout(400);
+/**
+ * The browser's back button, as a user presses it. Resolves once the press is taken: either the
+ * app's popstate handler has run (and a frame been drawn), or the browser itself moved the web
+ * view's frame back (a form the site sent gave the frame an entry of its own in the browser's
+ * history), which the app then hears of as a page starting.
+ */
+async function pressBack(page: Page): Promise<void> {
+  const frame = await mainFrame(page);
+  const moved = page.waitForEvent('framenavigated', { predicate: (f) => f === frame, timeout: LONG });
+  const handled = page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        addEventListener('popstate', () => requestAnimationFrame(() => setTimeout(resolve, 0)), { once: true });
+        history.back();
+      }),
+  );
+  // The one that loses may never settle, or reject once the page closes.
+  moved.catch(() => {});
+  handled.catch(() => {});
+  await Promise.race([moved, handled]);
+}
+
+/**
+ * Presses back and waits until the web view shows another page, finished and uncovered; resolves
+ * with its heading.
+ */
+async function backToAnotherPage(page: Page): Promise<string> {
+  const frame = await mainFrame(page);
+  const before = frame.url();
+  await pressBack(page);
+  await frame.waitForURL((url) => url.href !== before, { timeout: LONG });
+  await finishedByApp(frame);
+  await settled(page, LONG);
+  return headingOf(frame);
 }
 
 async function openDocuments(): Promise<Frame> {
@@ -96,13 +126,19 @@ describe('the preview’s web view', () => {
     const documents = await openDocuments();
     await documents.getByRole('button', { name: 'Upload' }).click();
     await waitForRequest(session.preview, '/dashboard/documents', (request) => request.method === 'POST');
+    const answer = await mainFrame(page);
+    await answer.getByText('Choose a file to upload.').waitFor({ timeout: LONG });
+    await finishedByApp(answer);
     await settled(page, LONG);
     await tab(page, 'Withdraw').click();
     await waitForHeading(await mainFrame(page), 'Withdraw');
     await settled(page, LONG);
 
-    await browserBack(page);
-    await waitForHeading(await mainFrame(page), 'Documents');
+    // The answer itself cannot be shown without sending the form again: the web view steps past it.
+    await pressBack(page);
+    const form = await mainFrame(page);
+    await waitForHeading(form, 'Documents');
+    await finishedByApp(form);
     await settled(page, LONG);
     assert.equal(await page.getByText('Reconnecting...', { exact: true }).count(), 0);
     const posts = (await requestsTo(session.preview, '/dashboard/documents')).filter((r) => r.method === 'POST');
@@ -129,12 +165,17 @@ describe('the preview’s web view', () => {
     await download;
 
     const seen: string[] = [];
-    for (let press = 0; press < 6; press += 1) {
-      await browserBack(page);
-      await settled(page, LONG);
-      seen.push(await headingOf(await mainFrame(page)));
-    }
-    assert.deepEqual(seen, ['Documents', 'Dashboard', 'Deposit', 'Dashboard', 'Dashboard', 'Dashboard']);
+    for (let press = 0; press < 4; press += 1) seen.push(await backToAnotherPage(page));
+    assert.deepEqual(seen, ['Documents', 'Dashboard', 'Deposit', 'Dashboard']);
+    // At the first page of its history the web view stays: two more presses change nothing.
+    const first = await mainFrame(page);
+    const firstUrl = first.url();
+    await pressBack(page);
+    await pressBack(page);
+    await page.waitForTimeout(1000); // a navigation they started would be under way by now
+    await settled(page, LONG);
+    assert.equal(first.url(), firstUrl, 'back went past the first page');
+    assert.equal(await headingOf(first), 'Dashboard');
     assert.equal((await requestsTo(session.preview, '/dashboard/statement.pdf')).length, 1, 'downloaded again');
     assert.match(page.url(), /\/__preview\//, 'the browser left the app');
   });

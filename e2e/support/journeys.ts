@@ -122,6 +122,21 @@ export async function screenStill(page: Page | Frame, frames = 4, timeout = WAIT
   );
 }
 
+/**
+ * The browser's back button, as a user presses it: history.back() in the app's page. Resolves once
+ * the app's own popstate handler (added long before this one) has run and a frame has been drawn;
+ * what the press starts (a web view going back) may still be under way.
+ */
+export async function browserBack(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        addEventListener('popstate', () => requestAnimationFrame(() => setTimeout(resolve, 0)), { once: true });
+        history.back();
+      }),
+  );
+}
+
 /** Puts a link into the page shown and taps it, as a user taps a link of the site. */
 export async function tapLinkInPage(frame: Frame, href: string): Promise<void> {
   await frame.evaluate((target) => {

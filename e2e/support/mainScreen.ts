@@ -37,6 +37,16 @@ export async function waitForHeading(frame: Frame, heading: string): Promise<voi
   await frame.locator('h1', { hasText: heading }).first().waitFor({ timeout: LONG });
 }
 
+/**
+ * Waits until the app has taken the page shown as finished: its restyle, run only from the app's
+ * page-finished handling, has marked the document.
+ */
+export async function finishedByApp(frame: Frame): Promise<void> {
+  await frame.waitForFunction(() => (window as { isFlutterApp?: boolean }).isFlutterApp === true, undefined, {
+    timeout: LONG,
+  });
+}
+
 export async function headingOf(frame: Frame): Promise<string> {
   return (await frame.locator('h1').first().textContent({ timeout: LONG }))?.trim() ?? '';
 }
