@@ -208,7 +208,8 @@ describe('background notification check against the local site', () => {
   ])('with the count risen and %s, takes the new count', async (_name, body, lines) => {
     await siteAnswers(body);
     const entry = { notification: { id: 9 }, push_sent: true, cached_at: 5 };
-    const meta = JSON.stringify({ 9: entry });
+    // As the app writes it: one member a line.
+    const meta = `{\n"9":${JSON.stringify(entry)}\n}`;
     const ctx = backgroundContext({ cookies: 'c=1', cached_notifications_meta: meta, last_unread_count: 1 });
     await ctx.run();
     expect(ctx.shownIds()).toEqual([]);

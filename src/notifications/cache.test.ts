@@ -240,8 +240,8 @@ describe('clearing the cache', () => {
 });
 
 describe('the decoded cache kept between merges', () => {
-  const compact = (members: [string, unknown][]) =>
-    `{${members.map(([k, v]) => `${JSON.stringify(k)}:${JSON.stringify(v)}`).join(',')}}`;
+  const laidOut = (members: [string, unknown][]) =>
+    `{\n${members.map(([k, v]) => `${JSON.stringify(k)}:${JSON.stringify(v)}`).join(',\n')}\n}`;
 
   // Texts another instance (the background check) might leave: one character off this
   // instance's own text at the same length, its own text laid out differently, or other entries.
@@ -266,7 +266,7 @@ describe('the decoded cache kept between merges', () => {
     expect(next.notifications).toEqual(expected.map(([, entry]) => (entry as { notification: unknown }).notification));
     await cacheNotifications(next.services, [], 0);
     // Rewritten as encoding gives it, never as the other writer laid it out.
-    expect(disk.data.get('cached_notifications_meta')).toBe(compact(expected));
+    expect(disk.data.get('cached_notifications_meta')).toBe(laidOut(expected));
   });
 
   it('keeps what was written when the caller later changes its records', async () => {

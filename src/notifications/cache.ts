@@ -66,8 +66,9 @@ export const exceedsCacheCap = (record: NotificationRecord) => recordChars(recor
 // What an entry adds to its record's text: its flags, its cached_at and the separators.
 const ENTRY_OVERHEAD_CHARS = 64;
 
-// A stub's member besides its key: `"":{"push_sent":true,"cached_at":1766000000000},`.
-const STUB_CHARS = 48;
+// A stub's member besides its key, with the line break after it:
+// `"":{"push_sent":true,"cached_at":1766000000000},` and a line break.
+const STUB_CHARS = 49;
 
 /** The most of the stored cache whole records may take; the rest is room for stubs. */
 export const MAX_LISTED_CHARS = MAX_CACHE_CHARS / 2;

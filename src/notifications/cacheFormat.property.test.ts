@@ -36,6 +36,27 @@ describe('the stored cache meta', () => {
     );
   });
 
+  it('reads the text encoding wrote afresh, as the next start does, whatever the values hold', () => {
+    fc.assert(
+      fc.property(members, (entries) => {
+        const text = encodeMeta(new Map(entries));
+        decodeMeta('{}'); // another text decoded since: nothing of this one is remembered
+        expect([...decodeMeta(text)]).toEqual(asStored(entries));
+      }),
+    );
+  });
+
+  it('reads one member a line even when values run over several lines', () => {
+    fc.assert(
+      fc.property(members, fc.constantFrom(undefined, 1, '\t', '\n'), (entries, indent) => {
+        const lines = entries.map(([key, value]) => `${JSON.stringify(key)}:${JSON.stringify(value, null, indent)}`);
+        const text = entries.length === 0 ? '{}' : `{\n${lines.join(',\n')}\n}`;
+        decodeMeta('{}');
+        expect([...decodeMeta(text)]).toEqual(asStored(entries));
+      }),
+    );
+  });
+
   it('reads members in written order from text with any JSON whitespace', () => {
     fc.assert(
       fc.property(members, fc.array(space, { minLength: 1, maxLength: 5 }), (entries, gaps) => {

@@ -1,8 +1,10 @@
 import { decodeMeta, encodeMeta, encodesAlike, MAX_CACHE_CHARS, type CacheMeta } from './cacheFormat';
 
-/** The text as encoding each member on its own gives it. */
-const compact = (meta: CacheMeta) =>
-  `{${[...meta].map(([k, v]) => `${JSON.stringify(k)}:${JSON.stringify(v)}`).join(',')}}`;
+/** The text as encoding each member on its own gives it: one member a line. */
+const laidOut = (meta: CacheMeta) =>
+  meta.size === 0
+    ? '{}'
+    : `{\n${[...meta].map(([k, v]) => `${JSON.stringify(k)}:${JSON.stringify(v)}`).join(',\n')}\n}`;
 
 const first = { notification: { id: 1, tags: ['a'] }, push_sent: false, cached_at: 10 };
 const second = { notification: { id: 2 }, push_sent: true, cached_at: 20, is_global: true };
@@ -40,7 +42,7 @@ describe('a decoded map handed out', () => {
     change(meta);
     expect([...decodeMeta(text)]).toEqual(members);
     const changed = encodeMeta(meta);
-    expect(changed).toBe(compact(meta));
+    expect(changed).toBe(laidOut(meta));
     expect([...decodeMeta(changed)]).toEqual([...meta]);
     expect([...decodeMeta(text)]).toEqual(members);
   });
@@ -71,6 +73,66 @@ describe('a decoded map handed out', () => {
     expect(decodeMeta(text).get('1')).toStrictEqual({
       notification: { id: 1, score: 0, at: '1970-01-01T00:00:00.000Z', list: [null] },
     });
+  });
+});
+
+describe('the stored layout, one member a line', () => {
+  /** Decoded as the next start decodes it: nothing of the text remembered. */
+  const afresh = (text: string) => {
+    decodeMeta('{}');
+    return decodeMeta(text);
+  };
+
+  it('reads a text an earlier version wrote on one line, and writes it back one member a line', () => {
+    const earlier = JSON.stringify(Object.fromEntries(members)).replace('{"1"', '{"2":{},"1"');
+    const meta = afresh(earlier);
+    expect([...meta]).toEqual([
+      ['2', second],
+      ['1', first],
+    ]);
+    expect(encodeMeta(meta)).toBe(laidOut(meta));
+  });
+
+  it.each<[string, string, [string, unknown][] | 'refused']>([
+    [
+      'a value over two lines',
+      '{\n"1":[1,\n2],\n"2":{}\n}',
+      [
+        ['1', [1, 2]],
+        ['2', {}],
+      ],
+    ],
+    [
+      'an inner member at the start of a line',
+      '{\n"1":{"a":1,\n"2":2},\n"3":3\n}',
+      [
+        ['1', { a: 1, '2': 2 }],
+        ['3', 3],
+      ],
+    ],
+    [
+      'a repeated key',
+      '{\n"1":{"a":1},\n"2":{},\n"1":{"a":2}\n}',
+      [
+        ['1', { a: 2 }],
+        ['2', {}],
+      ],
+    ],
+    [
+      'an escaped key',
+      '{\n"\\u0031":{},\n"a\\nb":1\n}',
+      [
+        ['1', {}],
+        ['a\nb', 1],
+      ],
+    ],
+    ['a line cut short', '{\n"1":{},\n"2":{"a"', 'refused'],
+    ['a missing comma', '{\n"1":12\n"2":3\n}', 'refused'],
+    ['a raw tab in a key', '{\n"a\tb":1\n}', 'refused'],
+    ['a member with no value', '{\n"1":\n}', 'refused'],
+  ])('reads a damaged or foreign text in that shape as JSON reads it: %s', (_name, text, expected) => {
+    if (expected === 'refused') expect(() => afresh(text)).toThrow(SyntaxError);
+    else expect([...afresh(text)]).toEqual(expected);
   });
 });
 
@@ -109,6 +171,9 @@ describe('a cache larger than the store may hold', () => {
     const meta = entries(300, (id) => id % 3 === 0);
     const text = encodeMeta(meta);
     expect(text.length).toBeLessThanOrEqual(MAX_CACHE_CHARS);
+    // Close to the cap, as the line breaks count too.
+    expect(text.length).toBeGreaterThan(MAX_CACHE_CHARS - 1_100);
+    decodeMeta('{}');
     const kept = decodeMeta(text);
     const wholeIds = [...kept].filter(([, e]) => 'notification' in (e as object)).map(([k]) => Number(k));
     // The newest records are whole, in one run up to the newest.

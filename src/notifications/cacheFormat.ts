@@ -68,6 +68,7 @@ export function readStoredMeta(text: string | null, log: Log): ReadonlyCacheMeta
  */
 export function readMeta(text: string): ReadonlyCacheMeta {
   if (memo !== null && memo.text === text) return memo.meta;
+  if (readLaidOut(text)) return memo!.meta;
   const whole: unknown = parse(text);
   if (!isObjectValue(whole)) throw new SyntaxError('cached meta is not a JSON object');
   const meta: CacheMeta = new Map();
@@ -100,9 +101,51 @@ export function readMeta(text: string): ReadonlyCacheMeta {
     i = skipSpace(text, valueEnd);
     if (text.charCodeAt(i) === COMMA) i += 1;
   }
-  // A text without spaces is, member for member, what encoding the same map writes.
-  memo = { text, encoded: !spaced, meta, members: spaced ? new Map() : texts };
+  // Written by another writer (or by an earlier version of the app, without the line breaks): the
+  // next write lays it out afresh, reusing the members' texts when it had no spaces.
+  memo = { text, encoded: false, meta, members: spaced ? new Map() : texts };
   return meta;
+}
+
+/**
+ * Reads a text in the layout encoding writes, one member a line, into the memo; false, leaving
+ * the memo as it was, for any other text. A raw line break in JSON is only ever whitespace, so
+ * each line is its member's text up to the comma, and each value is parsed on its own (it parses
+ * only when the line holds it whole): no walk through the characters, and no encoding of each
+ * value to find where it ends.
+ */
+function readLaidOut(text: string): boolean {
+  const last = text.length - 2;
+  if (!text.startsWith(OPEN_LAID_OUT) || !text.endsWith(CLOSE_LAID_OUT) || last < 2) return false;
+  const meta: CacheMeta = new Map();
+  const members = new Map<string, string>();
+  for (let i = OPEN_LAID_OUT.length; ;) {
+    if (text.charCodeAt(i) !== QUOTE) return false;
+    const keyEnd = stringEnd(text, i);
+    if (keyEnd <= i || text.charCodeAt(keyEnd) !== COLON) return false;
+    const lineEnd = text.indexOf('\n', keyEnd);
+    const more = lineEnd < last;
+    if (more && text.charCodeAt(lineEnd - 1) !== COMMA) return false;
+    const valueEnd = more ? lineEnd - 1 : lineEnd;
+    const valueText = text.slice(keyEnd + 1, valueEnd);
+    let key: string;
+    let value: unknown;
+    try {
+      const raw = text.slice(i + 1, keyEnd - 1);
+      key = PLAIN_KEY.test(raw) ? raw : (parse(text.slice(i, keyEnd)) as string);
+      value = parse(valueText);
+    } catch {
+      return false;
+    }
+    // A repeated key keeps its first place and takes its last value, as JSON.parse gives it.
+    meta.set(key, value);
+    members.set(key, text.slice(i, valueEnd));
+    if (typeof value === 'object' && value !== null) freezeDecoded(value, valueText);
+    if (!more) break;
+    i = lineEnd + 1;
+  }
+  memo = { text, encoded: true, meta, members };
+  return true;
 }
 
 /**
@@ -135,7 +178,7 @@ export function encodeMeta(meta: ReadonlyCacheMeta): string {
   const memoMeta: CacheMeta = new Map();
   const memoMembers = new Map<string, string>();
   let exact = true;
-  let chars = 2 + Math.max(meta.size - 1, 0);
+  let chars = 2;
   // One pass, which also builds the next memo: it runs once per entry kept, on a phone in an
   // interpreter.
   meta.forEach((value, key) => {
@@ -148,14 +191,13 @@ export function encodeMeta(meta: ReadonlyCacheMeta): string {
       else if (!isFrozenStub(value)) stored = freezeValue(parse(json));
       member = `${stringify(key)}:${json}`;
     }
-    chars += member.length;
+    chars += member.length + SEPARATOR.length;
     members.push(member);
     memoMeta.set(key, stored);
     memoMembers.set(key, member);
   });
   if (chars > MAX_CACHE_CHARS) return encodeFitted(memoMeta, memoMembers, exact);
-  // Joined in one go: a flat string, which the next comparison with the stored text reads fast.
-  const text = ['{', members.join(','), '}'].join('');
+  const text = layOut(members);
   memo = exact ? { text, encoded: true, meta: memoMeta, members: memoMembers } : null;
   return text;
 }
@@ -168,7 +210,7 @@ function encodeFitted(all: ReadonlyCacheMeta, allMembers: ReadonlyMap<string, st
     [...all.values()],
     keys.map((key) => allMembers.get(key)!),
   );
-  const text = ['{', kept.members.join(','), '}'].join('');
+  const text = layOut(kept.members);
   if (!exact) {
     memo = null;
     return text;
@@ -181,6 +223,15 @@ function encodeFitted(all: ReadonlyCacheMeta, allMembers: ReadonlyMap<string, st
   }
   memo = { text, encoded: true, meta, members };
   return text;
+}
+
+/**
+ * The stored text: one member a line, which JSON readers take as whitespace and which lets the
+ * next start read each member on its own. Joined in one go: a flat string, which the next
+ * comparison with the stored text reads fast.
+ */
+function layOut(members: readonly string[]): string {
+  return members.length === 0 ? '{}' : [OPEN_LAID_OUT, members.join(SEPARATOR), CLOSE_LAID_OUT].join('');
 }
 
 interface Members {
@@ -200,8 +251,8 @@ function fit(keys: string[], entries: unknown[], members: string[]): Members {
     if (!isRaised(entries[i])) continue;
     const stub = isStub(entries[i]) ? entries[i] : raisedStub(entries[i]);
     const member = isStub(entries[i]) ? members[i]! : `${stringify(keys[i])}:${stringify(stub)}`;
-    if (member.length + 1 > room) break;
-    room -= member.length + 1;
+    if (member.length + SEPARATOR.length > room) break;
+    room -= member.length + SEPARATOR.length;
     stubs[i] = member;
     stubEntries[i] = stub;
   }
@@ -210,7 +261,7 @@ function fit(keys: string[], entries: unknown[], members: string[]): Members {
   const take: (0 | 1 | 2)[] = new Array<0 | 1 | 2>(count).fill(0); // 0 dropped, 1 stub, 2 whole
   let whole = true;
   for (let i = count - 1; i >= 0; i -= 1) {
-    const extra = members[i]!.length + 1 - (stubs[i] === null ? 0 : stubs[i]!.length + 1);
+    const extra = members[i]!.length - (stubs[i] === null ? -SEPARATOR.length : stubs[i]!.length);
     if (whole && extra <= room) {
       room -= extra;
       take[i] = 2;
@@ -246,8 +297,8 @@ export function raisedStub(entry: unknown): unknown {
  */
 export function entryChars(key: string, entry: unknown): number {
   const member = knownMember(key, entry);
-  if (member !== undefined) return member.length + 1;
-  return key.length + 4 + ((stringify(entry) as string | undefined)?.length ?? 0);
+  if (member !== undefined) return member.length + SEPARATOR.length;
+  return key.length + 3 + SEPARATOR.length + ((stringify(entry) as string | undefined)?.length ?? 0);
 }
 
 /** Whether `meta` holds the memo's own entry objects under the same keys in the same order. */
@@ -344,7 +395,16 @@ export function entryCachedAt(entry: unknown): number {
   return typeof value === 'number' && isSafeInteger(value) ? value : 0;
 }
 
+// The layout encoding writes: `{`, a line break, the members one a line, a line break, `}`. With a
+// separator of two characters, the text takes 2 plus each member's length and 2.
+const OPEN_LAID_OUT = '{\n';
+const CLOSE_LAID_OUT = '\n}';
+const SEPARATOR = ',\n';
+/** A key as encoding writes an id: no escapes, nothing JSON would refuse in a string. */
+const PLAIN_KEY = /^[^"\\\u0000-\u001f]*$/;
+
 const QUOTE = 34;
+const COLON = 58;
 const BACKSLASH = 92;
 const COMMA = 44;
 const OPEN_BRACE = 123;
