@@ -43,6 +43,18 @@ async function seededStorage(list: readonly NotificationRecord[]): Promise<Memor
   return storage;
 }
 
+/**
+ * The same storage with the cache on one line, as an earlier version wrote it: a raw line break
+ * in JSON is only ever whitespace, so removing them gives that text.
+ */
+function earlierLayout(storage: MemoryStorage): [string, string][] {
+  return [...storage.data].map(([key, row]) => {
+    if (key !== KEY) return [key, row];
+    const { v } = JSON.parse(row) as { v: string };
+    return [key, JSON.stringify({ t: 's', v: v.split('\n').join('') })];
+  });
+}
+
 function startApp(input: StartInput): Promise<StartOutput> {
   return new Promise((resolve, reject) => {
     const worker = new Worker(`require('tsx/cjs'); require(${JSON.stringify(join(__dirname, 'cacheStart.ts'))});`, {
@@ -74,6 +86,7 @@ async function main(): Promise<void> {
   const firstsAfterRead: number[] = [];
   const startReads: number[] = [];
   const seconds: number[] = [];
+  const migrations: number[] = [];
   const walls: number[] = [];
   let longestText = 0;
   let largestRow = 0;
@@ -84,11 +97,15 @@ async function main(): Promise<void> {
     const afterReads: number[] = [];
     const reads: number[] = [];
     const second: number[] = [];
+    const migration: number[] = [];
     const answer = [...siteList(3, nowS, size + 3), ...list];
     const answers = [answer, [...siteList(3, nowS + 60, size + 6), ...answer]];
     for (let run = 0; run < RUNS; run += 1) {
       const output = await startApp({ storage: [...storage.data], answers, nowMs: NOW_MS, readAtStart: false });
       const afterRead = await startApp({ storage: [...storage.data], answers, nowMs: NOW_MS, readAtStart: true });
+      const earlier = await startApp({ storage: earlierLayout(storage), answers, nowMs: NOW_MS, readAtStart: false });
+      check(earlier, size);
+      migration.push(earlier.merges[0]!.cpuMs);
       check(afterRead, size);
       afterReads.push(afterRead.merges[0]!.cpuMs);
       reads.push(afterRead.readCpuMs!);
@@ -103,6 +120,7 @@ async function main(): Promise<void> {
     firstsAfterRead.push(median(afterReads));
     startReads.push(median(reads));
     seconds.push(median(second));
+    migrations.push(median(migration));
   }
 
   const at = (values: number[]) => SIZES.map((size, i) => `${size.toLocaleString('en')}: ${ms(values[i]!)}`).join(', ');
@@ -119,6 +137,11 @@ async function main(): Promise<void> {
   report(
     `cacheNotifications, the next merge with 3 more new records: ${at(seconds)} (goal ≤ 20 ms at each)`,
     seconds.every((value) => value <= 20),
+  );
+  report(
+    `  (not a goal) the same first merge over the cache as an earlier version wrote it (on one line, read the ` +
+      `slow way once and written back one member a line): ${at(migrations)}`,
+    null,
   );
   report(
     `  (not a goal) wall time of those merges: median ${ms(median(walls))}; load average ${loadavg()[0]!.toFixed(1)} ` +
