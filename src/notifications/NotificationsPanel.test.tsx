@@ -87,12 +87,20 @@ describe('notification panel', () => {
     expect(screen.getByText('Mark all')).toBeTruthy();
   });
 
-  it('redraws when the list in the state is replaced, and hides "Mark all" at a count of 0', async () => {
-    const { host } = await openPanel();
-    await act(() => host.seed({ notifications: [records[1]!], unreadCount: 0 }));
-    expect(screen.queryByText('Withdrawal request')).toBeNull();
-    expect(screen.getByText('Deposit confirmed')).toBeTruthy();
-    expect(screen.queryByText('Mark all')).toBeNull();
+  it('redraws when the list in the state is replaced, once the sheet has slid open, and hides "Mark all" at a count of 0', async () => {
+    // The slide's end is a timer of the animation module's stand-in: held until the clock moves.
+    jest.useFakeTimers();
+    try {
+      const { host } = await openPanel();
+      await act(() => host.seed({ notifications: [records[1]!], unreadCount: 0 }));
+      expect(screen.getByText('Withdrawal request')).toBeTruthy();
+      await act(() => jest.runOnlyPendingTimers());
+      expect(screen.queryByText('Withdrawal request')).toBeNull();
+      expect(screen.getByText('Deposit confirmed')).toBeTruthy();
+      expect(screen.queryByText('Mark all')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('shows "No notifications" without pull-to-refresh, keeping "Mark all" while the count is 1 or more', async () => {

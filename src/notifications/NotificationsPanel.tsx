@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Dialog, Text } from 'react-native-paper';
 
@@ -9,7 +9,7 @@ import { Button, IconButton } from '../ui/buttons';
 import { Colors } from '../ui/colors';
 import { MaterialIcon } from '../ui/icons';
 import { Tooltip } from '../ui/Tooltip';
-import { SheetDragArea } from '../ui/overlays';
+import { SheetDragArea, useHeldWhileSheetMoves } from '../ui/overlays';
 import type { OverlayHandle, Overlays } from '../ui/overlays/Overlays';
 import { useStore, type Readable } from '../ui/store';
 
@@ -57,9 +57,12 @@ export function showNotificationsPanel(
   });
 }
 
+// A new list is drawn once the sheet stands still: its rows would hold up the sheet's frames.
 function LivePanel(props: { data: Readable<PanelData>; actions: PanelActions; now: () => number; close: () => void }) {
-  const data = useStore(props.data);
-  return <NotificationsPanel {...data} actions={props.actions} nowMs={props.now()} close={props.close} />;
+  const data = useHeldWhileSheetMoves(useStore(props.data));
+  const [drawn, setDrawn] = useState({ data, nowMs: props.now() });
+  if (drawn.data !== data) setDrawn({ data, nowMs: props.now() });
+  return <StillPanel {...drawn.data} actions={props.actions} nowMs={drawn.nowMs} close={props.close} />;
 }
 
 export function showNotificationDetail(overlays: Overlays, record: NotificationRecord): void {
@@ -169,6 +172,8 @@ export function NotificationsPanel(props: PanelData & { actions: PanelActions; n
     </View>
   );
 }
+
+const StillPanel = memo(NotificationsPanel);
 
 export function NotificationRow(props: { record: NotificationRecord; nowMs: number; onPress: () => void }) {
   const { record, nowMs, onPress } = props;

@@ -1,4 +1,13 @@
-import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import {
   Animated,
   PanResponder,
@@ -13,6 +22,7 @@ import {
 } from 'react-native';
 
 import { releaseTarget, snapHeights } from './snapPoints';
+import { Store, type Readable } from '../store';
 
 const HANDLE_HEIGHT = 24;
 const SLIDE_MS = 250;
@@ -22,6 +32,30 @@ const DRAG_SLOP = 6;
 const useNativeDriver = Platform.OS !== 'web';
 
 const DragContext = createContext<GestureResponderHandlers | null>(null);
+const StillContext = createContext<Readable<{ still: boolean }>>(new Store({ still: true }));
+
+/**
+ * `value` as it was when the sheet around the caller last stood still: while the sheet is dragged
+ * or slides, a change waits, and comes once it has settled. Content whose redraw is heavy (a long
+ * list) uses it so that the redraw does not hold up the sheet's frames where motion runs in JS.
+ */
+export function useHeldWhileSheetMoves<T>(value: T): T {
+  const stillness = useContext(StillContext);
+  const latest = useRef(value);
+  const [shown, setShown] = useState(value);
+  if (shown !== value && stillness.getSnapshot().still) setShown(value);
+  useLayoutEffect(() => {
+    latest.current = value;
+  });
+  useEffect(
+    () =>
+      stillness.subscribe(() => {
+        if (stillness.getSnapshot().still) setShown(latest.current);
+      }),
+    [stillness],
+  );
+  return shown;
+}
 
 /** Dragging anywhere in this area (a sheet's header, say) moves the sheet, as its handle does. */
 export function SheetDragArea(props: { children: ReactNode; style?: StyleProp<ViewStyle> }) {
@@ -51,6 +85,9 @@ export interface BottomSheetProps {
  */
 class SheetMotion {
   readonly shown = new Animated.Value(0);
+  readonly stillness = new Store({ still: true });
+  /** Counts motions; only the end of the latest one leaves the sheet still. */
+  private motion = 0;
   private heights: readonly number[] = [0];
   private index = 0;
   private onCloseRequest: () => void = () => {};
@@ -63,6 +100,7 @@ class SheetMotion {
     onMoveShouldSetPanResponderCapture: (_event, g) => Math.abs(g.dy) > DRAG_SLOP && Math.abs(g.dy) > Math.abs(g.dx),
     onPanResponderTerminationRequest: () => false,
     onPanResponderGrant: () => {
+      this.moving();
       this.shown.stopAnimation();
       this.start = this.target;
     },
@@ -84,9 +122,17 @@ class SheetMotion {
 
   slideTo(height: number, done?: () => void): void {
     this.target = height;
+    const motion = this.moving();
     Animated.timing(this.shown, { toValue: height, duration: SLIDE_MS, useNativeDriver }).start(({ finished }) => {
+      if (motion === this.motion) this.stillness.update({ still: true });
       if (finished) done?.();
     });
+  }
+
+  private moving(): number {
+    this.motion += 1;
+    if (this.stillness.snapshot.still) this.stillness.update({ still: false });
+    return this.motion;
   }
 
   private heightAfter(dy: number): number {
@@ -169,7 +215,9 @@ export function BottomSheet(props: BottomSheetProps) {
           <View {...panHandlers} style={[styles.handleArea, styles.dragArea]} aria-hidden>
             <View style={styles.handle} />
           </View>
-          <View style={{ height: Math.max(0, heights[index]! - HANDLE_HEIGHT) }}>{props.children}</View>
+          <StillContext.Provider value={motion.stillness}>
+            <View style={{ height: Math.max(0, heights[index]! - HANDLE_HEIGHT) }}>{props.children}</View>
+          </StillContext.Provider>
         </DragContext.Provider>
       </Animated.View>
     </View>

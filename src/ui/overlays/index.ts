@@ -1,4 +1,4 @@
-export { SheetDragArea } from './BottomSheet';
+export { SheetDragArea, useHeldWhileSheetMoves } from './BottomSheet';
 export { OverlayController, OverlayHost } from './OverlayHost';
 export { useSnackBarClearance } from './useSnackBarClearance';
 export type * from './Overlays';
