@@ -1,38 +1,12 @@
-import { StyleSheet } from 'react-native';
-import { Dialog, Text } from 'react-native-paper';
-
 import type { MainScreenDelegate, MainScreenFeature } from '../mainScreen';
 import { ALARM_ID, ALARM_PERIOD_MS } from '../root/main';
 import { PrefKeys } from '../root/keys';
-import { Button } from '../ui/buttons';
-import { Colors } from '../ui/colors';
+// Its own module, so Paper's dialog loads when the dialog first shows, not with the main screen.
+import { ExactAlarmsDialogContent } from './ExactAlarmsDialog';
 
 export type ExactAlarmsScreen = Pick<MainScreenDelegate, 'services' | 'overlays' | 'shown'>;
 
 type Choice = 'open' | 'later';
-
-export function ExactAlarmsDialogContent(props: { onLater: () => void; onOpen: () => void }) {
-  return (
-    <>
-      <Dialog.Title style={styles.title}>Allow alarms & reminders</Dialog.Title>
-      <Dialog.Content>
-        <Text style={styles.body}>
-          Quillmar checks for new notifications every minute, also while the app is closed. Android keeps such a
-          one-minute timer only for apps allowed &quot;Alarms &amp; reminders&quot;. Without it the checks still run,
-          but Android may hold them back for many minutes.
-        </Text>
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button mode="text" textColor={Colors.white} onPress={props.onLater}>
-          Not now
-        </Button>
-        <Button mode="text" textColor={Colors.brandGreen} onPress={props.onOpen}>
-          Open settings
-        </Button>
-      </Dialog.Actions>
-    </>
-  );
-}
 
 /**
  * Where Android refuses exact alarms, explains once why the minute's check needs them and offers
@@ -82,8 +56,3 @@ export class ExactAlarmsFeature implements MainScreenFeature {
     log.info(`Alarm ${ALARM_ID}: re-armed with exact alarms`);
   }
 }
-
-const styles = StyleSheet.create({
-  title: { color: Colors.white },
-  body: { color: Colors.white, opacity: 0.8 },
-});

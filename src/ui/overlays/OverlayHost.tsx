@@ -1,12 +1,12 @@
-import { Fragment, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
-import { Dialog, Portal, Snackbar, Text } from 'react-native-paper';
+import { useSyncExternalStore, type ReactElement } from 'react';
+import { Portal } from 'react-native-paper';
 
 import { BottomSheet } from './BottomSheet';
+import { PortalOverlays } from './PortalOverlays';
 import type { DialogOptions, OverlayBuilder, OverlayHandle, Overlays, SheetOptions, SnackBarOptions } from './Overlays';
 import { Colors } from '../colors';
 
-type Entry =
+export type Entry =
   | { id: number; kind: 'dialog'; element: ReactElement; options: DialogOptions; close: () => void }
   | {
       id: number;
@@ -20,7 +20,7 @@ type Entry =
       remove: () => void;
     };
 
-interface SnackEntry extends SnackBarOptions {
+export interface SnackEntry extends SnackBarOptions {
   id: number;
 }
 
@@ -157,8 +157,11 @@ export function OverlayHost(props: { controller: OverlayController }) {
   const { controller } = props;
   useSyncExternalStore(controller.subscribe, controller.getVersion, controller.getVersion);
   const { entries, snack } = controller.isHeld ? { entries: [], snack: null } : controller.current;
+  const dialogs = entries.filter((entry) => entry.kind === 'dialog');
   // Sheets are drawn here, over the screens; dialogs and the snack bar go to the paper portal,
-  // which draws above everything, so a dialog opened from a sheet shows over it.
+  // which draws above everything, so a dialog opened from a sheet shows over it. Paper's dialog
+  // and snack bar load with the first of them, not before the first screen (the bundler requires
+  // a named import where it is read).
   return (
     <>
       {entries.map((entry) =>
@@ -178,43 +181,10 @@ export function OverlayHost(props: { controller: OverlayController }) {
         ) : null,
       )}
       <Portal>
-        {entries.map((entry) =>
-          entry.kind === 'dialog' ? (
-            <Dialog
-              key={entry.id}
-              visible
-              dismissable={entry.options.dismissible ?? true}
-              onDismiss={entry.close}
-              style={styles.dialog}
-            >
-              {dialogChildren(entry.element)}
-            </Dialog>
-          ) : null,
-        )}
-        {snack ? (
-          <Snackbar
-            key={snack.id}
-            visible
-            duration={snack.durationMs}
-            onDismiss={() => controller.dismissSnack(snack.id)}
-            wrapperStyle={{ bottom: controller.snackBarBottom }}
-            testID="snack-bar"
-            style={{ backgroundColor: snack.backgroundColor }}
-          >
-            <Text style={styles.snackText}>{snack.text}</Text>
-          </Snackbar>
+        {dialogs.length > 0 || snack ? (
+          <PortalOverlays controller={controller} dialogs={dialogs} snack={snack} />
         ) : null}
       </Portal>
     </>
   );
 }
-
-// Paper's Dialog styles its first child, so a fragment from a builder is unwrapped first.
-function dialogChildren(element: ReactElement): ReactNode {
-  return element.type === Fragment ? (element.props as { children?: ReactNode }).children : element;
-}
-
-const styles = StyleSheet.create({
-  dialog: { backgroundColor: Colors.surface, borderRadius: 20 },
-  snackText: { color: Colors.white },
-});
