@@ -67,10 +67,12 @@ function decodeWithTextDecoder(bytes: Uint8Array, charset: string): string {
 
 const CHUNK = 0x2000;
 
-function fromCodes(codes: ArrayLike<number>, length: number): string {
+// A view of the codes is handed to fromCharCode as it is (apply takes any array-like): copying each
+// chunk into an array first cost a quarter of a background check's CPU.
+function fromCodes(codes: Uint8Array | Uint16Array, length: number): string {
   let out = '';
   for (let i = 0; i < length; i += CHUNK) {
-    out += String.fromCharCode.apply(null, Array.prototype.slice.call(codes, i, Math.min(i + CHUNK, length)));
+    out += String.fromCharCode.apply(null, codes.subarray(i, Math.min(i + CHUNK, length)) as unknown as number[]);
   }
   return out;
 }
