@@ -8,6 +8,7 @@ import { nodeFetch } from '../src/platform/http/nodeFetch';
 import { FakeLocalNotifications } from '../src/platform/localNotifications/fake';
 import { MemoryStorage, siteList, storeOver } from './storedCache';
 import { cacheNotifications } from '../src/notifications/cache';
+import { decodeMeta, encodeMeta, entryAt } from '../src/notifications/cacheFormat';
 import { decodeList, parseResponseObject } from '../src/notifications/record';
 import { localSiteForTests } from '../src/testing/localSite';
 import { recordingLog } from '../src/testing/recordingLog';
@@ -15,6 +16,8 @@ import { recordingLog } from '../src/testing/recordingLog';
 const ON_SITE = TINY ? 10 : 1_000;
 const CACHED = TINY ? [10, 100] : [1_000, 10_000, 100_000];
 const RUNS = TINY ? 1 : 10;
+// What weeks of checks leave: the records they raised, marked in the cache (the same as the cache bench).
+const RAISED = TINY ? 6 : 1_500;
 
 const realFetch = nodeFetch();
 
@@ -27,7 +30,8 @@ async function sessionCookies(): Promise<string> {
 
 /**
  * The device's storage as the app leaves it: an hour ago the main screen cached the site's list,
- * which then held `cached` records (through the store's own encoding); the older ones have gone
+ * which then held `cached` records (through the store's own encoding), and earlier checks had
+ * raised the newest `RAISED` of them, marked as the check marks them; the older ones have gone
  * from the site since, and three new ones have come.
  */
 async function deviceStorage(cookies: string, cached: number): Promise<MemoryStorage> {
@@ -45,7 +49,15 @@ async function deviceStorage(cookies: string, cached: number): Promise<MemorySto
     Math.floor(clock.now() / 1000) - 86_400,
     10_000_000,
   );
-  await cacheNotifications({ preferences, clock, log: recordingLog() }, [...notifications.slice(3), ...older], 0);
+  const list = [...notifications.slice(3), ...older];
+  await cacheNotifications({ preferences, clock, log: recordingLog() }, list, 0);
+  const meta = decodeMeta(store.getString('cached_notifications_meta')!);
+  for (const record of list.slice(0, RAISED)) {
+    const key = String(record.id);
+    const entry = entryAt(meta, key) ?? { notification: record, cached_at: clock.now() };
+    meta.set(key, { ...entry, push_sent: true, is_global: record.is_global === 1 });
+  }
+  await store.setString('cached_notifications_meta', encodeMeta(meta));
   await store.setInt('last_unread_count', notifications.filter((r) => r.is_read === 0).length - 3);
   return storage;
 }
@@ -122,7 +134,7 @@ it.each(CACHED)(
     const cpuMs = median(cpu);
     report(
       `background check, ${ON_SITE.toLocaleString('en')} records on the site, the stored cache kept for ${cached.toLocaleString('en')} ` +
-        `(${(stored / 1024).toFixed(0)} k characters), ` +
+        `(${Math.min(RAISED, cached).toLocaleString('en')} of them raised before; ${(stored / 1024).toFixed(0)} k characters), ` +
         `3 raised: median ${ms(cpuMs)} of CPU (goal ≤ 50 ms), ${ms(median(wall))} wall; ` +
         `of it about ${ms(median(siteCpu))} is the local site answering and the bare fetch`,
       cpuMs <= 50,
