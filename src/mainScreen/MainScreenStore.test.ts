@@ -217,6 +217,11 @@ describe('page finished', () => {
 
     expect(state.cover).toBe(expected.cover);
     expect(disk.data.get(PrefKeys.cookies)).toBe(expected.savesCookies ? 'session=new; theme=dark' : 'session=old');
+    // The site's pages are asked for their cookies with their text, another site's never.
+    const evaluated = web.callsTo('evaluate').map((args) => args[0]);
+    expect(evaluated).toEqual(
+      url === DASHBOARD ? ['document.body.innerText', 'document.cookie'] : ['document.body.innerText'],
+    );
     // Every finished page but the home page is restyled.
     expect(scriptsOf(web)).toContain(restyleScript);
   });

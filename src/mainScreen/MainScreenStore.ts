@@ -1,6 +1,6 @@
 import type { FeatureFactory, MainScreenDelegate, MainScreenFeature } from './contract';
 import { nextCover, type CoverEvent, type PageCover } from './cover';
-import { judgePage, readPageText, saveCookies } from './pageFinish';
+import { judgePage, readPageCookies, readPageText, saveCookies } from './pageFinish';
 import { foreignHandOffDecision, loadErrorDecision } from './screenRules';
 import { earlyStyleScript, hardwareAccelerationScript, optimizationScript, restyleScript } from './scripts';
 import { APP_USER_AGENT } from '../root/endpoints';
@@ -231,14 +231,18 @@ export class MainScreenStore implements Owned {
     load.finished = true;
     load.finishedUrl = url;
     this.shownUrl = url;
-    const text = await readPageText(this.controller, this.deps.services.log);
+    // A page of the site is asked for its text and its cookies at once, one trip into the page;
+    // the cookies are kept only once the text has judged the page good.
+    const textRead = readPageText(this.controller, this.deps.services.log);
+    const cookies = this.deps.services.site.isOnSite(url) ? readPageCookies(this.controller) : null;
+    const text = await textRead;
     // Read after the text: the web view reports a failed load's error after its first finish.
     const page = judgePage(this.deps, url, text, load.failed);
     // A page that another load has replaced meanwhile no longer decides what covers the view.
     if (load === this.currentLoad) this.changeCover({ kind: 'pageFinished', page });
     if (again) return;
 
-    await saveCookies(this.deps, this.controller, page, () => this.shown);
+    if (cookies) await saveCookies(this.deps, cookies, page, () => this.shown);
 
     for (const feature of this.features) if (feature.takeFinishedPage?.(page)) return;
     if (!this.shown) return;

@@ -31,20 +31,36 @@ export function judgePage(deps: ScreenDeps, url: string, text: PageText, loadFai
 }
 
 /**
+ * The page's cookie text as a script sees it, read beside the page's text so the two share one
+ * trip into the page; a failed read is kept, to be told only if the cookies are to be saved.
+ */
+export type PageCookies = { kind: 'ok'; text: string } | { kind: 'failed'; error: unknown };
+
+export async function readPageCookies(controller: WebViewController): Promise<PageCookies> {
+  try {
+    const cookies = await controller.evaluate('document.cookie');
+    return { kind: 'ok', text: typeof cookies === 'string' ? cookies : cookies == null ? '' : String(cookies) };
+  } catch (error) {
+    return { kind: 'failed', error };
+  }
+}
+
+/**
  * Keeps the site's cookies for the background check. Only a good page of the site replaces
  * them: another site's page, or an error page, would leave the check without a session.
  */
 export async function saveCookies(
   deps: ScreenDeps,
-  controller: WebViewController,
+  cookies: Promise<PageCookies>,
   page: FinishedPage,
   isMounted: () => boolean,
 ): Promise<void> {
   const { site, preferences, log } = deps.services;
   if (!page.good || !site.isOnSite(page.url)) return;
   try {
-    const cookies = await controller.evaluate('document.cookie');
-    const text = (typeof cookies === 'string' ? cookies : cookies == null ? '' : String(cookies)).replace(/"/g, '');
+    const read = await cookies;
+    if (read.kind === 'failed') throw read.error;
+    const text = read.text.replace(/"/g, '');
     // A page that finishes after the screen was left (logout clears the store) writes nothing.
     if (!isMounted()) return;
     const prefs = await preferences.load();
