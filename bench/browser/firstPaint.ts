@@ -82,9 +82,11 @@ async function main(): Promise<void> {
         `preview first paint ${atRate(rate)}: median ${ms(median(previews))} against ${ms(median(bares))} for a bare Expo app: ` +
           `${times(ratio)} (goal ≤ 2×)`,
         ratio <= 2,
-        'before its first paint the preview runs start-up and draws the splash and the app root (about 60 and ' +
-          "110 ms in a trace), and the screen table loads every screen's code at start; loading the screens " +
-          'other than the splash when first opened is the next step',
+        'the preview ships 1.2 MB of script against 0.33 MB and runs 460 modules before its first paint ' +
+          '(React Native Web with Animated, React Navigation, Paper and its theme, the platform services); in a ' +
+          'trace at 1× about 75 ms go to evaluating the bundle and 135 ms from there to the splash on screen, and ' +
+          'the splash then fades in from 0 on the ease-in curve, so it counts as painted about 45 ms after it is ' +
+          'drawn. Next: draw the splash before the navigator and Paper load, and split the web bundle after it',
       );
     }
   } finally {

@@ -236,8 +236,12 @@ async function measureAt(rate: number, browser: Browser, siteUrl: string): Promi
     `sign-in tap → restyled dashboard ${atRate(rate)}, ${ROUND_TRIP_MS} ms round trip: preview median ${ms(median(previews))} ` +
       `against ${ms(median(tabs))} for a plain tab doing the same exchange: ${times(ratio)} (goal ≤ 1.1×)`,
     ratio <= 1.1,
-    'about 80 ms between the login answer and the web view starting its load go to drawing the main screen ' +
-      'and inserting its frame; drawing the title bar and tabs after the frame, their space held, is the next step',
+    'between the login answer and the web view starting its load the main screen is built in one pass (in a ' +
+      'trace at 4×, about 185 ms: its store and six features about 25 ms, inserting the frame 40 ms, starting ' +
+      "its load 17 ms, the rest React's render and commit; drawing the title bar and tabs after the frame " +
+      'showed no gain beyond the noise of a loaded machine), and after the load end the page is read through ' +
+      'the frame before the restyle; a plain tab does none of this, and at 4× the 10 % margin (about 50 ms) ' +
+      'is not much more than inserting the frame',
   );
   const phase = (index: number) => ms(median(phases.map((p) => p[index]!)));
   report(
