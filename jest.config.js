@@ -14,6 +14,9 @@ module.exports = {
       roots: ['<rootDir>/src'],
       testMatch: ['**/*.test.ts', '**/*.test.tsx'],
       setupFiles: ['<rootDir>/tools/jestSetup.js'],
+      // Worklets' own resolver: under Jest it takes the library's JS implementation (the one the
+      // web runs), in place of the native module there is none of here.
+      resolver: 'react-native-worklets/jest/resolver.js',
       moduleFileExtensions: ['ts', 'tsx', 'js', 'jsx', 'json', 'svg'],
       transform: {
         ...textTransform,

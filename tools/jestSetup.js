@@ -21,3 +21,6 @@ jest.mock('react-native-background-fetch/src/NativeBackgroundFetch', () => ({
   __esModule: true,
   default: require('../src/testing/androidBackgroundFetch').currentNativeModule(),
 }));
+// Gesture handler's own jest setup: its JS layer stays real, its native module is the library's
+// own stand-in (react-native-gesture-handler/jestSetup.js).
+require('react-native-gesture-handler/jestSetup');

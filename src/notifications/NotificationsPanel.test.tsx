@@ -88,13 +88,13 @@ describe('notification panel', () => {
   });
 
   it('redraws when the list in the state is replaced, once the sheet has slid open, and hides "Mark all" at a count of 0', async () => {
-    // The slide's end is a timer of the animation module's stand-in: held until the clock moves.
-    jest.useFakeTimers();
+    // The slide's frames run on timers: held until the clock moves.
+    jest.useFakeTimers({ doNotFake: ['queueMicrotask'] });
     try {
       const { host } = await openPanel();
       await act(() => host.seed({ notifications: [records[1]!], unreadCount: 0 }));
       expect(screen.getByText('Withdrawal request')).toBeTruthy();
-      await act(() => jest.runOnlyPendingTimers());
+      await act(() => jest.advanceTimersByTime(1000));
       expect(screen.queryByText('Withdrawal request')).toBeNull();
       expect(screen.getByText('Deposit confirmed')).toBeTruthy();
       expect(screen.queryByText('Mark all')).toBeNull();

@@ -1,154 +1,121 @@
-import {
-  createContext,
-  useContext,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
-import {
-  Animated,
-  PanResponder,
-  Platform,
-  Pressable,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-  type GestureResponderHandlers,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { StyleSheet, View, useWindowDimensions, type StyleProp, type ViewStyle } from 'react-native';
+import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
+import Animated, {
+  cancelAnimation,
+  Extrapolation,
+  interpolate,
+  runOnJS,
+  useAnimatedStyle,
+  useSharedValue,
+  withTiming,
+  type SharedValue,
+} from 'react-native-reanimated';
 
+import {
+  BackdropPressable,
+  DRAG_SLOP,
+  HandleBar,
+  SheetContent,
+  SheetFrame,
+  SLIDE_MS,
+  Stillness,
+  sheetStyles as styles,
+  surfaceProps,
+  type BottomSheetProps,
+} from './sheetParts';
 import { releaseTarget, snapHeights } from './snapPoints';
-import { Store, type Readable } from '../store';
 
-const HANDLE_HEIGHT = 24;
-const SLIDE_MS = 250;
-/** A move this far (mostly vertical) turns a touch in a drag area into a drag of the sheet. */
-const DRAG_SLOP = 6;
-// react-native-web has no native animation driver and warns when asked for one.
-const useNativeDriver = Platform.OS !== 'web';
+export { useHeldWhileSheetMoves, type BottomSheetProps } from './sheetParts';
 
-const DragContext = createContext<GestureResponderHandlers | null>(null);
-const StillContext = createContext<Readable<{ still: boolean }>>(new Store({ still: true }));
+// The phone's sheet: the drag and the snap run as worklets, on the UI thread, so they never wait
+// for the JS thread; only a settled snap point or a close is handed back to React.
 
-/**
- * `value` as it was when the sheet around the caller last stood still: while the sheet is dragged
- * or slides, a change waits, and comes once it has settled. Content whose redraw is heavy (a long
- * list) uses it so that the redraw does not hold up the sheet's frames where motion runs in JS.
- */
-export function useHeldWhileSheetMoves<T>(value: T): T {
-  const stillness = useContext(StillContext);
-  const latest = useRef(value);
-  const [shown, setShown] = useState(value);
-  if (shown !== value && stillness.getSnapshot().still) setShown(value);
-  useLayoutEffect(() => {
-    latest.current = value;
+interface SheetMotion {
+  shown: SharedValue<number>;
+  /** Counts motions; only the end of the latest one leaves the sheet still. */
+  count: SharedValue<number>;
+  setStill: (still: boolean) => void;
+}
+
+interface SheetDrag extends SheetMotion {
+  start: SharedValue<number>;
+  heights: readonly number[];
+  index: number;
+  onCloseRequest: () => void;
+  onSettled: (index: number) => void;
+}
+
+const DragContext = createContext<SheetDrag | null>(null);
+
+function beginMotion(motion: SheetMotion): number {
+  'worklet';
+  motion.count.value += 1;
+  runOnJS(motion.setStill)(false);
+  return motion.count.value;
+}
+
+/** Slides to `height`; `done`, a JS function, is called with `index` there if nothing stopped it. */
+function slide(motion: SheetMotion, height: number, done?: (index: number) => void, index = 0): void {
+  'worklet';
+  const id = beginMotion(motion);
+  motion.shown.value = withTiming(height, { duration: SLIDE_MS }, (finished) => {
+    if (id === motion.count.value) runOnJS(motion.setStill)(true);
+    if (finished && done) runOnJS(done)(index);
   });
-  useEffect(
-    () =>
-      stillness.subscribe(() => {
-        if (stillness.getSnapshot().still) setShown(latest.current);
-      }),
-    [stillness],
+}
+
+function dragGesture(drag: SheetDrag, testId?: string) {
+  const { shown, start, heights, index, onCloseRequest, onSettled } = drag;
+  const motion: SheetMotion = { shown, count: drag.count, setStill: drag.setStill };
+  const highest = heights[heights.length - 1]!;
+  const heightAfter = (dy: number) => {
+    'worklet';
+    return Math.min(highest, Math.max(0, start.value - dy));
+  };
+  const pan = Gesture.Pan();
+  if (testId) pan.withTestId(testId);
+  return pan
+    .activeOffsetY([-DRAG_SLOP, DRAG_SLOP])
+    .failOffsetX([-DRAG_SLOP, DRAG_SLOP])
+    .onStart(() => {
+      beginMotion(motion);
+      cancelAnimation(shown);
+      start.value = shown.value;
+    })
+    .onUpdate((event) => {
+      shown.value = heightAfter(event.translationY);
+    })
+    .onEnd((event, success) => {
+      if (!success) return slide(motion, heights[index]!);
+      // Velocities come in pixels per second; the release rules take pixels per millisecond.
+      const next = releaseTarget(heights, heightAfter(event.translationY), -event.velocityY / 1000);
+      if (next.kind === 'close') return runOnJS(onCloseRequest)();
+      // Content takes its new height first when growing, last when shrinking, so it never leaves
+      // a gap on screen.
+      const goal = heights[next.index]!;
+      if (goal > start.value) {
+        runOnJS(onSettled)(next.index);
+        slide(motion, goal);
+      } else slide(motion, goal, onSettled, next.index);
+    });
+}
+
+function DragArea(props: { children: ReactNode; style: StyleProp<ViewStyle>; hidden?: boolean; testId?: string }) {
+  const drag = useContext(DragContext);
+  const { testId } = props;
+  const gesture = useMemo(() => (drag ? dragGesture(drag, testId) : null), [drag, testId]);
+  const area = (
+    <View style={[styles.dragArea, props.style]} aria-hidden={props.hidden}>
+      {props.children}
+    </View>
   );
-  return shown;
+  return gesture ? <GestureDetector gesture={gesture}>{area}</GestureDetector> : area;
 }
 
 /** Dragging anywhere in this area (a sheet's header, say) moves the sheet, as its handle does. */
 export function SheetDragArea(props: { children: ReactNode; style?: StyleProp<ViewStyle> }) {
-  const handlers = useContext(DragContext);
-  return (
-    <View {...handlers} style={[styles.dragArea, props.style]}>
-      {props.children}
-    </View>
-  );
-}
-
-export interface BottomSheetProps {
-  snapPoints: readonly string[];
-  initialIndex: number;
-  label: string;
-  backgroundColor: string;
-  /** Set once the sheet was asked to close: it slides away, then calls onHidden. */
-  closing: boolean;
-  onCloseRequest: () => void;
-  onHidden: () => void;
-  children: ReactNode;
-}
-
-/**
- * The sheet's height on screen and its drag. Kept outside React: a drag changes only the animated
- * value, never the component's state, until the sheet settles at a snap point.
- */
-class SheetMotion {
-  readonly shown = new Animated.Value(0);
-  readonly stillness = new Store({ still: true });
-  /** Counts motions; only the end of the latest one leaves the sheet still. */
-  private motion = 0;
-  private heights: readonly number[] = [0];
-  private index = 0;
-  private onCloseRequest: () => void = () => {};
-  private onSettled: (index: number) => void = () => {};
-  private target = 0;
-  private start = 0;
-
-  readonly responder = PanResponder.create({
-    onStartShouldSetPanResponder: () => true,
-    onMoveShouldSetPanResponderCapture: (_event, g) => Math.abs(g.dy) > DRAG_SLOP && Math.abs(g.dy) > Math.abs(g.dx),
-    onPanResponderTerminationRequest: () => false,
-    onPanResponderGrant: () => {
-      this.moving();
-      this.shown.stopAnimation();
-      this.start = this.target;
-    },
-    onPanResponderMove: (_event, g) => {
-      this.target = this.heightAfter(g.dy);
-      this.shown.setValue(this.target);
-    },
-    onPanResponderRelease: (_event, g) => this.release(this.heightAfter(g.dy), -g.vy),
-    onPanResponderTerminate: () => this.slideTo(this.heights[this.index]!),
-  });
-
-  /** What a drag needs to know, as of the last render. */
-  follow(heights: readonly number[], index: number, onCloseRequest: () => void, onSettled: (index: number) => void) {
-    this.heights = heights;
-    this.index = index;
-    this.onCloseRequest = onCloseRequest;
-    this.onSettled = onSettled;
-  }
-
-  slideTo(height: number, done?: () => void): void {
-    this.target = height;
-    const motion = this.moving();
-    Animated.timing(this.shown, { toValue: height, duration: SLIDE_MS, useNativeDriver }).start(({ finished }) => {
-      if (motion === this.motion) this.stillness.update({ still: true });
-      if (finished) done?.();
-    });
-  }
-
-  private moving(): number {
-    this.motion += 1;
-    if (this.stillness.snapshot.still) this.stillness.update({ still: false });
-    return this.motion;
-  }
-
-  private heightAfter(dy: number): number {
-    return Math.min(this.heights[this.heights.length - 1]!, Math.max(0, this.start - dy));
-  }
-
-  private release(height: number, velocity: number): void {
-    const next = releaseTarget(this.heights, height, velocity);
-    if (next.kind === 'close') return this.onCloseRequest();
-    // Content takes its new height first when growing, last when shrinking, so it never leaves
-    // a gap on screen.
-    const goal = this.heights[next.index]!;
-    const grows = goal > this.start;
-    if (grows) this.onSettled(next.index);
-    this.slideTo(goal, grows ? undefined : () => this.onSettled(next.index));
-  }
+  return <DragArea style={props.style}>{props.children}</DragArea>;
 }
 
 /**
@@ -162,81 +129,53 @@ export function BottomSheet(props: BottomSheetProps) {
   const { height: windowHeight } = useWindowDimensions();
   const heights = useMemo(() => snapHeights(props.snapPoints, windowHeight), [props.snapPoints, windowHeight]);
   const maxHeight = heights[heights.length - 1]!;
+  const lowest = heights[0]!;
   const [index, setIndex] = useState(props.initialIndex);
-  const [motion] = useState(() => new SheetMotion());
-
-  useLayoutEffect(
-    () => motion.follow(heights, index, onCloseRequest, setIndex),
-    [motion, heights, index, onCloseRequest],
+  const shown = useSharedValue(0);
+  const start = useSharedValue(0);
+  const count = useSharedValue(0);
+  const [stillness] = useState(() => new Stillness());
+  const setStill = stillness.set;
+  const drag = useMemo(
+    () => ({ shown, start, count, setStill, heights, index, onCloseRequest, onSettled: setIndex }),
+    [shown, start, count, setStill, heights, index, onCloseRequest],
   );
 
   // Slides on opening, on closing and when the available height changes; drags slide themselves.
   const settledHeight = heights[index]!;
   useEffect(() => {
-    if (closing) motion.slideTo(0, onHidden);
-    else motion.slideTo(settledHeight);
-  }, [motion, closing, onHidden, settledHeight]);
+    // Said here as well: from the JS thread, the worklet's word on it comes a task later.
+    setStill(false);
+    const motion = { shown, count, setStill };
+    if (closing) slide(motion, 0, onHidden);
+    else slide(motion, settledHeight);
+  }, [shown, count, setStill, closing, onHidden, settledHeight]);
 
-  const translateY = useMemo(() => Animated.subtract(maxHeight, motion.shown), [maxHeight, motion]);
-  const backdropOpacity = useMemo(
-    () => motion.shown.interpolate({ inputRange: [0, heights[0]!], outputRange: [0, 1], extrapolate: 'clamp' }),
-    [heights, motion],
-  );
-  const panHandlers = motion.responder.panHandlers;
+  const sheetStyle = useAnimatedStyle(() => ({ transform: [{ translateY: maxHeight - shown.value }] }));
+  const backdropStyle = useAnimatedStyle(() => ({
+    opacity: interpolate(shown.value, [0, lowest], [0, 1], Extrapolation.CLAMP),
+  }));
   return (
-    // A closed sheet is gone for touches and screen readers at once, while it slides away.
-    <View
-      style={StyleSheet.absoluteFill}
-      pointerEvents={props.closing ? 'none' : 'box-none'}
-      aria-hidden={props.closing}
-      importantForAccessibility={props.closing ? 'no-hide-descendants' : 'auto'}
-    >
-      <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: backdropOpacity }]}>
-        <Pressable
-          testID="sheet-backdrop"
-          style={StyleSheet.absoluteFill}
-          accessible={false}
-          focusable={false}
-          aria-hidden
-          onPress={onCloseRequest}
-        />
-      </Animated.View>
-      <Animated.View
-        role="dialog"
-        aria-modal
-        aria-label={props.label}
-        testID="bottom-sheet"
-        style={[
-          styles.sheet,
-          { height: maxHeight, backgroundColor: props.backgroundColor, transform: [{ translateY }] },
-        ]}
-      >
-        <DragContext.Provider value={panHandlers}>
-          <View {...panHandlers} style={[styles.handleArea, styles.dragArea]} aria-hidden>
-            <View style={styles.handle} />
-          </View>
-          <StillContext.Provider value={motion.stillness}>
-            <View style={{ height: Math.max(0, heights[index]! - HANDLE_HEIGHT) }}>{props.children}</View>
-          </StillContext.Provider>
-        </DragContext.Provider>
-      </Animated.View>
-    </View>
+    <SheetFrame closing={closing}>
+      {/* Gestures are seen only inside a root of their own; the sheet is drawn over the screens. */}
+      <GestureHandlerRootView style={StyleSheet.absoluteFill} pointerEvents="box-none">
+        <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, backdropStyle]}>
+          <BackdropPressable onPress={onCloseRequest} />
+        </Animated.View>
+        <Animated.View
+          {...surfaceProps(props.label)}
+          style={[styles.sheet, { height: maxHeight, backgroundColor: props.backgroundColor }, sheetStyle]}
+        >
+          <DragContext.Provider value={drag}>
+            <DragArea style={styles.handleArea} hidden testId="sheet-handle">
+              <HandleBar />
+            </DragArea>
+            <SheetContent stillness={stillness} height={settledHeight}>
+              {props.children}
+            </SheetContent>
+          </DragContext.Provider>
+        </Animated.View>
+      </GestureHandlerRootView>
+    </SheetFrame>
   );
 }
-
-const styles = StyleSheet.create({
-  backdrop: { backgroundColor: 'rgba(0,0,0,0.5)' },
-  sheet: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    borderTopLeftRadius: 16,
-    borderTopRightRadius: 16,
-    overflow: 'hidden',
-  },
-  handleArea: { height: HANDLE_HEIGHT, alignItems: 'center', justifyContent: 'center' },
-  handle: { width: 32, height: 4, borderRadius: 2, backgroundColor: 'rgba(255,255,255,0.3)' },
-  // A mouse drag in the browser would otherwise select the header's text.
-  dragArea: (Platform.OS === 'web' ? { userSelect: 'none' } : {}) as ViewStyle,
-});

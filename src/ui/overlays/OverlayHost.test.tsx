@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { DeviceEventEmitter, View } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
@@ -75,24 +75,32 @@ describe('OverlayHost', () => {
 
   it('closes a sheet once: hidden at once, drawn until it has slid away', async () => {
     const overlays = await hostOverlays();
-    let handle!: ReturnType<typeof overlays.showBottomSheet<string>>;
-    await act(() => {
-      handle = overlays.showBottomSheet<string>(() => <Text>Menu</Text>, {
-        snapPoints: ['60%'],
-        initialIndex: 0,
-        label: 'Menu',
+    // The slide's frames run on timers: held until the clock moves.
+    jest.useFakeTimers({ doNotFake: ['queueMicrotask'] });
+    try {
+      let handle!: ReturnType<typeof overlays.showBottomSheet<string>>;
+      await act(() => {
+        handle = overlays.showBottomSheet<string>(() => <Text>Menu</Text>, {
+          snapPoints: ['60%'],
+          initialIndex: 0,
+          label: 'Menu',
+        });
       });
-    });
-    expect(screen.getByLabelText('Menu').props.role).toBe('dialog');
-    await act(() => {
-      handle.close('first');
-      handle.close('second');
-    });
-    await expect(handle.result).resolves.toBe('first');
-    expect(overlays.isOpen).toBe(false);
-    expect(screen.queryByText('Menu')).toBeNull();
-    expect(screen.getByText('Menu', { includeHiddenElements: true })).toBeTruthy();
-    await waitFor(() => expect(screen.queryByText('Menu', { includeHiddenElements: true })).toBeNull());
+      await act(() => jest.advanceTimersByTime(1000));
+      expect(screen.getByLabelText('Menu').props.role).toBe('dialog');
+      await act(() => {
+        handle.close('first');
+        handle.close('second');
+      });
+      await expect(handle.result).resolves.toBe('first');
+      expect(overlays.isOpen).toBe(false);
+      expect(screen.queryByText('Menu')).toBeNull();
+      expect(screen.getByText('Menu', { includeHiddenElements: true })).toBeTruthy();
+      await act(() => jest.advanceTimersByTime(1000));
+      expect(screen.queryByText('Menu', { includeHiddenElements: true })).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('closes a sheet on a tap outside it', async () => {

@@ -16,12 +16,20 @@ const CLOSE_SHARE = 0.25;
 
 export type SnapTarget = { kind: 'snap'; index: number } | { kind: 'close' };
 
+function lastIndexWhere(values: readonly number[], test: (value: number) => boolean): number {
+  'worklet';
+  for (let i = values.length - 1; i >= 0; i -= 1) if (test(values[i]!)) return i;
+  return -1;
+}
+
 /**
  * Where a released drag goes: height is the sheet's height when let go, velocity its growth in
  * pixels per millisecond (negative while shrinking). A downward flick from the lowest point, or a
  * release well below it, closes the sheet; otherwise the nearest point, one further on a flick.
  */
 export function releaseTarget(heights: readonly number[], height: number, velocity: number): SnapTarget {
+  // Run by the sheet's drag on the UI thread as well as on the JS thread.
+  'worklet';
   const lowest = heights[0]!;
   if (height < lowest * (1 - CLOSE_SHARE)) return { kind: 'close' };
   if (velocity < -FLICK_SPEED) {
@@ -37,9 +45,4 @@ export function releaseTarget(heights: readonly number[], height: number, veloci
     if (Math.abs(h - height) < Math.abs(heights[nearest]! - height)) nearest = i;
   });
   return { kind: 'snap', index: nearest };
-}
-
-function lastIndexWhere(values: readonly number[], test: (value: number) => boolean): number {
-  for (let i = values.length - 1; i >= 0; i -= 1) if (test(values[i]!)) return i;
-  return -1;
 }
