@@ -11,6 +11,7 @@ export const Colors = {
   purple: '#9C27B0',
   white: '#FFFFFF',
   dimmed: 'rgba(255,255,255,0.6)',
-  dimmer: 'rgba(255,255,255,0.4)',
+  // The least that keeps small text at 4.5:1 on the lightest card (#252525) it is drawn on.
+  dimmer: 'rgba(255,255,255,0.5)',
   faintBorder: 'rgba(255,255,255,0.12)',
 } as const;
