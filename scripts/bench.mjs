@@ -168,7 +168,12 @@ async function bundleSizes() {
     console.log('Android export: not built (npm run export:android, or npm run bench -- --export)');
   else {
     // The same figure the test command prints: everything under dist/android/_expo.
-    sizeLine('Android export (dist/android/_expo)', folderSize(join(ROOT, 'dist/android/_expo')), 3e6);
+    const androidBytes = folderSize(join(ROOT, 'dist/android/_expo'));
+    sizeLine('Android export (dist/android/_expo)', androidBytes, 3e6);
+    if (!TINY && androidBytes > 3e6)
+      console.log(
+        "  why: the phone's sheet drags and snaps on the UI thread through reanimated, worklets and gesture-handler (about 1.15 MB; the choice and its table are in src/ui/overlays/README.md)",
+      );
     sizeLine('Android assets (fonts and images shipped)', folderSize(join(ROOT, 'dist/android/assets')), 50e3);
   }
   if (existsSync(join(ROOT, 'dist/web/assets')))
