@@ -23,7 +23,9 @@ interface Fault {
 }
 
 const LONG = 30_000;
-const STALL_MS = 11_000;
+// A stalled answer comes this long after its request: past the 10 s the app allows most requests,
+// with room for the checks made at 10.3 s to finish before it on a busy machine.
+const STALL_MS = 13_000;
 const ERROR_PAGE = '<!doctype html><html><body><h1>500 Internal Server Error</h1></body></html>';
 const HTML_PAGE = '<!doctype html><html><head><title>Quillmar</title></head><body><p>Welcome back</p></body></html>';
 

@@ -113,6 +113,20 @@ async function openPage({ withChannel }: { withChannel: boolean }): Promise<void
   await page.goto(`${server.url}/page.html`);
 }
 
+/** Records the delay of every timer the page's scripts ask for, in `window.__delays`. */
+const RECORD_TIMERS = `
+  window.__delays = [];
+  var plainSetTimeout = window.setTimeout;
+  window.setTimeout = function (callback, delay) {
+    window.__delays.push(delay);
+    return plainSetTimeout.apply(window, arguments);
+  };
+`;
+
+function timerDelays(): Promise<unknown[]> {
+  return page.evaluate(() => (window as unknown as { __delays: unknown[] }).__delays);
+}
+
 function posted(): Promise<string[]> {
   return page.evaluate(
     () => (window as unknown as { __posted?: Record<string, string[]> }).__posted?.['NotificationsData'] ?? [],
@@ -193,6 +207,7 @@ describe('mark scripts', () => {
   for (const { name, script, path, body, status } of cases) {
     it(`${name}: POSTs, then reloads the list about 100 ms after the answer and posts it`, async () => {
       site.markStatus = status;
+      await page.addInitScript(RECORD_TIMERS);
       await openPage({ withChannel: true });
       await page.evaluate(script);
 
@@ -208,7 +223,9 @@ describe('mark scripts', () => {
       else assert.deepEqual(JSON.parse(mark!.body), body);
       assert.deepEqual([reload!.method, reload!.path, reload!.contentType], ['GET', LIST_PATH, 'application/json']);
       const gap = reload!.at - mark!.at;
-      assert.ok(gap >= 95 && gap < 1000, `reload came ${gap} ms after the mark request`);
+      assert.ok(gap >= 95, `reload came ${gap} ms after the mark request`);
+      // How long it waits is the timer it asks for: a busy machine may run the timer later.
+      assert.deepEqual(await timerDelays(), [100]);
       assert.deepEqual(errors, []);
     });
   }
