@@ -72,6 +72,7 @@ test('a whole session, from sign-in to logout, prints no password, app token or 
     await page.getByText('Menu', { exact: true }).waitFor({ state: 'hidden', timeout: WAIT });
     await button(page, 'Logout').click();
     await page.getByText('Sign in now', { exact: true }).waitFor({ timeout: WAIT });
+    // Not a wait for the screen: lines printed while the main screen closes are read as well.
     await page.waitForTimeout(500);
 
     const appTokens = (await Promise.all(tokens)).filter((t): t is string => t !== null);

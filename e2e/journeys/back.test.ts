@@ -71,9 +71,11 @@ describe('back in the preview', () => {
     await context.setOffline(true);
     await page.getByText('No Internet Connection', { exact: true }).waitFor({ timeout: LONG });
 
+    const reloaded = page.waitForEvent('framenavigated', { predicate: (f) => f === session.frame, timeout: LONG });
     await page.getByRole('button', { name: 'Refresh', exact: true }).click();
     // The reload fails into the browser's error page, which must stay covered.
-    await page.waitForTimeout(3000);
+    await reloaded;
+    await page.waitForTimeout(2000); // what the app makes of that page is done by now
     assert.ok(await page.getByText('No Internet Connection', { exact: true }).isVisible(), 'the cover went away');
     assert.ok(await page.getByTestId('connection-overlay').isVisible());
 

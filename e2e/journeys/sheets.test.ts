@@ -6,7 +6,7 @@ import { describe, it } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { nextFrames, stoppedMoving } from '../support/journeys';
+import { stoppedMoving } from '../support/journeys';
 import { WAIT, menuClosed, menuRow, openMenu, signInBeforeEachTest } from '../support/session';
 
 const session = signInBeforeEachTest();
@@ -19,17 +19,45 @@ async function sheetBox(page: Page, label: string) {
   return { top: box.y, bottom: Math.min(box.y + box.height, height) };
 }
 
+/** How far each part of the sheet is scrolled and how tall its content is, as one text. */
+function scrollState(sheet: Locator): Promise<string> {
+  return sheet.evaluate((element) =>
+    Array.from(element.querySelectorAll('*'), (part) => `${part.scrollTop}/${part.scrollHeight}`).join(','),
+  );
+}
+
+/** Waits until the sheet's scroll state differs from `before` (false when `timeout` ran out first). */
+function scrollChanged(sheet: Locator, before: string, timeout: number): Promise<boolean> {
+  return sheet.evaluate(
+    async (element, [was, limit]) => {
+      const until = Date.now() + limit;
+      while (Date.now() < until) {
+        const now = Array.from(element.querySelectorAll('*'), (part) => `${part.scrollTop}/${part.scrollHeight}`);
+        if (now.join(',') !== was) return true;
+        await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+      }
+      return false;
+    },
+    [before, timeout] as const,
+  );
+}
+
 /** Scrolls with the mouse wheel over the sheet, once it has slid in, until `target` is wholly on screen inside it. */
 async function wheelUntilShown(page: Page, label: string, target: Locator): Promise<void> {
-  await stoppedMoving(page.getByRole('dialog', { name: label }));
+  const dialog = page.getByRole('dialog', { name: label });
+  await stoppedMoving(dialog);
   for (const until = Date.now() + WAIT; Date.now() < until;) {
     const sheet = await sheetBox(page, label);
     // A virtualized list draws a row only once it comes near the visible part.
     const box = (await target.count()) > 0 ? await target.boundingBox() : null;
     if (box && box.y >= sheet.top && box.y + box.height <= sheet.bottom) return;
+    const before = await scrollState(dialog);
     await page.mouse.move(200, sheet.bottom - 40);
     await page.mouse.wheel(0, 120);
-    await nextFrames(page);
+    // At the end of the rows drawn so far the wheel moves nothing: the list draws the next ones
+    // when the page has idle time for them, which a busy machine gives late. A sheet whose end
+    // cannot be reached never changes, and the wait runs out.
+    if (!(await scrollChanged(dialog, before, Math.max(0, until - Date.now())))) break;
   }
   assert.fail(`${label}: the end of the sheet never came on screen with the wheel`);
 }
