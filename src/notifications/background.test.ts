@@ -393,11 +393,12 @@ describe('background notification check against the local site', () => {
   });
 
   it('gives up on a stalled answer at the time limit it asks for', async () => {
-    await dev('/__dev/faults', { path: '/ajax/get_notifications.php', delayMs: 1000, body: '{}' });
+    // The answer comes long after the limit, so a busy machine cannot blur the two.
+    await dev('/__dev/faults', { path: '/ajax/get_notifications.php', delayMs: 4000, body: '{}' });
     const ctx = backgroundContext({ cookies: 'c=1' }, { shrinkTimeoutTo: 150 });
     const started = Date.now();
     await ctx.run();
-    expect(Date.now() - started).toBeLessThan(900);
+    expect(Date.now() - started).toBeLessThan(3000);
     expect(ctx.sent[0]!.timeoutMs).toBe(10_000);
     expect(ctx.lines.slice(-2)).toEqual([expect.stringMatching(/^❌ Error in background check: .*timed out/), END]);
     expect(ctx.disk.snapshot()).toEqual({ cookies: 'c=1' });

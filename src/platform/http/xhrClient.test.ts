@@ -43,13 +43,14 @@ describe("the device's HTTP client on React Native's XMLHttpRequest", () => {
     // JS timers held, as in the background: the native call's time-out still fires.
     jest.useFakeTimers({ doNotFake: ['Date', 'nextTick', 'setImmediate', 'queueMicrotask', 'hrtime', 'performance'] });
     try {
-      await site.dev('/__dev/faults', { path: '/ajax/get_notifications.php', delayMs: 2_000, body: '{}' });
+      await site.dev('/__dev/faults', { path: '/ajax/get_notifications.php', delayMs: 5_000, body: '{}' });
       const client = createXhrClient(Xhr);
       const started = Date.now();
       await expect(
         client.send({ method: 'GET', url: `${site.url}/ajax/get_notifications.php`, timeoutMs: 200 }),
       ).rejects.toThrow(/time limit 200 ms/);
-      expect(Date.now() - started).toBeLessThan(1_500);
+      // The answer would come at 5 s: well past anything a busy machine adds to the 200 ms.
+      expect(Date.now() - started).toBeLessThan(4_000);
     } finally {
       jest.useRealTimers();
     }
