@@ -76,6 +76,18 @@ describe('a decoded map handed out', () => {
   });
 });
 
+it('leaves out an entry JSON has no text for, as JSON.stringify does, so the rest stays readable', () => {
+  const text = encodeMeta(
+    new Map<string, unknown>([
+      ['1', first],
+      ['2', undefined],
+      ['3', () => 3],
+    ]),
+  );
+  expect([...decodeMeta(text)]).toEqual([['1', first]]);
+  expect(JSON.parse(text)).toEqual({ '1': first });
+});
+
 describe('the stored layout, one member a line', () => {
   /** Decoded as the next start decodes it: nothing of the text remembered. */
   const afresh = (text: string) => {

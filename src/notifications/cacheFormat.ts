@@ -186,9 +186,14 @@ export function encodeMeta(meta: ReadonlyCacheMeta): string {
     let stored = value;
     if (member === undefined) {
       const json = stringify(value) as string | undefined;
-      if (json === undefined) exact = false;
+      // A value JSON has no text for is left out, as JSON.stringify leaves out such a member;
+      // writing it would make the whole stored text unreadable.
+      if (json === undefined) {
+        exact = false;
+        return;
+      }
       // The caller's objects stay its own: the memo keeps what decoding the text gives.
-      else if (!isFrozenStub(value)) stored = freezeValue(parse(json));
+      if (!isFrozenStub(value)) stored = freezeValue(parse(json));
       member = `${stringify(key)}:${json}`;
     }
     chars += member.length + SEPARATOR.length;
