@@ -1,28 +1,11 @@
-import { useSyncExternalStore, type ReactElement } from 'react';
+import { useSyncExternalStore } from 'react';
 import { Portal } from 'react-native-paper';
 
 import { BottomSheet } from './BottomSheet';
 import { PortalOverlays } from './PortalOverlays';
+import type { Entry, SnackEntry } from './entries';
 import type { DialogOptions, OverlayBuilder, OverlayHandle, Overlays, SheetOptions, SnackBarOptions } from './Overlays';
 import { Colors } from '../colors';
-
-export type Entry =
-  | { id: number; kind: 'dialog'; element: ReactElement; options: DialogOptions; close: () => void }
-  | {
-      id: number;
-      kind: 'sheet';
-      element: ReactElement;
-      options: SheetOptions;
-      close: () => void;
-      /** Closed, still sliding away: drawn, but no longer the topmost overlay. */
-      leaving: boolean;
-      /** The sheet has slid away. */
-      remove: () => void;
-    };
-
-export interface SnackEntry extends SnackBarOptions {
-  id: number;
-}
 
 /** The overlays of one app root, and the component that draws them. */
 export class OverlayController implements Overlays {
@@ -182,7 +165,12 @@ export function OverlayHost(props: { controller: OverlayController }) {
       )}
       <Portal>
         {dialogs.length > 0 || snack ? (
-          <PortalOverlays controller={controller} dialogs={dialogs} snack={snack} />
+          <PortalOverlays
+            dialogs={dialogs}
+            snack={snack}
+            snackBarBottom={controller.snackBarBottom}
+            onSnackDismissed={(id) => controller.dismissSnack(id)}
+          />
         ) : null}
       </Portal>
     </>

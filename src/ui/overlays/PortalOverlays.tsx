@@ -2,16 +2,17 @@ import { Fragment, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Dialog, Snackbar, Text } from 'react-native-paper';
 
-import type { Entry, OverlayController, SnackEntry } from './OverlayHost';
+import type { Entry, SnackEntry } from './entries';
 import { Colors } from '../colors';
 
 /** The dialogs and the snack bar, drawn inside Paper's portal. */
 export function PortalOverlays(props: {
-  controller: OverlayController;
   dialogs: readonly Extract<Entry, { kind: 'dialog' }>[];
   snack: SnackEntry | null;
+  snackBarBottom: number;
+  onSnackDismissed: (id: number) => void;
 }) {
-  const { controller, dialogs, snack } = props;
+  const { dialogs, snack, snackBarBottom, onSnackDismissed } = props;
   return (
     <>
       {dialogs.map((entry) => (
@@ -30,8 +31,8 @@ export function PortalOverlays(props: {
           key={snack.id}
           visible
           duration={snack.durationMs}
-          onDismiss={() => controller.dismissSnack(snack.id)}
-          wrapperStyle={{ bottom: controller.snackBarBottom }}
+          onDismiss={() => onSnackDismissed(snack.id)}
+          wrapperStyle={{ bottom: snackBarBottom }}
           testID="snack-bar"
           style={{ backgroundColor: snack.backgroundColor }}
         >
