@@ -13,6 +13,11 @@ export function SplashScreen() {
   return <SplashView animation={store.animation} />;
 }
 
+/** The splash before the app's screens have loaded: the same picture, from `beginSplash`. */
+export function EarlySplash(props: { animation: SplashAnimation }) {
+  return <SplashView animation={props.animation} />;
+}
+
 function SplashView(props: { animation: SplashAnimation; style?: StyleProp<ViewStyle> }) {
   const { fade, scale } = props.animation;
   return (

@@ -4,5 +4,5 @@ export { logout, showLogoutConfirmation } from './logout';
 export { clearKeepingOwedLogouts, sendOwedLogouts, startOwedLogoutSender } from './owedLogout';
 export type { OwedLogoutSendServices } from './owedLogout';
 export { RegisterScreen } from './RegisterScreen';
-export { BehindSplash, SplashScreen } from './SplashScreen';
-export { startRoute } from './splashStore';
+export { BehindSplash, EarlySplash, SplashScreen } from './SplashScreen';
+export { beginSplash, startRoute } from './splashStore';

@@ -1,4 +1,4 @@
-import { createSplashStore, startRoute, type SplashStore } from './splashStore';
+import { beginSplash, createSplashStore, startRoute, type SplashStore } from './splashStore';
 import { FakeNavigator } from '../testing/FakeNavigator';
 import { FakeOverlays } from '../testing/FakeOverlays';
 import { fakeServices, TEST_BASE_URL } from '../testing/fakeServices';
@@ -52,6 +52,26 @@ describe('splash routing', () => {
     store.stop();
     await clock.advance(2000);
     expect(navigator.calls).toEqual([]);
+  });
+
+  it('counts its 2 s from the splash drawn before the screens loaded, and takes that splash once', async () => {
+    const services = fakeServices({ disk: new FakePreferenceDisk({ onboarding_completed: true }) });
+    const clock = services.fakes.clock;
+    const early = beginSplash(clock);
+    await clock.advance(700); // the screens load beneath the early splash
+    const deps = { services, navigator: new FakeNavigator(), overlays: new FakeOverlays() };
+    const store = createSplashStore(deps);
+    started.push(store);
+    store.start();
+    expect(store.animation).toBe(early);
+    await clock.advance(1299);
+    expect(deps.navigator.calls).toEqual([]);
+    await clock.advance(1);
+    expect(deps.navigator.calls).toEqual([{ kind: 'replace', route: { name: 'Login' } }]);
+
+    const later = createSplashStore({ ...deps, navigator: new FakeNavigator() });
+    started.push(later);
+    expect(later.animation).not.toBe(early);
   });
 
   it('still reaches the login screen when the store cannot be read', async () => {

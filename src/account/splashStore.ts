@@ -16,11 +16,14 @@ const EASE_OUT_BACK = Easing.bezier(0.175, 0.885, 0.32, 1.275);
 /** The splash's entrance: one linear run that the fade and the scale each put on their own curve. */
 export class SplashAnimation {
   private readonly progress = new Animated.Value(0);
+  private started = false;
   readonly fade = this.progress.interpolate({ inputRange: [0, 1], outputRange: [0, 1], easing: EASE_IN });
   readonly scale = this.progress.interpolate({ inputRange: [0, 1], outputRange: [0.5, 1], easing: EASE_OUT_BACK });
   private animation: Animated.CompositeAnimation | null = null;
 
   start(): void {
+    if (this.started) return;
+    this.started = true;
     this.animation = Animated.timing(this.progress, {
       toValue: 1,
       duration: SPLASH_ANIMATION_MS,
@@ -33,6 +36,46 @@ export class SplashAnimation {
   stop(): void {
     this.animation?.stop();
   }
+
+  /** Calls `then` once, when the fade first shows on screen (an alpha of 1/255). */
+  onceVisible(then: () => void): void {
+    const id = this.fade.addListener(({ value }) => {
+      if (value < 1 / 255) return;
+      this.fade.removeListener(id);
+      then();
+    });
+  }
+}
+
+/** The splash as drawn before the rest of the app has loaded, with when it was first drawn. */
+interface SplashStart {
+  readonly animation: SplashAnimation;
+  readonly startedAt: number;
+}
+
+let earlySplash: SplashStart | null = null;
+
+/**
+ * Starts the splash at once, before the screens and their libraries have loaded. The splash
+ * screen that is drawn after it takes it over, so the entrance and the 2 s before routing run once,
+ * counted from this first draw.
+ */
+export function beginSplash(clock: Pick<Services['clock'], 'now'>): SplashAnimation {
+  const animation = new SplashAnimation();
+  animation.start();
+  earlySplash = { animation, startedAt: clock.now() };
+  return animation;
+}
+
+/** The splash begun early if there is one (each is taken once), else one that starts now. */
+function takeSplash(clock: Pick<Services['clock'], 'now'>): SplashStart {
+  const taken = earlySplash ?? { animation: new SplashAnimation(), startedAt: clock.now() };
+  earlySplash = null;
+  return taken;
+}
+
+function untilRouting(clock: Services['clock'], startedAt: number): Promise<void> {
+  return clock.sleep(Math.max(0, SPLASH_ROUTING_DELAY_MS - (clock.now() - startedAt)));
 }
 
 export type SplashStore = ReturnType<typeof createSplashStore>;
@@ -40,7 +83,7 @@ export type SplashStore = ReturnType<typeof createSplashStore>;
 /** Plays the entrance and, 2 s after the start, routes: introduction first if due, then on. */
 export function createSplashStore(deps: ScreenDeps) {
   const { services, navigator } = deps;
-  const animation = new SplashAnimation();
+  const { animation, startedAt } = takeSplash(services.clock);
   let stopped = false;
 
   async function checkAutoLogin(): Promise<void> {
@@ -66,7 +109,7 @@ export function createSplashStore(deps: ScreenDeps) {
     animation,
     start() {
       animation.start();
-      void services.clock.sleep(SPLASH_ROUTING_DELAY_MS).then(checkAutoLogin);
+      void untilRouting(services.clock, startedAt).then(checkAutoLogin);
     },
     stop() {
       stopped = true;
@@ -81,7 +124,7 @@ export interface SplashCoverSnapshot {
 
 /** The splash over a screen that starts beneath it: it plays as on its own, then lifts. */
 export function createSplashCoverStore(deps: Pick<ScreenDeps, 'services' | 'overlays'>) {
-  const animation = new SplashAnimation();
+  const { animation, startedAt } = takeSplash(deps.services.clock);
   const state = new Store<SplashCoverSnapshot>({ covered: true });
   let release: (() => void) | null = null;
 
@@ -100,7 +143,7 @@ export function createSplashCoverStore(deps: Pick<ScreenDeps, 'services' | 'over
       animation.start();
       // Dialogs and sheets the screen opens meanwhile show once the splash has gone.
       release = deps.overlays.hold();
-      void deps.services.clock.sleep(SPLASH_ROUTING_DELAY_MS).then(lift);
+      void untilRouting(deps.services.clock, startedAt).then(lift);
     },
     stop() {
       state.stop();

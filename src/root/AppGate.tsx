@@ -1,8 +1,10 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { View } from 'react-native';
 
 import { MyApp } from './MyApp';
+import type { Route } from './navigation/routes';
 import type { Services } from './services';
+import { beginSplash, EarlySplash, startRoute } from '../account';
 import { Colors } from '../ui/colors';
 
 /**
@@ -34,7 +36,35 @@ export function createAppGate(services: Services, startUp: (runApp: () => void) 
       started = true;
       startUp(runApp);
     }, []);
-    return isOpen ? <MyApp services={services} /> : <View style={{ flex: 1, backgroundColor: Colors.background }} />;
+    return isOpen ? (
+      <SplashFirst services={services} />
+    ) : (
+      <View style={{ flex: 1, backgroundColor: Colors.background }} />
+    );
   }
   return { Root };
+}
+
+/**
+ * The splash is drawn before the screens, the navigator and Paper are loaded (the bundler runs a
+ * module when it is first read), and the app is built beneath it once the splash shows, so that
+ * loading it does not hold back the first frames. The splash screen takes the splash over; its
+ * timing counts from this first draw.
+ */
+function SplashFirst({ services }: { services: Services }) {
+  const [animation] = useState(() => beginSplash(services.clock));
+  const [shown, setShown] = useState(false);
+  const [initial, setInitial] = useState<Route | null>(null);
+  useEffect(() => animation.onceVisible(() => setShown(true)), [animation]);
+  useEffect(() => {
+    let live = true;
+    // One read of the store picks the first route, while the splash plays.
+    void startRoute(services).then((route) => {
+      if (live) setInitial(route);
+    });
+    return () => {
+      live = false;
+    };
+  }, [services]);
+  return shown && initial ? <MyApp services={services} initial={initial} /> : <EarlySplash animation={animation} />;
 }
