@@ -82,11 +82,10 @@ async function main(): Promise<void> {
         `preview first paint ${atRate(rate)}: median ${ms(median(previews))} against ${ms(median(bares))} for a bare Expo app: ` +
           `${times(ratio)} (goal ≤ 2×)`,
         ratio <= 2,
-        'the preview ships 1.2 MB of script against 0.33 MB and runs 460 modules before its first paint ' +
-          '(React Native Web with Animated, React Navigation, Paper and its theme, the platform services); in a ' +
-          'trace at 1× about 75 ms go to evaluating the bundle and 135 ms from there to the splash on screen, and ' +
-          'the splash then fades in from 0 on the ease-in curve, so it counts as painted about 45 ms after it is ' +
-          'drawn. Next: draw the splash before the navigator and Paper load, and split the web bundle after it',
+        'the splash is drawn before the navigator, Paper and the screens run, but the preview still ships them in ' +
+          'one 1.2 MB script against 0.33 MB, all parsed before anything draws, and the splash fades in from 0 on ' +
+          'the ease-in curve, so it counts as painted about 45 ms after it is drawn. Next: split the web bundle ' +
+          'after the splash (the entry, the account and notification folders reach Paper statically today)',
       );
     }
   } finally {

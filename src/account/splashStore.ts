@@ -16,17 +16,20 @@ const EASE_OUT_BACK = Easing.bezier(0.175, 0.885, 0.32, 1.275);
 /** The splash's entrance: one linear run that the fade and the scale each put on their own curve. */
 export class SplashAnimation {
   private readonly progress = new Animated.Value(0);
-  private started = false;
   readonly fade = this.progress.interpolate({ inputRange: [0, 1], outputRange: [0, 1], easing: EASE_IN });
   readonly scale = this.progress.interpolate({ inputRange: [0, 1], outputRange: [0.5, 1], easing: EASE_OUT_BACK });
   private animation: Animated.CompositeAnimation | null = null;
 
-  start(): void {
-    if (this.started) return;
-    this.started = true;
+  /**
+   * Runs the entrance from where it stands to its end, 1.5 s after `startedAt`. The run is linear,
+   * so a splash drawn again elsewhere (which stops the run as the first view goes) resumes it on
+   * the same curve.
+   */
+  play(startedAt: number, now: number): void {
+    this.animation?.stop();
     this.animation = Animated.timing(this.progress, {
       toValue: 1,
-      duration: SPLASH_ANIMATION_MS,
+      duration: Math.max(0, SPLASH_ANIMATION_MS - (now - startedAt)),
       easing: Easing.linear,
       useNativeDriver: false,
     });
@@ -62,8 +65,9 @@ let earlySplash: SplashStart | null = null;
  */
 export function beginSplash(clock: Pick<Services['clock'], 'now'>): SplashAnimation {
   const animation = new SplashAnimation();
-  animation.start();
-  earlySplash = { animation, startedAt: clock.now() };
+  const startedAt = clock.now();
+  animation.play(startedAt, startedAt);
+  earlySplash = { animation, startedAt };
   return animation;
 }
 
@@ -108,7 +112,7 @@ export function createSplashStore(deps: ScreenDeps) {
   return {
     animation,
     start() {
-      animation.start();
+      animation.play(startedAt, services.clock.now());
       void untilRouting(services.clock, startedAt).then(checkAutoLogin);
     },
     stop() {
@@ -140,7 +144,7 @@ export function createSplashCoverStore(deps: Pick<ScreenDeps, 'services' | 'over
     getSnapshot: state.getSnapshot,
     animation,
     start() {
-      animation.start();
+      animation.play(startedAt, deps.services.clock.now());
       // Dialogs and sheets the screen opens meanwhile show once the splash has gone.
       release = deps.overlays.hold();
       void untilRouting(deps.services.clock, startedAt).then(lift);
