@@ -13,9 +13,9 @@ export function SplashScreen() {
   return <SplashView animation={store.animation} />;
 }
 
-/** The splash before the app's screens have loaded: the same picture, from `beginSplash`. */
+/** The splash before the app's screens have loaded, over what is built beneath it (`beginSplash`). */
 export function EarlySplash(props: { animation: SplashAnimation }) {
-  return <SplashView animation={props.animation} />;
+  return <SplashView animation={props.animation} style={StyleSheet.absoluteFill} />;
 }
 
 function SplashView(props: { animation: SplashAnimation; style?: StyleProp<ViewStyle> }) {

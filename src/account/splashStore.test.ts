@@ -57,13 +57,15 @@ describe('splash routing', () => {
   it('counts its 2 s from the splash drawn before the screens loaded, and takes that splash once', async () => {
     const services = fakeServices({ disk: new FakePreferenceDisk({ onboarding_completed: true }) });
     const clock = services.fakes.clock;
-    const early = beginSplash(clock);
+    const takenOver = jest.fn();
+    const early = beginSplash(clock, takenOver);
     await clock.advance(700); // the screens load beneath the early splash
     const deps = { services, navigator: new FakeNavigator(), overlays: new FakeOverlays() };
     const store = createSplashStore(deps);
     started.push(store);
     store.start();
     expect(store.animation).toBe(early);
+    expect(takenOver).toHaveBeenCalledTimes(1);
     await clock.advance(1299);
     expect(deps.navigator.calls).toEqual([]);
     await clock.advance(1);
@@ -71,7 +73,9 @@ describe('splash routing', () => {
 
     const later = createSplashStore({ ...deps, navigator: new FakeNavigator() });
     started.push(later);
+    later.start();
     expect(later.animation).not.toBe(early);
+    expect(takenOver).toHaveBeenCalledTimes(1);
   });
 
   it('still reaches the login screen when the store cannot be read', async () => {

@@ -54,26 +54,28 @@ export class SplashAnimation {
 interface SplashStart {
   readonly animation: SplashAnimation;
   readonly startedAt: number;
+  /** Called once the splash screen that takes it over is on screen. */
+  readonly takenOver: () => void;
 }
 
 let earlySplash: SplashStart | null = null;
 
 /**
  * Starts the splash at once, before the screens and their libraries have loaded. The splash
- * screen that is drawn after it takes it over, so the entrance and the 2 s before routing run once,
- * counted from this first draw.
+ * screen that is drawn after it takes it over (and then calls `takenOver`), so the entrance and
+ * the 2 s before routing run once, counted from this first draw.
  */
-export function beginSplash(clock: Pick<Services['clock'], 'now'>): SplashAnimation {
+export function beginSplash(clock: Pick<Services['clock'], 'now'>, takenOver: () => void): SplashAnimation {
   const animation = new SplashAnimation();
   const startedAt = clock.now();
   animation.play(startedAt, startedAt);
-  earlySplash = { animation, startedAt };
+  earlySplash = { animation, startedAt, takenOver };
   return animation;
 }
 
 /** The splash begun early if there is one (each is taken once), else one that starts now. */
 function takeSplash(clock: Pick<Services['clock'], 'now'>): SplashStart {
-  const taken = earlySplash ?? { animation: new SplashAnimation(), startedAt: clock.now() };
+  const taken = earlySplash ?? { animation: new SplashAnimation(), startedAt: clock.now(), takenOver: () => {} };
   earlySplash = null;
   return taken;
 }
@@ -87,7 +89,7 @@ export type SplashStore = ReturnType<typeof createSplashStore>;
 /** Plays the entrance and, 2 s after the start, routes: introduction first if due, then on. */
 export function createSplashStore(deps: ScreenDeps) {
   const { services, navigator } = deps;
-  const { animation, startedAt } = takeSplash(services.clock);
+  const { animation, startedAt, takenOver } = takeSplash(services.clock);
   let stopped = false;
 
   async function checkAutoLogin(): Promise<void> {
@@ -113,6 +115,7 @@ export function createSplashStore(deps: ScreenDeps) {
     animation,
     start() {
       animation.play(startedAt, services.clock.now());
+      takenOver();
       void untilRouting(services.clock, startedAt).then(checkAutoLogin);
     },
     stop() {
@@ -128,7 +131,7 @@ export interface SplashCoverSnapshot {
 
 /** The splash over a screen that starts beneath it: it plays as on its own, then lifts. */
 export function createSplashCoverStore(deps: Pick<ScreenDeps, 'services' | 'overlays'>) {
-  const { animation, startedAt } = takeSplash(deps.services.clock);
+  const { animation, startedAt, takenOver } = takeSplash(deps.services.clock);
   const state = new Store<SplashCoverSnapshot>({ covered: true });
   let release: (() => void) | null = null;
 
@@ -145,6 +148,7 @@ export function createSplashCoverStore(deps: Pick<ScreenDeps, 'services' | 'over
     animation,
     start() {
       animation.play(startedAt, deps.services.clock.now());
+      takenOver();
       // Dialogs and sheets the screen opens meanwhile show once the splash has gone.
       release = deps.overlays.hold();
       void untilRouting(deps.services.clock, startedAt).then(lift);

@@ -48,11 +48,13 @@ export function createAppGate(services: Services, startUp: (runApp: () => void) 
 /**
  * The splash is drawn before the screens, the navigator and Paper are loaded (the bundler runs a
  * module when it is first read), and the app is built beneath it once the splash shows, so that
- * loading it does not hold back the first frames. The splash screen takes the splash over; its
- * timing counts from this first draw.
+ * loading it does not hold back the first frames. The app's splash screen takes the splash over;
+ * its timing counts from this first draw, and this one goes as that one is on screen (in the same
+ * frame: a layout effect), so the splash never leaves the page in between.
  */
 function SplashFirst({ services }: { services: Services }) {
-  const [animation] = useState(() => beginSplash(services.clock));
+  const [covering, setCovering] = useState(true);
+  const [animation] = useState(() => beginSplash(services.clock, () => setCovering(false)));
   const [shown, setShown] = useState(false);
   const [initial, setInitial] = useState<Route | null>(null);
   useEffect(() => animation.onceVisible(() => setShown(true)), [animation]);
@@ -66,5 +68,10 @@ function SplashFirst({ services }: { services: Services }) {
       live = false;
     };
   }, [services]);
-  return shown && initial ? <MyApp services={services} initial={initial} /> : <EarlySplash animation={animation} />;
+  return (
+    <View style={{ flex: 1, backgroundColor: Colors.background }}>
+      {shown && initial ? <MyApp services={services} initial={initial} /> : null}
+      {covering ? <EarlySplash animation={animation} /> : null}
+    </View>
+  );
 }
