@@ -17,6 +17,15 @@ module.exports = {
       // Worklets' own resolver: under Jest it takes the library's JS implementation (the one the
       // web runs), in place of the native module there is none of here.
       resolver: 'react-native-worklets/jest/resolver.js',
+      // The narrow entries the app's builds load for reanimated and gesture-handler (metro.config.js);
+      // the packages' source paths they name are the compiled ones here, as Jest loads the packages.
+      moduleNameMapper: {
+        '^react-native-reanimated$': '<rootDir>/config/entries/reanimated.js',
+        '^react-native-gesture-handler$': '<rootDir>/config/entries/gestureHandler.js',
+        '^react-native-reanimated/src/(.*)$': '<rootDir>/node_modules/react-native-reanimated/lib/module/$1',
+        '^react-native-gesture-handler/src/(.*)$':
+          '<rootDir>/node_modules/react-native-gesture-handler/lib/commonjs/$1',
+      },
       moduleFileExtensions: ['ts', 'tsx', 'js', 'jsx', 'json', 'svg'],
       transform: {
         ...textTransform,

@@ -1,3 +1,4 @@
+const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -14,8 +15,17 @@ const PAPER_OPTIONAL_ICONS = new Set([
   '@expo/vector-icons/MaterialCommunityIcons',
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
+// The phone's sheet needs a small part of reanimated and gesture-handler; their index files load all
+// of each (about 1 MB of the Android export between them). Every import of either package by name,
+// the app's and gesture-handler's own, gets an entry that exports only what is used, from the same
+// modules; paths inside the packages resolve as before. Jest maps the same names (jest.config.js).
+const NARROW_ENTRIES = {
+  'react-native-reanimated': path.join(__dirname, 'config/entries/reanimated.js'),
+  'react-native-gesture-handler': path.join(__dirname, 'config/entries/gestureHandler.js'),
+};
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (PAPER_OPTIONAL_ICONS.has(moduleName) && PAPER.test(context.originModulePath)) return { type: 'empty' };
+  if (Object.hasOwn(NARROW_ENTRIES, moduleName)) return { type: 'sourceFile', filePath: NARROW_ENTRIES[moduleName] };
   return context.resolveRequest(context, moduleName, platform);
 };
 // A module runs when it is first used rather than when the bundle loads, so the first screen

@@ -1,7 +1,5 @@
 import { act, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet, View } from 'react-native';
-import { State } from 'react-native-gesture-handler';
-import { getAnimatedStyle } from 'react-native-reanimated';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { renderScreen } from '../../testing/renderScreen';
@@ -10,6 +8,11 @@ import { snapHeights } from './snapPoints';
 
 // The phone's drag: gesture-handler's own test helper feeds the pan's callbacks as its native side
 // would (began, active moves, end), and reanimated's own JS runs the worklets.
+// The app loads narrow entries in place of both packages' index files (metro.config.js), and so
+// does Jest; the helpers below are taken from the modules the index files export them from.
+const { State } = require('react-native-gesture-handler/src/State') as typeof import('react-native-gesture-handler');
+const { getAnimatedStyle } =
+  require('react-native-reanimated/src/jestUtils') as typeof import('react-native-reanimated');
 const SNAP_POINTS = ['50%', '70%', '95%'];
 const HANDLE = 24;
 const [low, middle, high] = snapHeights(SNAP_POINTS, Dimensions.get('window').height) as [number, number, number];

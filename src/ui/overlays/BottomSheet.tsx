@@ -5,12 +5,12 @@ import Animated, {
   cancelAnimation,
   Extrapolation,
   interpolate,
-  runOnJS,
   useAnimatedStyle,
   useSharedValue,
   withTiming,
   type SharedValue,
 } from 'react-native-reanimated';
+import { scheduleOnRN } from 'react-native-worklets';
 
 import {
   BackdropPressable,
@@ -51,7 +51,7 @@ const DragContext = createContext<SheetDrag | null>(null);
 function beginMotion(motion: SheetMotion): number {
   'worklet';
   motion.count.value += 1;
-  runOnJS(motion.setStill)(false);
+  scheduleOnRN(motion.setStill, false);
   return motion.count.value;
 }
 
@@ -60,8 +60,8 @@ function slide(motion: SheetMotion, height: number, done?: (index: number) => vo
   'worklet';
   const id = beginMotion(motion);
   motion.shown.value = withTiming(height, { duration: SLIDE_MS }, (finished) => {
-    if (id === motion.count.value) runOnJS(motion.setStill)(true);
-    if (finished && done) runOnJS(done)(index);
+    if (id === motion.count.value) scheduleOnRN(motion.setStill, true);
+    if (finished && done) scheduleOnRN(done, index);
   });
 }
 
@@ -90,12 +90,12 @@ function dragGesture(drag: SheetDrag, testId?: string) {
       if (!success) return slide(motion, heights[index]!);
       // Velocities come in pixels per second; the release rules take pixels per millisecond.
       const next = releaseTarget(heights, heightAfter(event.translationY), -event.velocityY / 1000);
-      if (next.kind === 'close') return runOnJS(onCloseRequest)();
+      if (next.kind === 'close') return scheduleOnRN(onCloseRequest);
       // Content takes its new height first when growing, last when shrinking, so it never leaves
       // a gap on screen.
       const goal = heights[next.index]!;
       if (goal > start.value) {
-        runOnJS(onSettled)(next.index);
+        scheduleOnRN(onSettled, next.index);
         slide(motion, goal);
       } else slide(motion, goal, onSettled, next.index);
     });
