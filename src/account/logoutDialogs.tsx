@@ -1,5 +1,5 @@
-import { StyleSheet } from 'react-native';
-import { ActivityIndicator, Dialog, Text } from 'react-native-paper';
+import { ActivityIndicator, StyleSheet } from 'react-native';
+import { Dialog, Text } from 'react-native-paper';
 
 import { Button } from '../ui/buttons';
 import { Colors } from '../ui/colors';
@@ -28,7 +28,7 @@ export function LogoutConfirmation(props: { onCancel: () => void; onConfirm: () 
 export function LogoutProgress() {
   return (
     <Dialog.Content style={styles.progress} accessibilityRole="progressbar" accessibilityLabel="Logging out">
-      <ActivityIndicator color={Colors.brandGreen} />
+      <ActivityIndicator color={Colors.brandGreen} size={24} />
       <Text style={styles.message}>Logging out...</Text>
     </Dialog.Content>
   );

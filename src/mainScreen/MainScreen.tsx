@@ -18,29 +18,43 @@ import { useOwned, useStore } from '../ui/store';
 export function MainScreen({ url, features }: { url: string; features: readonly FeatureFactory[] }) {
   const deps = useScreenDeps();
   const store = useOwned(() => new MainScreenStore(deps, url, features));
-  const { cover } = useStore(store);
   const keepSnackBarsAboveTabs = useSnackBarClearance(deps.overlays);
-
-  const views = (place: 'TitleBarItem' | 'BottomBar' | 'PageOverlay') =>
-    store.features.map((feature, index) => {
-      const Part = feature[place];
-      return Part ? <Part key={index} /> : null;
-    });
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom', 'left', 'right']}>
-      <TitleBar onRefresh={() => store.onRefreshPressed()}>{views('TitleBarItem')}</TitleBar>
+      <TitleBar onRefresh={() => store.onRefreshPressed()}>{featureViews(store, 'TitleBarItem')}</TitleBar>
       <View style={styles.body}>
         <WebViewHost controller={store.webView} style={styles.webView} testID="main-web-view" />
-        {cover === 'loading' && <LoadingOverlay />}
-        {(cover === 'offline' || cover === 'reconnecting') && (
-          <ConnectionOverlay connected={cover === 'reconnecting'} onTryAgain={() => store.onTryAgainPressed()} />
-        )}
-        {cover === 'sessionEnded' && <PlainCover />}
-        {cover === 'none' && views('PageOverlay')}
+        <PageCoverView store={store} />
       </View>
-      <View onLayout={keepSnackBarsAboveTabs}>{views('BottomBar')}</View>
+      <View onLayout={keepSnackBarsAboveTabs}>{featureViews(store, 'BottomBar')}</View>
     </SafeAreaView>
   );
+}
+
+/**
+ * What covers the page, the only part of the screen drawn again when the cover changes: the title
+ * bar, the web view and the bars stay as they are while a page finishes.
+ */
+function PageCoverView({ store }: { store: MainScreenStore }) {
+  const { cover } = useStore(store);
+  switch (cover) {
+    case 'loading':
+      return <LoadingOverlay />;
+    case 'offline':
+    case 'reconnecting':
+      return <ConnectionOverlay connected={cover === 'reconnecting'} onTryAgain={() => store.onTryAgainPressed()} />;
+    case 'sessionEnded':
+      return <PlainCover />;
+    case 'none':
+      return featureViews(store, 'PageOverlay');
+  }
+}
+
+function featureViews(store: MainScreenStore, place: 'TitleBarItem' | 'BottomBar' | 'PageOverlay') {
+  return store.features.map((feature, index) => {
+    const Part = feature[place];
+    return Part ? <Part key={index} /> : null;
+  });
 }
 
 const styles = StyleSheet.create({

@@ -1,5 +1,5 @@
-import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
 
 import { Button } from '../ui/buttons';
 import { Colors } from '../ui/colors';
@@ -47,7 +47,7 @@ export function ConnectionOverlay(props: { connected: boolean; onTryAgain: () =>
         {connected ? 'Attempting to reconnect to the server...' : OFFLINE_BODY}
       </Text>
       {connected ? (
-        <ActivityIndicator color={Colors.brandGreen} />
+        <ActivityIndicator color={Colors.brandGreen} size={24} />
       ) : (
         <Button
           mode="contained"

@@ -26,10 +26,23 @@ function MainRoute(props: { url: string; behindSplash?: boolean }) {
   return props.behindSplash ? <BehindSplash>{page}</BehindSplash> : page;
 }
 
+/**
+ * Runs the main screen's modules while the login screen waits for the user, so that signing in
+ * builds the screen at once instead of first evaluating its code (and its features' libraries).
+ */
+function warmMainScreenWhenIdle(): void {
+  const warm = () => void [MainScreen, MAIN_SCREEN_FEATURES];
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(warm);
+  else setTimeout(warm, 0);
+}
+
 export const SCREENS: ScreenTable = {
   Splash: SplashScreen,
   Onboarding: onFirstUse(() => OnboardingScreen),
-  Login: onFirstUse(() => LoginScreen),
+  Login: onFirstUse(() => {
+    warmMainScreenWhenIdle();
+    return LoginScreen;
+  }),
   Register: onFirstUse(() => RegisterScreen),
   Captcha: onFirstUse(() => CaptchaScreen),
   Main: MainRoute,
