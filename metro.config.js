@@ -23,8 +23,12 @@ const NARROW_ENTRIES = {
   'react-native-reanimated': path.join(__dirname, 'config/entries/reanimated.js'),
   'react-native-gesture-handler': path.join(__dirname, 'config/entries/gestureHandler.js'),
 };
+// Reanimated checks that worklets' version matches its own (with the semver package) only in a
+// development build: both its callers are under `if (__DEV__)`. A release build never runs it.
+const DEV_ONLY = new Set(['react-native-reanimated/scripts/validate-worklets-version']);
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (PAPER_OPTIONAL_ICONS.has(moduleName) && PAPER.test(context.originModulePath)) return { type: 'empty' };
+  if (!context.dev && DEV_ONLY.has(moduleName)) return { type: 'empty' };
   if (Object.hasOwn(NARROW_ENTRIES, moduleName)) return { type: 'sourceFile', filePath: NARROW_ENTRIES[moduleName] };
   return context.resolveRequest(context, moduleName, platform);
 };
