@@ -236,12 +236,12 @@ async function measureAt(rate: number, browser: Browser, siteUrl: string): Promi
     `sign-in tap → restyled dashboard ${atRate(rate)}, ${ROUND_TRIP_MS} ms round trip: preview median ${ms(median(previews))} ` +
       `against ${ms(median(tabs))} for a plain tab doing the same exchange: ${times(ratio)} (goal ≤ 1.1×)`,
     ratio <= 1.1,
-    'between the login answer and the web view starting its load the main screen is built in one pass (in a ' +
-      'trace at 4×, about 185 ms: its store and six features about 25 ms, inserting the frame 40 ms, starting ' +
-      "its load 17 ms, the rest React's render and commit; drawing the title bar and tabs after the frame " +
-      'showed no gain beyond the noise of a loaded machine), and after the load end the page is read through ' +
-      'the frame before the restyle; a plain tab does none of this, and at 4× the 10 % margin (about 50 ms) ' +
-      'is not much more than inserting the frame',
+    'between the login answer and the web view starting its load the main screen is built in one pass: at 4×, ' +
+      "about 200 ms of the page's one thread (React's render and commit of the screen, its store and six features, " +
+      'inserting the frame and starting its load); in the preview the app and the site share that thread, so ' +
+      'drawing the bars after the frame only moved the work into the load (A/B at 4×: tap to navigation −87 ms, ' +
+      'navigation to load end +91 ms), while on a phone the web view renders in a process of its own; a plain ' +
+      'tab does none of this, and after the load end the page is read through the frame before the restyle',
   );
   const phase = (index: number) => ms(median(phases.map((p) => p[index]!)));
   report(
