@@ -4,6 +4,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 const defaults = require('./config/defaults.js');
 const { readBuildSettings } = require('./config/buildSettings.js');
 const { ANDROID_PACKAGE } = require('./config/appLinks.js');
+const withSplashScreen = require('expo-splash-screen/app.plugin.js').default;
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 export const APP_VERSION = '1.0.0';
@@ -43,6 +44,13 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     web: { bundler: 'metro', output: 'single' },
     experiments: { baseUrl: process.env.QUILLMAR_WEB_BASE_PATH ?? '' },
     plugins: [
+      // Android's own splash screen, shown until the app's first frame: the background colour with
+      // an empty icon, which is what the app's first frame draws too (the app's splash then fades
+      // in from nothing, as the web preview's document splash does from its first frame).
+      [
+        withSplashScreen,
+        { backgroundColor: '#0F0F0F', android: { drawable: { icon: './assets/android/splashscreen_icon.xml' } } },
+      ],
       ['expo-notifications', { color: '#55FE66' }],
       'react-native-background-fetch',
       './plugins/withBrowserQuery',

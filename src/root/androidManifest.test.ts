@@ -1,7 +1,9 @@
 import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { siteEndpoints } from './endpoints';
+import { Colors } from '../ui/colors';
 import { appPageOf } from './openedLinks';
 
 type Node = { $?: Record<string, string> } & Record<string, unknown>;
@@ -9,18 +11,22 @@ interface Activity extends Node {
   'intent-filter'?: (Node & { action?: Node[]; category?: Node[]; data?: Node[] })[];
 }
 
-/** The Android manifest as the app's config and its plugins make it, before the libraries' own merge. */
-function manifest(env: Record<string, string> = {}): {
-  'uses-permission'?: Node[];
-  queries?: { intent: Node[] }[];
-  application: { activity: Activity[] }[];
-} {
+/** The Android resources as the app's config and its plugins make them, before the libraries' own merge. */
+function androidResources(env: Record<string, string> = {}) {
   const out = execFileSync('npx', ['expo', 'config', '--type', 'introspect', '--json'], {
     cwd: path.join(__dirname, '..', '..'),
     env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...env },
     encoding: 'utf8',
   });
-  return JSON.parse(out)._internal.modResults.android.manifest.manifest;
+  return JSON.parse(out)._internal.modResults.android;
+}
+
+function manifest(env: Record<string, string> = {}): {
+  'uses-permission'?: Node[];
+  queries?: { intent: Node[] }[];
+  application: { activity: Activity[] }[];
+} {
+  return androidResources(env).manifest.manifest;
 }
 
 describe('Android manifest', () => {
@@ -92,5 +98,28 @@ describe('App Links', () => {
       'android:host': '127.0.0.1',
       'android:port': '8080',
     });
+  }, 60_000);
+});
+
+describe("Android's own splash screen", () => {
+  it("is the app's background colour with an icon that draws nothing, as the app's first frame is", () => {
+    const { colors, styles } = androidResources() as {
+      colors: { resources: { color: Node[] } };
+      styles: { resources: { style: (Node & { item: Node[] })[] } };
+    };
+    const color = (name: string) => String(colors.resources.color.find((c) => c.$?.name === name)?._);
+    const theme = styles.resources.style.find((s) => s.$?.name === 'Theme.App.SplashScreen')!;
+    const item = (name: string) => String(theme.item.find((i) => i.$?.name === name)?._);
+    expect(item('windowSplashScreenBackground')).toBe('@color/splashscreen_background');
+    expect(color('splashscreen_background').toUpperCase()).toBe(Colors.background);
+    // The window behind the first frame, once the splash screen has gone, is the same colour.
+    expect(color('activityBackground').toUpperCase()).toBe(Colors.background);
+    expect(item('windowSplashScreenAnimatedIcon')).toBe('@drawable/splashscreen_logo');
+
+    // The plugin copies this drawable in as splashscreen_logo: every colour it paints is transparent.
+    const icon = readFileSync(path.join(__dirname, '..', '..', 'assets', 'android', 'splashscreen_icon.xml'), 'utf8');
+    const paints = [...icon.matchAll(/android:(?:fill|stroke)Color="([^"]+)"/g)].map((m) => m[1]);
+    expect(paints.length).toBeGreaterThan(0);
+    for (const paint of paints) expect(paint).toMatch(/^#00[0-9A-Fa-f]{6}$/);
   }, 60_000);
 });
