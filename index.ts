@@ -8,6 +8,7 @@ import { ALARM_ID, ALARM_PERIOD_MS, main } from './src/root/main';
 import { checkNotificationsCallback, setBackgroundServices } from './src/notifications';
 import { registerAlarmTask } from './src/platform';
 import { runAnimationsOnJs } from './src/platform/animation/animationDriver';
+import { takeDocumentSplash } from './src/platform/documentSplash/documentSplash';
 import { colourSystemBars } from './src/platform/systemBars/systemBars';
 import { Colors } from './src/ui/colors';
 
@@ -21,15 +22,19 @@ registerAlarmTask(
   services.log,
 );
 
-const gate = createAppGate(services, (runApp) => {
-  // A logout the site has not heard of is sent at start, then with a back-off and whenever the
-  // device is back online, until the site answers.
-  startOwedLogoutSender(services);
-  void main({
-    services,
-    checkNotifications: checkNotificationsCallback,
-    colourSystemBars: () => colourSystemBars(Colors.background),
-    runApp,
-  });
-});
+const gate = createAppGate(
+  services,
+  (runApp) => {
+    // A logout the site has not heard of is sent at start, then with a back-off and whenever the
+    // device is back online, until the site answers.
+    startOwedLogoutSender(services);
+    void main({
+      services,
+      checkNotifications: checkNotificationsCallback,
+      colourSystemBars: () => colourSystemBars(Colors.background),
+      runApp,
+    });
+  },
+  takeDocumentSplash(),
+);
 registerRootComponent(gate.Root);

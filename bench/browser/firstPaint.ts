@@ -1,11 +1,13 @@
 // The preview's first paint against the smallest Expo app (bench/bareApp), each exported for the
-// web and served from loopback, in a fresh browser profile per load.
+// web and served from loopback, in a fresh browser profile per load. The preview's first paint is
+// the splash its document draws before the script runs; when the app's own splash takes that over
+// is printed beside it.
 import { spawnSync } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 
 import type { Browser } from 'playwright-core';
@@ -42,23 +44,46 @@ async function serve(dir: string): Promise<{ url: string; server: Server }> {
   return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/__bare/`, server };
 }
 
-async function firstPaint(browser: Browser, url: string, rate = 1): Promise<number> {
+interface Paint {
+  firstPaint: number;
+  /** When the app's own splash took the document's over (the document's splash left the page). */
+  takenOver: number | null;
+}
+
+/** Notes the moment the document's splash leaves the page, by the page's clock. */
+const WATCH_TAKEOVER = `new MutationObserver((records, observer) => {
+  if (!records.some((r) => Array.from(r.removedNodes).some((n) => n.id === 'document-splash'))) return;
+  window.documentSplashLeftAt = performance.now();
+  observer.disconnect();
+}).observe(document, { childList: true, subtree: true });`;
+
+async function paint(browser: Browser, url: string, rate = 1): Promise<Paint> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   try {
     const page = await context.newPage();
+    await page.addInitScript(WATCH_TAKEOVER);
     await throttleCpu(page, rate);
     await page.goto(url);
-    return await page.evaluate(async () => {
+    const firstPaint = await page.evaluate(async () => {
       for (;;) {
-        const paint = performance.getEntriesByName('first-contentful-paint')[0];
-        if (paint) return paint.startTime;
+        const entry = performance.getEntriesByName('first-contentful-paint')[0];
+        if (entry) return entry.startTime;
         await new Promise((resolve) => setTimeout(resolve, 10));
       }
     });
+    const takenOver = await page
+      .waitForFunction(() => (window as { documentSplashLeftAt?: number }).documentSplashLeftAt, undefined, {
+        timeout: 10_000,
+      })
+      .then((handle) => handle.jsonValue() as Promise<number>)
+      .catch(() => null);
+    return { firstPaint, takenOver };
   } finally {
     await context.close();
   }
 }
+
+const load = () => `load average ${loadavg()[0]!.toFixed(1)}`;
 
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'quillmar-bare-'));
@@ -68,24 +93,30 @@ async function main(): Promise<void> {
     exportBareApp(dir);
     bare = await serve(dir);
     const { browser, site } = preview;
-    await firstPaint(browser, site.previewUrl); // warm both servers outside the figures
-    await firstPaint(browser, bare.url);
+    await paint(browser, site.previewUrl); // warm both servers outside the figures
+    await paint(browser, bare.url);
     for (const rate of CPU_RATES) {
-      const previews: number[] = [];
-      const bares: number[] = [];
+      const previews: Paint[] = [];
+      const bares: Paint[] = [];
       for (let run = 0; run < RUNS; run += 1) {
-        previews.push(await firstPaint(browser, site.previewUrl, rate));
-        bares.push(await firstPaint(browser, bare.url, rate));
+        previews.push(await paint(browser, site.previewUrl, rate));
+        bares.push(await paint(browser, bare.url, rate));
       }
-      const ratio = median(previews) / median(bares);
+      const preview = median(previews.map((p) => p.firstPaint));
+      const bareApp = median(bares.map((p) => p.firstPaint));
+      const ratio = preview / bareApp;
       report(
-        `preview first paint ${atRate(rate)}: median ${ms(median(previews))} against ${ms(median(bares))} for a bare Expo app: ` +
-          `${times(ratio)} (goal ≤ 2×)`,
+        `preview first paint ${atRate(rate)}: median ${ms(preview)} against ${ms(bareApp)} for a bare Expo app: ` +
+          `${times(ratio)} (goal ≤ 2×); ${load()}`,
         ratio <= 2,
-        'the splash is drawn before the navigator, Paper and the screens run, but the preview still ships them in ' +
-          'one 1.2 MB script against 0.33 MB, all parsed before anything draws, and the splash fades in from 0 on ' +
-          'the ease-in curve, so it counts as painted about 45 ms after it is drawn. Next: split the web bundle ' +
-          'after the splash (the entry, the account and notification folders reach Paper statically today)',
+        "the document's splash should paint before the script runs: check that public/index.html still draws it " +
+          'and that nothing in its head holds the first frame back',
+      );
+      const takeovers = previews.flatMap((p) => (p.takenOver === null ? [] : [p.takenOver]));
+      report(
+        `  (not a goal) the app's own splash took the document's over at median ${ms(median(takeovers))} ` +
+          `(seen in ${takeovers.length} of ${previews.length} loads)`,
+        null,
       );
     }
   } finally {

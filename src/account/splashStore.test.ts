@@ -1,4 +1,16 @@
-import { beginSplash, createSplashStore, startRoute, type SplashStore } from './splashStore';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { Easing } from 'react-native';
+
+import {
+  beginSplash,
+  createSplashStore,
+  SPLASH_ANIMATION_MS,
+  SPLASH_CURVES,
+  startRoute,
+  type SplashStore,
+} from './splashStore';
 import { FakeNavigator } from '../testing/FakeNavigator';
 import { FakeOverlays } from '../testing/FakeOverlays';
 import { fakeServices, TEST_BASE_URL } from '../testing/fakeServices';
@@ -54,29 +66,36 @@ describe('splash routing', () => {
     expect(navigator.calls).toEqual([]);
   });
 
-  it('counts its 2 s from the splash drawn before the screens loaded, and takes that splash once', async () => {
-    const services = fakeServices({ disk: new FakePreferenceDisk({ onboarding_completed: true }) });
-    const clock = services.fakes.clock;
-    const takenOver = jest.fn();
-    const early = beginSplash(clock, takenOver);
-    await clock.advance(700); // the screens load beneath the early splash
-    const deps = { services, navigator: new FakeNavigator(), overlays: new FakeOverlays() };
-    const store = createSplashStore(deps);
-    started.push(store);
-    store.start();
-    expect(store.animation).toBe(early);
-    expect(takenOver).toHaveBeenCalledTimes(1);
-    await clock.advance(1299);
-    expect(deps.navigator.calls).toEqual([]);
-    await clock.advance(1);
-    expect(deps.navigator.calls).toEqual([{ kind: 'replace', route: { name: 'Login' } }]);
+  // The splash before the screens: drawn by the app (on the phone), or by the page 600 ms earlier.
+  it.each([0, 600])(
+    "counts its 2 s from the app's first splash and its entrance from the first drawn (%i ms before), and takes it once",
+    async (drawnBefore) => {
+      const services = fakeServices({ disk: new FakePreferenceDisk({ onboarding_completed: true }) });
+      const clock = services.fakes.clock;
+      const takenOver = jest.fn();
+      const early = beginSplash(clock, takenOver, drawnBefore);
+      await clock.advance(700); // the screens load beneath the early splash
+      const deps = { services, navigator: new FakeNavigator(), overlays: new FakeOverlays() };
+      const store = createSplashStore(deps);
+      started.push(store);
+      store.start();
+      expect(store.animation).toBe(early);
+      expect(takenOver).toHaveBeenCalledTimes(1);
+      // Where the splash before it stands by now: its first frame shows no step back.
+      const fade = store.animation.fade as unknown as { __getValue(): number };
+      expect(fade.__getValue()).toBeCloseTo(Easing.bezier(...SPLASH_CURVES.fade)((700 + drawnBefore) / 1500), 5);
+      await clock.advance(1299);
+      expect(deps.navigator.calls).toEqual([]);
+      await clock.advance(1);
+      expect(deps.navigator.calls).toEqual([{ kind: 'replace', route: { name: 'Login' } }]);
 
-    const later = createSplashStore({ ...deps, navigator: new FakeNavigator() });
-    started.push(later);
-    later.start();
-    expect(later.animation).not.toBe(early);
-    expect(takenOver).toHaveBeenCalledTimes(1);
-  });
+      const later = createSplashStore({ ...deps, navigator: new FakeNavigator() });
+      started.push(later);
+      later.start();
+      expect(later.animation).not.toBe(early);
+      expect(takenOver).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('still reaches the login screen when the store cannot be read', async () => {
     const disk = new FakePreferenceDisk();
@@ -107,5 +126,45 @@ describe('the first route', () => {
     const disk = new FakePreferenceDisk({ onboarding_completed: true, app_token: 'abc' });
     disk.failLoad = new Error('disk gone');
     await expect(startRoute(fakeServices({ disk }))).resolves.toEqual({ name: 'Splash' });
+  });
+});
+
+describe("the page's own splash (the web preview's public/index.html)", () => {
+  const page = readFileSync(join(__dirname, '..', '..', 'public', 'index.html'), 'utf8');
+  const run = (name: string) => {
+    const found = new RegExp(`${name} (\\d+)ms cubic-bezier\\(([^)]*)\\) (-?\\d+)ms both`).exec(page);
+    if (!found) throw new Error(`no ${name} run in the page`);
+    return { duration: Number(found[1]), curve: found[2]!.split(',').map(Number), delay: Number(found[3]) };
+  };
+
+  it('runs the entrance on the same curves and time, begun where the fade first draws anything', () => {
+    const fade = run('document-splash-fade');
+    const scale = run('document-splash-scale');
+    expect(fade).toEqual({ ...scale, curve: [...SPLASH_CURVES.fade] });
+    expect(scale.curve).toEqual([...SPLASH_CURVES.scale]);
+    expect(fade.duration).toBe(SPLASH_ANIMATION_MS);
+    // The frames before an alpha of 1/255 draw nothing; the page starts at the first that does.
+    const easeIn = Easing.bezier(...SPLASH_CURVES.fade);
+    let lo = 0;
+    let hi = 1;
+    while (hi - lo > 1e-9) {
+      const mid = (lo + hi) / 2;
+      if (easeIn(mid) < 1 / 255) lo = mid;
+      else hi = mid;
+    }
+    expect(Math.abs(-fade.delay - hi * SPLASH_ANIMATION_MS)).toBeLessThanOrEqual(0.5);
+  });
+
+  it('draws the splash logo', () => {
+    const drawing = (svg: string) =>
+      (svg.match(/<(stop|path)[^>]*>/g) ?? []).map((tag) =>
+        tag
+          .replace(/url\(#[\w-]+\)/g, 'url(#)')
+          .replace(/\s*\/?>$/, '')
+          .replace(/\s+/g, ' '),
+      );
+    const logo = readFileSync(join(__dirname, '..', 'assets', 'logo-splash.svg'), 'utf8');
+    expect(drawing(page)).toEqual(drawing(logo));
+    expect(drawing(logo)).toHaveLength(4);
   });
 });

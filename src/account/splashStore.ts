@@ -9,9 +9,16 @@ import { Store } from '../ui/store';
 export const SPLASH_ANIMATION_MS = 1500;
 export const SPLASH_ROUTING_DELAY_MS = 2000;
 
-// The standard curves: ease-in, and ease-out-back, which overshoots slightly before settling.
-const EASE_IN = Easing.bezier(0.42, 0, 1, 1);
-const EASE_OUT_BACK = Easing.bezier(0.175, 0.885, 0.32, 1.275);
+/**
+ * The standard curves, as cubic Bézier control points: the fade on ease-in, the scale on
+ * ease-out-back (it overshoots slightly before settling). The page's own splash uses them too.
+ */
+export const SPLASH_CURVES = {
+  fade: [0.42, 0, 1, 1],
+  scale: [0.175, 0.885, 0.32, 1.275],
+} as const;
+const EASE_IN = Easing.bezier(...SPLASH_CURVES.fade);
+const EASE_OUT_BACK = Easing.bezier(...SPLASH_CURVES.scale);
 
 /** The splash's entrance: one linear run that the fade and the scale each put on their own curve. */
 export class SplashAnimation {
@@ -21,12 +28,13 @@ export class SplashAnimation {
   private animation: Animated.CompositeAnimation | null = null;
 
   /**
-   * Runs the entrance from where it stands to its end, 1.5 s after `startedAt`. The run is linear,
-   * so a splash drawn again elsewhere (which stops the run as the first view goes) resumes it on
-   * the same curve.
+   * Puts the run where the clock says it is, 1.5 s after `startedAt`, and plays it to its end. The
+   * run is linear, so a splash drawn again elsewhere (which stops the run as the first view goes)
+   * carries on along the same curve, from the point the one before it would show by now.
    */
   play(startedAt: number, now: number): void {
     this.animation?.stop();
+    this.seek(startedAt, now);
     this.animation = Animated.timing(this.progress, {
       toValue: 1,
       duration: Math.max(0, SPLASH_ANIMATION_MS - (now - startedAt)),
@@ -34,6 +42,11 @@ export class SplashAnimation {
       useNativeDriver: false,
     });
     this.animation.start();
+  }
+
+  /** Sets the entrance to the point it has reached `now`, without playing it. */
+  seek(startedAt: number, now: number): void {
+    this.progress.setValue(Math.min(1, Math.max(0, (now - startedAt) / SPLASH_ANIMATION_MS)));
   }
 
   stop(): void {
@@ -53,6 +66,9 @@ export class SplashAnimation {
 /** The splash as drawn before the rest of the app has loaded, with when it was first drawn. */
 interface SplashStart {
   readonly animation: SplashAnimation;
+  /** Where its entrance started: the app's first draw, or earlier when the page drew it first. */
+  readonly entranceFrom: number;
+  /** The app's first draw of it, from which the 2 s before routing count. */
   readonly startedAt: number;
   /** Called once the splash screen that takes it over is on screen. */
   readonly takenOver: () => void;
@@ -61,22 +77,38 @@ interface SplashStart {
 let earlySplash: SplashStart | null = null;
 
 /**
- * Starts the splash at once, before the screens and their libraries have loaded. The splash
- * screen that is drawn after it takes it over (and then calls `takenOver`), so the entrance and
- * the 2 s before routing run once, counted from this first draw.
+ * Starts the splash at once, before the screens and their libraries have loaded, or goes on with
+ * the one the page drew before the script ran (`elapsedMs` into its entrance). The splash screen
+ * that is drawn after it takes it over (and then calls `takenOver`), so the entrance runs once,
+ * and the 2 s before routing count from this first draw by the app: the page's splash stands
+ * where Android's own splash screen stands on the phone, before the app has run.
  */
-export function beginSplash(clock: Pick<Services['clock'], 'now'>, takenOver: () => void): SplashAnimation {
+export function beginSplash(
+  clock: Pick<Services['clock'], 'now'>,
+  takenOver: () => void,
+  elapsedMs = 0,
+): SplashAnimation {
   const animation = new SplashAnimation();
   const startedAt = clock.now();
-  animation.play(startedAt, startedAt);
-  earlySplash = { animation, startedAt, takenOver };
+  const entranceFrom = startedAt - elapsedMs;
+  animation.play(entranceFrom, startedAt);
+  earlySplash = { animation, entranceFrom, startedAt, takenOver };
   return animation;
 }
 
 /** The splash begun early if there is one (each is taken once), else one that starts now. */
 function takeSplash(clock: Pick<Services['clock'], 'now'>): SplashStart {
-  const taken = earlySplash ?? { animation: new SplashAnimation(), startedAt: clock.now(), takenOver: () => {} };
+  const now = clock.now();
+  const taken = earlySplash ?? {
+    animation: new SplashAnimation(),
+    entranceFrom: now,
+    startedAt: now,
+    takenOver: () => {},
+  };
   earlySplash = null;
+  // Its first frame shows the entrance where the splash before it stands now, not where that
+  // one's last frame left it (the screens may have held the thread since).
+  taken.animation.seek(taken.entranceFrom, now);
   return taken;
 }
 
@@ -89,7 +121,7 @@ export type SplashStore = ReturnType<typeof createSplashStore>;
 /** Plays the entrance and, 2 s after the start, routes: introduction first if due, then on. */
 export function createSplashStore(deps: ScreenDeps) {
   const { services, navigator } = deps;
-  const { animation, startedAt, takenOver } = takeSplash(services.clock);
+  const { animation, entranceFrom, startedAt, takenOver } = takeSplash(services.clock);
   let stopped = false;
 
   async function checkAutoLogin(): Promise<void> {
@@ -114,7 +146,7 @@ export function createSplashStore(deps: ScreenDeps) {
   return {
     animation,
     start() {
-      animation.play(startedAt, services.clock.now());
+      animation.play(entranceFrom, services.clock.now());
       takenOver();
       void untilRouting(services.clock, startedAt).then(checkAutoLogin);
     },
@@ -131,7 +163,7 @@ export interface SplashCoverSnapshot {
 
 /** The splash over a screen that starts beneath it: it plays as on its own, then lifts. */
 export function createSplashCoverStore(deps: Pick<ScreenDeps, 'services' | 'overlays'>) {
-  const { animation, startedAt, takenOver } = takeSplash(deps.services.clock);
+  const { animation, entranceFrom, startedAt, takenOver } = takeSplash(deps.services.clock);
   const state = new Store<SplashCoverSnapshot>({ covered: true });
   let release: (() => void) | null = null;
 
@@ -147,7 +179,7 @@ export function createSplashCoverStore(deps: Pick<ScreenDeps, 'services' | 'over
     getSnapshot: state.getSnapshot,
     animation,
     start() {
-      animation.play(startedAt, deps.services.clock.now());
+      animation.play(entranceFrom, deps.services.clock.now());
       takenOver();
       // Dialogs and sheets the screen opens meanwhile show once the splash has gone.
       release = deps.overlays.hold();

@@ -6,6 +6,7 @@ import { assemble } from './standIns';
 import { systemClock } from './clock/port';
 
 export type { PlatformServices } from './services';
+export type { DocumentSplash } from './documentSplash/documentSplash';
 export { registerAlarmTask } from './alarm/native';
 
 // Adapters are required inside their factories so that a native module which throws while

@@ -6,6 +6,7 @@ import { assemble } from './standIns';
 import { systemClock } from './clock/port';
 
 export type { PlatformServices } from './services';
+export type { DocumentSplash } from './documentSplash/documentSplash';
 // react-native-background-fetch breaks the web build: the preview's alarm is timers in the page.
 export { registerAlarmTask } from './alarm/web';
 
