@@ -20,6 +20,9 @@ const TAB_CYCLE = [
   { label: 'Referrals', path: '/dashboard/referrals' },
 ] as const;
 const HEAP_TOLERANCE = 0.1;
+// The first minutes compile modules and fill caches (the soak bench shows them apart): the heap
+// is judged from its reading after them.
+const WARM_UP_MINUTES = Math.min(3, MINUTES - 1);
 
 /**
  * Stands in for the browser's notifications: grants permission and records what is raised. Kept as
@@ -57,10 +60,7 @@ test(
   `${MINUTES} minutes signed in: no uncaught error, no leak, no notification raised twice`,
   { timeout: (MINUTES + 3) * 60_000 },
   async (t) => {
-    assert.ok(
-      MINUTES >= 2,
-      'SOAK_MINUTES must be at least 2: the heap is compared with its reading after the first minute',
-    );
+    assert.ok(MINUTES >= 2, 'SOAK_MINUTES must be at least 2: the heap is compared with its reading after a warm-up');
     const preview = await openPreview();
     try {
       const { page } = preview;
@@ -71,7 +71,7 @@ test(
       const ticks = Math.round((MINUTES * 60_000) / NOTIFY_EVERY_MS);
       const ticksPerMinute = 60_000 / NOTIFY_EVERY_MS;
       const taps = new Map<string, number>();
-      let heapAfterFirstMinute = 0;
+      let heapAfterWarmUp = 0;
       const startedAt = Date.now();
       for (let tick = 1; tick <= ticks; tick += 1) {
         await sleep(startedAt + tick * NOTIFY_EVERY_MS - Date.now());
@@ -84,7 +84,7 @@ test(
           await page.getByRole('tab', { name: tab.label, exact: true }).click();
           taps.set(tab.path, (taps.get(tab.path) ?? 0) + 1);
         }
-        if (tick === ticksPerMinute) heapAfterFirstMinute = await usedHeap(cdp);
+        if (tick === WARM_UP_MINUTES * ticksPerMinute) heapAfterWarmUp = await usedHeap(cdp);
       }
       // Let the last tab's page finish and its list arrive before the final reading.
       await sleep(4_000);
@@ -98,9 +98,9 @@ test(
             }
           ).__raisedNotifications,
       );
-      const change = (heapAtEnd - heapAfterFirstMinute) / heapAfterFirstMinute;
+      const change = (heapAtEnd - heapAfterWarmUp) / heapAfterWarmUp;
       t.diagnostic(
-        `heap after the first minute ${mb(heapAfterFirstMinute)}, at the end ${mb(heapAtEnd)} ` +
+        `heap after ${WARM_UP_MINUTES} min of warm-up ${mb(heapAfterWarmUp)}, at the end ${mb(heapAtEnd)} ` +
           `(${(change * 100).toFixed(1)} %); ${raised.length} system notifications raised`,
       );
 
@@ -125,7 +125,7 @@ test(
 
       assert.ok(
         Math.abs(change) <= HEAP_TOLERANCE,
-        `the heap went from ${mb(heapAfterFirstMinute)} to ${mb(heapAtEnd)} (${(change * 100).toFixed(1)} %)`,
+        `the heap went from ${mb(heapAfterWarmUp)} to ${mb(heapAtEnd)} (${(change * 100).toFixed(1)} %)`,
       );
     } finally {
       await preview.close();
