@@ -68,9 +68,11 @@ async function paint(browser: Browser, url: string, rate = 1): Promise<Paint> {
       for (;;) {
         const entry = performance.getEntriesByName('first-contentful-paint')[0];
         if (entry) return entry.startTime;
+        if (performance.now() > 30_000) return null;
         await new Promise((resolve) => setTimeout(resolve, 10));
       }
     });
+    if (firstPaint === null) throw new Error(`no first contentful paint in 30 s on ${url} ${atRate(rate)}`);
     const takenOver = await page
       .waitForFunction(() => (window as { documentSplashLeftAt?: number }).documentSplashLeftAt, undefined, {
         timeout: 10_000,
