@@ -53,13 +53,17 @@ export class SplashAnimation {
     this.animation?.stop();
   }
 
-  /** Calls `then` once, when the fade first shows on screen (an alpha of 1/255). */
-  onceVisible(then: () => void): void {
+  /**
+   * Calls `then` once, when the fade first shows on screen (an alpha of 1/255); the function it
+   * returns stops waiting.
+   */
+  onceVisible(then: () => void): () => void {
     const id = this.fade.addListener(({ value }) => {
       if (value < 1 / 255) return;
       this.fade.removeListener(id);
       then();
     });
+    return () => this.fade.removeListener(id);
   }
 }
 

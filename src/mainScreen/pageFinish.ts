@@ -7,11 +7,14 @@ import { isErrorPageText } from './networkError';
 
 export type PageText = { kind: 'ok'; text: string } | { kind: 'unreadable' };
 
+/** A script's answer as text: none is empty, anything else as JavaScript prints it. */
+const answerText = (answer: unknown): string =>
+  typeof answer === 'string' ? answer : answer == null ? '' : String(answer);
+
 /** The page's text; a failed, refused or timed-out read is `unreadable`. */
 export async function readPageText(controller: WebViewController, log: Log): Promise<PageText> {
   try {
-    const text = await controller.evaluate('document.body.innerText');
-    return { kind: 'ok', text: typeof text === 'string' ? text : text == null ? '' : String(text) };
+    return { kind: 'ok', text: answerText(await controller.evaluate('document.body.innerText')) };
   } catch (e) {
     log.warn(`Page text unavailable: ${String(e)}`);
     return { kind: 'unreadable' };
@@ -38,8 +41,7 @@ export type PageCookies = { kind: 'ok'; text: string } | { kind: 'failed'; error
 
 export async function readPageCookies(controller: WebViewController): Promise<PageCookies> {
   try {
-    const cookies = await controller.evaluate('document.cookie');
-    return { kind: 'ok', text: typeof cookies === 'string' ? cookies : cookies == null ? '' : String(cookies) };
+    return { kind: 'ok', text: answerText(await controller.evaluate('document.cookie')) };
   } catch (error) {
     return { kind: 'failed', error };
   }

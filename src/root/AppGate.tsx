@@ -72,9 +72,7 @@ function SplashFirst(props: { services: Services; documentSplash: DocumentSplash
   );
   const [shown, setShown] = useState(documentSplash !== null);
   const [initial, setInitial] = useState<Route | null>(null);
-  useEffect(() => {
-    if (!shown) animation.onceVisible(() => setShown(true));
-  }, [animation, shown]);
+  useEffect(() => (shown ? undefined : animation.onceVisible(() => setShown(true))), [animation, shown]);
   useEffect(() => {
     let live = true;
     // One read of the store picks the first route, while the splash plays.
