@@ -1,6 +1,8 @@
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { leftOutOfNativeBundle } = require('./config/webOnlyCode');
+
 const config = getDefaultConfig(__dirname);
 config.transformer.babelTransformerPath = require.resolve('./tools/textAssetTransformer');
 config.resolver.assetExts = config.resolver.assetExts.filter((ext) => ext !== 'svg');
@@ -30,7 +32,14 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (PAPER_OPTIONAL_ICONS.has(moduleName) && PAPER.test(context.originModulePath)) return { type: 'empty' };
   if (!context.dev && DEV_ONLY.has(moduleName)) return { type: 'empty' };
   if (Object.hasOwn(NARROW_ENTRIES, moduleName)) return { type: 'sourceFile', filePath: NARROW_ENTRIES[moduleName] };
-  return context.resolveRequest(context, moduleName, platform);
+  const resolution = context.resolveRequest(context, moduleName, platform);
+  if (
+    platform !== 'web' &&
+    resolution.type === 'sourceFile' &&
+    leftOutOfNativeBundle(context.originModulePath, resolution.filePath)
+  )
+    return { type: 'empty' };
+  return resolution;
 };
 // A module runs when it is first used rather than when the bundle loads, so the first screen
 // does not wait for every screen's, library's and feature's code to run first.

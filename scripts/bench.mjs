@@ -172,7 +172,7 @@ async function bundleSizes() {
     sizeLine('Android export (dist/android/_expo)', androidBytes, 3e6);
     if (!TINY && androidBytes > 3e6)
       console.log(
-        "  why: the phone's sheet drags and snaps on the UI thread through reanimated, worklets and gesture-handler (about 0.76 MB, with only what it uses of them loaded; the choice and its table are in src/ui/overlays/README.md)",
+        "  why: the phone's sheet drags and snaps on the UI thread through reanimated, worklets and gesture-handler (about 0.66 MB, with only what it uses of them loaded; the choice and its table are in src/ui/overlays/README.md)",
       );
     sizeLine('Android assets (fonts and images shipped)', folderSize(join(ROOT, 'dist/android/assets')), 50e3);
   }
