@@ -23,7 +23,7 @@ export function MainScreen({ url, features }: { url: string; features: readonly 
     <SafeAreaView style={styles.screen} edges={['top', 'bottom', 'left', 'right']}>
       <TitleBar onRefresh={() => store.onRefreshPressed()}>{featureViews(store, 'TitleBarItem')}</TitleBar>
       <View style={styles.body}>
-        <WebViewHost controller={store.webView} style={styles.webView} testID="main-web-view" />
+        <WebViewHost controller={store.controller} style={styles.webView} testID="main-web-view" />
         <PageCoverView store={store} />
       </View>
       <View onLayout={keepSnackBarsAboveTabs}>{featureViews(store, 'BottomBar')}</View>

@@ -31,7 +31,7 @@ async function mainScreen() {
   );
   state.start();
   await flushMicrotasks();
-  const controller = bindableController(state.webView!)!;
+  const controller = bindableController(state.controller)!;
   const seen = () => ({
     disk: disk.snapshot(),
     list: notifications.snapshot.notifications,

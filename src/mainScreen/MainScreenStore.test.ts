@@ -9,7 +9,7 @@ import { FakeOverlays } from '../testing/FakeOverlays';
 import { mainScreenWithFeatures } from './__fixtures__/withFeatures';
 import type { PageCover } from './cover';
 import { earlyStyleScript, hardwareAccelerationScript, optimizationScript, restyleScript } from './scripts';
-import { MainScreenStore } from './MainScreenStore';
+import type { MainScreenStore } from './MainScreenStore';
 
 const TOKEN = 'tok-123';
 const HAND_OFF = `${TEST_BASE_URL}/app_login.php?token=${TOKEN}`;
@@ -109,14 +109,6 @@ describe('initWebView', () => {
     expect(lines).toContain('Message from web: hello');
     expect(panel).toHaveBeenCalledTimes(2);
     expect(notifications.snapshot.unreadCount).toBe(3);
-  });
-
-  it('reading the controller before set-up is an error', () => {
-    const fresh = new MainScreenStore(
-      { services: fakeServices(), overlays: new FakeOverlays(), navigator: new FakeNavigator() },
-      HAND_OFF,
-    );
-    expect(() => fresh.controller).toThrow();
   });
 });
 

@@ -36,18 +36,12 @@ export class MainScreenStore implements Owned {
   private readonly state = new Store<MainScreenSnapshot>({ cover: 'loading' });
   readonly subscribe = this.state.subscribe;
   readonly getSnapshot = this.state.getSnapshot;
-  private controllerRef: WebViewController | null = null;
-  /** The web view as the app's code drives it; set once by `initWebView`. */
-  get controller(): WebViewController {
-    if (!this.controllerRef) throw new Error('controller was read before initWebView');
-    return this.controllerRef;
-  }
   /**
-   * The web view for the view that hosts it, made with the store so that it is part of the
-   * screen's first build: its first page starts as that build commits, not one build later.
-   * It takes no commands until `initWebView` issues them.
+   * The web view, made and set up with the store, first load included: its commands wait until
+   * the view attaches, and the view is made already loading the page instead of being given it
+   * one pass later.
    */
-  readonly webView: WebViewController;
+  readonly controller: WebViewController;
   readonly features: readonly MainScreenFeature[];
   /** The address of the page on screen once it has finished; none while a page loads. */
   private shownUrl: string | null = null;
@@ -61,9 +55,10 @@ export class MainScreenStore implements Owned {
     readonly url: string,
     features: readonly FeatureFactory[] = [],
   ) {
-    this.webView = deps.services.webViews({ trustedOrigin: deps.services.site.origin });
+    this.controller = deps.services.webViews({ trustedOrigin: deps.services.site.origin });
     const delegate = delegateOf(this);
     this.features = features.map((make) => make(delegate));
+    this.initWebView();
   }
 
   get cover(): PageCover {
@@ -77,7 +72,6 @@ export class MainScreenStore implements Owned {
 
   start(): void {
     for (const feature of this.features) feature.start?.();
-    this.initWebView();
     const { backPresses } = this.deps.services;
     // The answer is asynchronous, so the press is always taken and the app is left by hand
     // when the web view has nowhere to go back to.
@@ -129,7 +123,7 @@ export class MainScreenStore implements Owned {
     const setup = (step: Promise<unknown>): void => {
       step.catch((e: unknown) => log.error(`WebView setup error: ${String(e)}`));
     };
-    const controller = this.webView;
+    const { controller } = this;
     setup(controller.enableJavaScript(true));
     setup(controller.setBackgroundColor(Colors.background));
     setup(controller.setUserAgent(APP_USER_AGENT));
@@ -151,7 +145,6 @@ export class MainScreenStore implements Owned {
       }),
     );
     setup(controller.loadRequest(this.url));
-    this.controllerRef = controller;
     setup(controller.enableDebugging(false));
     setup(controller.setMediaPlaybackRequiresUserGesture(false));
     // Its answer is ignored, and answers are taken only from a page of the site, which is not

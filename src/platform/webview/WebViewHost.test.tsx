@@ -58,6 +58,8 @@ describe('WebViewHost (native)', () => {
     expect(view.props.injectedJavaScriptBeforeContentLoaded).toContain('__quillmarResult');
     expect(view.props.injectedJavaScript).toBe(view.props.injectedJavaScriptBeforeContentLoaded);
     expect(view.log.filter((line) => line.startsWith('loadUrl'))).toEqual([`loadUrl ${SITE}/app_login.php?token=t`]);
+    // Made with that source: the load starts in the view's mount, not one render later.
+    expect(view.log[0]).toBe(`loadUrl ${SITE}/app_login.php?token=t`);
   });
 
   it('loads the source address again as a new prop, also from an error page; another URL changes the source', async () => {

@@ -55,14 +55,17 @@ function BoundWebView({
   testID,
 }: { controller: BridgedWebViewController } & Omit<WebViewHostProps, 'controller'>) {
   const settings = useSyncExternalStore(controller.subscribe, controller.getSettings);
-  const [source, setSource] = useState<WebViewSource | undefined>(undefined);
+  // The view is made with the first load's address as its source, so it starts loading as it is
+  // created rather than after another pass; that load, replayed on attach, is then under way.
+  const [firstLoad] = useState(() => controller.firstQueuedLoad());
+  const [source, setSource] = useState<WebViewSource | undefined>(firstLoad === null ? undefined : { uri: firstLoad });
   const view = useRef<NativeWebView | null>(null);
-  const sourceUri = useRef<string | null>(null);
+  const sourceUri = useRef<string | null>(firstLoad);
   const mainFrameUrl = useRef<string | null>(null);
   // The address the view last reported, and the one a load, reload or back the app started is
   // going to until the view reports a page ('back': not known here).
   const viewUrl = useRef<string | null>(null);
-  const appLoading = useRef<string | null>(null);
+  const appLoading = useRef<string | null>(firstLoad);
   // The web view's own error page is shown (opaque origin): no script can answer there.
   const errorPageShown = useRef(false);
   const failedUrl = useRef<string | null>(null);

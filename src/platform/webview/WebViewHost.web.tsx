@@ -1,4 +1,4 @@
-import { createElement, useEffect, useRef, useSyncExternalStore } from 'react';
+import { createElement, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { bindableController, type BridgedWebViewController, type WebViewHostBinding } from './controller';
@@ -84,8 +84,13 @@ function BoundFrame({
   // The site page the agent last reported; null while another site's page or an error page shows.
   const agentPage = useRef<string | null>(null);
   const siteOrigin = originOf(controller.options.trustedOrigin) ?? controller.options.trustedOrigin;
+  // A frame inserted with its address already set starts loading at once, and costs the page's
+  // thread less than an empty frame given an address afterwards.
+  const [initialSrc] = useState(() => controller.firstQueuedLoad());
+  const madeShowing = useRef(initialSrc);
 
-  useEffect(() => {
+  // Bound in the commit that inserts the frame, before its first document can post anything.
+  useLayoutEffect(() => {
     const iframe = frame.current;
     if (!iframe) return undefined;
     // The web view's own history, as Android's web view keeps one: the browser's joint history
@@ -209,7 +214,11 @@ function BoundFrame({
     const binding: WebViewHostBinding = {
       load: (url) => {
         startReported = false;
-        navigate(url);
+        const underWay = madeShowing.current === url;
+        madeShowing.current = null;
+        // The frame was made loading it: its document reports its own start, as any page does.
+        if (underWay) pending = url;
+        else navigate(url);
       },
       runScript: (script) => {
         // Before the first page there is nothing to run in, and nothing to harm (as on Android).
@@ -264,6 +273,7 @@ function BoundFrame({
     <View style={[{ flex: 1, backgroundColor }, style]} testID={testID}>
       {createElement('iframe', {
         ref: frame,
+        src: initialSrc ?? undefined,
         title: 'Quillmar',
         allow,
         sandbox: FRAME_SANDBOX,

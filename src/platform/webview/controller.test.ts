@@ -67,7 +67,9 @@ describe('the controller before and after a host attaches', () => {
       controller.clearLocalStorage(),
     ];
     expect(host.calls).toEqual([]);
+    expect(controller.firstQueuedLoad()).toBe(`${SITE}/a`);
     controller.attach(host.binding);
+    expect(controller.firstQueuedLoad()).toBeNull();
     await Promise.all(done);
     expect(host.calls).toEqual([`load ${SITE}/a`, 'runScript', 'reload', 'goBack', 'clearCache', 'clearLocalStorage']);
     await controller.loadRequest(`${SITE}/b`);
@@ -79,9 +81,12 @@ describe('the controller before and after a host attaches', () => {
     const detach = controller.attach(host.binding);
     detach();
     void controller.reload();
+    void controller.loadRequest(`${SITE}/a`);
     expect(host.calls).toEqual([]);
+    // A reload comes first: a view made now must not start at the load's address.
+    expect(controller.firstQueuedLoad()).toBeNull();
     controller.attach(host.binding);
-    expect(host.calls).toEqual(['reload']);
+    expect(host.calls).toEqual(['reload', `load ${SITE}/a`]);
   });
 
   it('records the settings a host renders with, in a new object per change', async () => {

@@ -62,6 +62,12 @@ export interface ControllerOptions extends WebViewFactoryOptions {
 
 type Command = (host: WebViewHostBinding) => void | Promise<void>;
 
+interface QueuedCommand {
+  run(host: WebViewHostBinding): void;
+  /** The address, when the command is a load. */
+  loads?: string;
+}
+
 interface PendingResult {
   resolve(value: unknown): void;
   reject(error: Error): void;
@@ -90,7 +96,7 @@ export class BridgedWebViewController implements WebViewController {
   private delegate: NavigationDelegate = {};
   private geolocationHandler: ((origin: string) => GeolocationAnswer) | null = null;
   private binding: WebViewHostBinding | null = null;
-  private readonly queue: ((host: WebViewHostBinding) => void)[] = [];
+  private readonly queue: QueuedCommand[] = [];
   private readonly pending = new Map<string, PendingResult>();
   private backAvailable = false;
   private readonly resultTimeoutMs: number;
@@ -154,7 +160,7 @@ export class BridgedWebViewController implements WebViewController {
       // Each page the app loads gets a fresh secret, so one learnt by an earlier page is worthless.
       this.update({ secret: this.newSecret() });
       host.load(url);
-    });
+    }, url);
   }
   runJavaScript(script: string) {
     return this.command((host) => {
@@ -240,11 +246,20 @@ export class BridgedWebViewController implements WebViewController {
     return this.geolocationHandler;
   }
 
+  /**
+   * The address of the load that will run first when a host attaches, if the first queued command
+   * is one. A host may create its view already showing it (the load still comes, for the same
+   * address), so the page starts loading as the view is made rather than one pass later.
+   */
+  firstQueuedLoad(): string | null {
+    return this.binding === null ? (this.queue[0]?.loads ?? null) : null;
+  }
+
   /** Binds a mounted view; queued commands run now, in order. Returns the detach function. */
   attach(binding: WebViewHostBinding): () => void {
     this.binding = binding;
     const queued = this.queue.splice(0);
-    for (const run of queued) run(binding);
+    for (const command of queued) command.run(binding);
     return () => {
       if (this.binding === binding) this.binding = null;
     };
@@ -347,7 +362,7 @@ export class BridgedWebViewController implements WebViewController {
     for (const listener of [...this.listeners]) listener();
   }
 
-  private command(run: Command): Promise<void> {
+  private command(run: Command, loads?: string): Promise<void> {
     return new Promise<void>((resolve, reject) => {
       const wrapped = (host: WebViewHostBinding): void => {
         try {
@@ -357,7 +372,7 @@ export class BridgedWebViewController implements WebViewController {
         }
       };
       if (this.binding) wrapped(this.binding);
-      else this.queue.push(wrapped);
+      else this.queue.push(loads === undefined ? { run: wrapped } : { run: wrapped, loads });
     });
   }
 
