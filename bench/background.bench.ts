@@ -1,5 +1,7 @@
 /** @jest-environment node */
-import { TINY, median, ms, now, report } from './report';
+import { loadavg } from 'node:os';
+
+import { TINY, collectGarbage, cpuMark, cpuOf, cpuSince, median, ms, now, report } from './report';
 import { siteEndpoints } from '../src/root/endpoints';
 import { runNotificationCheck, type BackgroundServices } from '../src/notifications/background';
 import { FakeClock } from '../src/platform/clock/fake';
@@ -76,7 +78,7 @@ async function oneCheck(device: MemoryStorage) {
     log: recordingLog(lines),
   };
   let done = false;
-  const cpuBefore = process.cpuUsage();
+  const mark = cpuMark();
   const wallBefore = now();
   const finished = runNotificationCheck(services).then(() => {
     done = true;
@@ -87,8 +89,7 @@ async function oneCheck(device: MemoryStorage) {
   }
   await finished;
   const wallMs = now() - wallBefore;
-  const cpu = process.cpuUsage(cpuBefore);
-  return { cpuMs: (cpu.user + cpu.system) / 1000, wallMs, raised: localNotifications.shown.length, lines };
+  return { cpu: cpuSince(mark), wallMs, raised: localNotifications.shown.length, lines };
 }
 
 async function addRecords(count: number): Promise<void> {
@@ -113,30 +114,36 @@ it.each(CACHED)(
     await addRecords(ON_SITE);
     const device = await deviceStorage(cookies, cached);
     const stored = new Map(device.data).get('quillmar.cached_notifications_meta')?.length ?? 0;
+    // What the bench built (lists of up to 100,000 records, the earlier sizes' runs) is its own garbage.
+    collectGarbage('major');
     await oneCheck(device); // warm the code paths and the connection
     const cpu: number[] = [];
+    const processCpu: number[] = [];
     const wall: number[] = [];
+    const loads: number[] = [];
     for (let run = 0; run < RUNS; run += 1) {
       // Each run reads the stored text afresh: the one the last run wrote differs from it.
       const result = await oneCheck(device);
       if (result.raised !== 3) throw new Error(`raised ${result.raised}, not 3: ${result.lines.join(' | ')}`);
-      cpu.push(result.cpuMs);
+      cpu.push(result.cpu.ms);
+      processCpu.push(result.cpu.processMs);
       wall.push(result.wallMs);
+      loads.push(loadavg()[0]!);
     }
     // The site runs in this process, so its answer is in the figure; this is that part alone.
     const siteCpu: number[] = [];
     for (let run = 0; run < RUNS; run += 1) {
-      const before = process.cpuUsage();
+      const mark = cpuMark();
       await (await realFetch(`${site.url}/ajax/get_notifications.php`, { headers: { Cookie: cookies } })).text();
-      const used = process.cpuUsage(before);
-      siteCpu.push((used.user + used.system) / 1000);
+      siteCpu.push(cpuSince(mark).ms);
     }
     const cpuMs = median(cpu);
     report(
       `background check, ${ON_SITE.toLocaleString('en')} records on the site, the stored cache kept for ${cached.toLocaleString('en')} ` +
         `(${Math.min(RAISED, cached).toLocaleString('en')} of them raised before; ${(stored / 1024).toFixed(0)} k characters), ` +
-        `3 raised: median ${ms(cpuMs)} of CPU (goal ≤ 50 ms), ${ms(median(wall))} wall; ` +
-        `of it about ${ms(median(siteCpu))} is the local site answering and the bare fetch`,
+        `3 raised: median ${ms(cpuMs)} ${cpuOf} (goal ≤ 50 ms); of it about ${ms(median(siteCpu))} is the local ` +
+        `site answering and the bare fetch; the whole process's: ${ms(median(processCpu))}, ${ms(median(wall))} ` +
+        `wall, load average ${Math.min(...loads).toFixed(1)}–${Math.max(...loads).toFixed(1)} (not a goal)`,
       cpuMs <= 50,
     );
   },

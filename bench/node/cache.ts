@@ -11,7 +11,7 @@ import { decodeMeta, encodeMeta, entryAt, MAX_CACHE_CHARS } from '../../src/noti
 import type { NotificationRecord } from '../../src/notifications/record';
 import { FakeClock } from '../../src/platform/clock/fake';
 import { recordingLog } from '../../src/testing/recordingLog';
-import { TINY, median, ms, report } from '../report';
+import { TINY, cpuOf, median, ms, report, type CpuSpan } from '../report';
 import { MemoryStorage, siteList, storeOver } from '../storedCache';
 
 const SIZES = TINY ? [20, 200] : [10_000, 100_000];
@@ -81,71 +81,98 @@ function check(output: StartOutput, size: number): { text: string; row: string }
   return { text, row };
 }
 
+/** Medians per size of one figure's CPU spans: on the clock the figures use, and the whole process's. */
+class CpuFigure {
+  private readonly medians: { ms: number; processMs: number }[] = [];
+  private spans: CpuSpan[] = [];
+
+  add(span: CpuSpan): void {
+    this.spans.push(span);
+  }
+
+  /** Ends the runs at one size. */
+  endSize(): void {
+    this.medians.push({
+      ms: median(this.spans.map((s) => s.ms)),
+      processMs: median(this.spans.map((s) => s.processMs)),
+    });
+    this.spans = [];
+  }
+
+  meets = (goalMs: number) => this.medians.every((m) => m.ms <= goalMs);
+  text = () => at(this.medians.map((m) => m.ms));
+  processText = () => `the whole process's: ${at(this.medians.map((m) => m.processMs))} (not a goal)`;
+}
+
+const at = (values: number[]) => SIZES.map((size, i) => `${size.toLocaleString('en')}: ${ms(values[i]!)}`).join(', ');
+
 async function main(): Promise<void> {
-  const firsts: number[] = [];
-  const firstsAfterRead: number[] = [];
-  const startReads: number[] = [];
-  const seconds: number[] = [];
-  const migrations: number[] = [];
+  const first = new CpuFigure();
+  const afterRead = new CpuFigure();
+  const startRead = new CpuFigure();
+  const second = new CpuFigure();
+  const migration = new CpuFigure();
+  const handOver = new CpuFigure();
   const walls: number[] = [];
+  const loads: number[] = [];
   let longestText = 0;
   let largestRow = 0;
   for (const size of SIZES) {
     const list = siteList(size, nowS - 3_600);
     const storage = await seededStorage(list);
-    const first: number[] = [];
-    const afterReads: number[] = [];
-    const reads: number[] = [];
-    const second: number[] = [];
-    const migration: number[] = [];
     const answer = [...siteList(3, nowS, size + 3), ...list];
     const answers = [answer, [...siteList(3, nowS + 60, size + 6), ...answer]];
     for (let run = 0; run < RUNS; run += 1) {
       const output = await startApp({ storage: [...storage.data], answers, nowMs: NOW_MS, readAtStart: false });
-      const afterRead = await startApp({ storage: [...storage.data], answers, nowMs: NOW_MS, readAtStart: true });
+      const read = await startApp({ storage: [...storage.data], answers, nowMs: NOW_MS, readAtStart: true });
       const earlier = await startApp({ storage: earlierLayout(storage), answers, nowMs: NOW_MS, readAtStart: false });
+      loads.push(loadavg()[0]!);
       check(earlier, size);
-      migration.push(earlier.merges[0]!.cpuMs);
-      check(afterRead, size);
-      afterReads.push(afterRead.merges[0]!.cpuMs);
-      reads.push(afterRead.readCpuMs!);
+      migration.add(earlier.merges[0]!.cpu);
+      check(read, size);
+      afterRead.add(read.merges[0]!.cpu);
+      startRead.add(read.readCpu!);
       const { text, row } = check(output, size);
-      first.push(output.merges[0]!.cpuMs);
-      second.push(output.merges[1]!.cpuMs);
+      first.add(output.merges[0]!.cpu);
+      handOver.add(output.handOverCpu);
+      second.add(output.merges[1]!.cpu);
       walls.push(...output.merges.map((merge) => merge.wallMs));
       longestText = Math.max(longestText, text.length);
       largestRow = Math.max(largestRow, Buffer.byteLength(row, 'utf8'));
     }
-    firsts.push(median(first));
-    firstsAfterRead.push(median(afterReads));
-    startReads.push(median(reads));
-    seconds.push(median(second));
-    migrations.push(median(migration));
+    for (const figure of [first, afterRead, startRead, second, migration, handOver]) figure.endSize();
   }
 
-  const at = (values: number[]) => SIZES.map((size, i) => `${size.toLocaleString('en')}: ${ms(values[i]!)}`).join(', ');
   report(
     `cacheNotifications, 3 new records in an answer listing every record, the first merge after a start ` +
-      `(a fresh JS context, the stored value not yet decoded), median CPU of ${RUNS} starts: ${at(firsts)} (goal ≤ 20 ms at each)`,
-    firsts.every((value) => value <= 20),
+      `(a fresh JS context, the stored value not yet decoded), median ${cpuOf} over ${RUNS} starts: ${first.text()} ` +
+      `(goal ≤ 20 ms at each); ${first.processText()}`,
+    first.meets(20),
   );
   report(
     `cacheNotifications, 3 new records, the first merge after a start that read the cache first, as the main screen ` +
-      `does: ${at(firstsAfterRead)} (goal ≤ 20 ms at each); the start-up read itself: ${at(startReads)} (not a goal)`,
-    firstsAfterRead.every((value) => value <= 20),
+      `does: ${afterRead.text()} (goal ≤ 20 ms at each); ${afterRead.processText()}; the start-up read itself: ` +
+      `${startRead.text()} (not a goal)`,
+    afterRead.meets(20),
   );
   report(
-    `cacheNotifications, the next merge with 3 more new records: ${at(seconds)} (goal ≤ 20 ms at each)`,
-    seconds.every((value) => value <= 20),
+    `cacheNotifications, the next merge with 3 more new records: ${second.text()} (goal ≤ 20 ms at each); ` +
+      `${second.processText()}`,
+    second.meets(20),
   );
   report(
     `  (not a goal) the same first merge over the cache as an earlier version wrote it (on one line, read the ` +
-      `slow way once and written back one member a line): ${at(migrations)}`,
+      `slow way once and written back one member a line): ${migration.text()}`,
     null,
   );
   report(
-    `  (not a goal) wall time of those merges: median ${ms(median(walls))}; load average ${loadavg()[0]!.toFixed(1)} ` +
-      `on ${cpus().length} cores while measuring`,
+    `  (not a goal) before its first step each start has the young generation collected, which holds what it was ` +
+      `handed (the device's storage, the answers decoded): ${handOver.text()}`,
+    null,
+  );
+  report(
+    `  (not a goal) wall time of those merges: median ${ms(median(walls))}; load average ` +
+      `${Math.min(...loads).toFixed(1)}–${Math.max(...loads).toFixed(1)} on ${cpus().length} cores while measuring`,
     null,
   );
   report(

@@ -8,7 +8,7 @@ import { cachedList, cacheNotifications, readStoredCache } from '../../src/notif
 import type { NotificationRecord } from '../../src/notifications/record';
 import { FakeClock } from '../../src/platform/clock/fake';
 import { recordingLog } from '../../src/testing/recordingLog';
-import { now } from '../report';
+import { collectGarbage, cpuMark, cpuSince, now, type CpuSpan } from '../report';
 import { MemoryStorage, storeOver } from '../storedCache';
 
 export interface StartInput {
@@ -20,10 +20,12 @@ export interface StartInput {
 }
 
 export interface StartOutput {
-  /** CPU milliseconds of the start-up read, when there is one. */
-  readCpuMs: number | null;
-  /** CPU and wall milliseconds of each merge, in order. */
-  merges: { cpuMs: number; wallMs: number; line: string }[];
+  /** CPU time of the young collection of what the start was handed, before its first step. */
+  handOverCpu: CpuSpan;
+  /** CPU time of the start-up read, when there is one. */
+  readCpu: CpuSpan | null;
+  /** CPU time and wall milliseconds of each merge, in order. */
+  merges: { cpu: CpuSpan; wallMs: number; line: string }[];
   storage: [string, string][];
 }
 
@@ -40,23 +42,26 @@ async function start({ storage, answers, nowMs, readAtStart }: StartInput): Prom
   const device = new MemoryStorage(new Map(storage));
   const services = servicesOver(device, nowMs, lines);
   await services.preferences.load();
-  let readCpuMs: number | null = null;
+  // The young generation holds what the worker was handed: the device's storage and the answers,
+  // already decoded. In the app an answer is decoded before its merge, and moving it out of the
+  // young generation is part of that decoding, which no figure here times; left there, it would
+  // fall in whichever step first fills the young generation.
+  const handOverCpu = collectGarbage('minor');
+  let readCpu: CpuSpan | null = null;
   if (readAtStart) {
-    const cpu = process.cpuUsage();
+    const mark = cpuMark();
     const cache = await readStoredCache(services.preferences);
     if (cache) cachedList(cache);
-    const used = process.cpuUsage(cpu);
-    readCpuMs = (used.user + used.system) / 1000;
+    readCpu = cpuSince(mark);
   }
   const merges: StartOutput['merges'] = [];
   for (const [i, answer] of answers.entries()) {
-    const cpu = process.cpuUsage();
+    const mark = cpuMark();
     const wall = now();
     await cacheNotifications(services, answer, 3 * (i + 1));
-    const used = process.cpuUsage(cpu);
-    merges.push({ cpuMs: (used.user + used.system) / 1000, wallMs: now() - wall, line: lines.at(-1) ?? '' });
+    merges.push({ cpu: cpuSince(mark), wallMs: now() - wall, line: lines.at(-1) ?? '' });
   }
-  return { readCpuMs, merges, storage: [...device.data] };
+  return { handOverCpu, readCpu, merges, storage: [...device.data] };
 }
 
 void start(workerData as StartInput).then((output) => parentPort!.postMessage(output));
