@@ -4,7 +4,7 @@ const { getDefaultConfig } = require('expo/metro-config');
 const { leftOutOfNativeBundle } = require('./config/webOnlyCode');
 
 const config = getDefaultConfig(__dirname);
-config.transformer.babelTransformerPath = require.resolve('./tools/textAssetTransformer');
+config.transformer.babelTransformerPath = require.resolve('./tools/metroTransformer');
 config.resolver.assetExts = config.resolver.assetExts.filter((ext) => ext !== 'svg');
 config.resolver.sourceExts = [...config.resolver.sourceExts, 'svg'];
 
