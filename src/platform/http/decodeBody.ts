@@ -69,7 +69,7 @@ const CHUNK = 0x2000;
 
 // A view of the codes is handed to fromCharCode as it is (apply takes any array-like): copying each
 // chunk into an array first cost a quarter of a background check's CPU.
-function fromCodes(codes: Uint8Array | Uint16Array, length: number): string {
+function fromCodes(codes: Uint8Array, length: number): string {
   let out = '';
   for (let i = 0; i < length; i += CHUNK) {
     out += String.fromCharCode.apply(null, codes.subarray(i, Math.min(i + CHUNK, length)) as unknown as number[]);
@@ -81,25 +81,37 @@ export function decodeLatin1(bytes: Uint8Array): string {
   return fromCodes(bytes, bytes.length);
 }
 
+// A run of bytes past ASCII, each read as the Latin-1 character of the same code. Every byte of a
+// UTF-8 sequence is past ASCII, so in valid UTF-8 each such run holds whole sequences.
+const NON_ASCII_RUN = /[\x80-\xff]+/g;
+
 /**
  * Strict UTF-8 (no overlong forms, surrogates or code points past U+10FFFF), with a leading
- * byte-order mark dropped. Null when the bytes are not valid UTF-8.
+ * byte-order mark dropped. Null when the bytes are not valid UTF-8. The bytes become text in
+ * native calls, and only the runs past ASCII are decoded here: a loop over every byte cost a
+ * background check 12 ms of a 1,000-record answer's 214 kB in an interpreter, as a phone runs it.
  */
 export function decodeUtf8(bytes: Uint8Array): string | null {
-  let i = bytes.length >= 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
-  const units = new Uint16Array(bytes.length);
-  let n = 0;
+  const start = bytes.length >= 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
+  let valid = true;
+  const text = fromCodes(bytes.subarray(start), bytes.length - start).replace(NON_ASCII_RUN, (run) => {
+    const decoded = valid ? decodeRun(run) : null;
+    if (decoded === null) valid = false;
+    return decoded ?? '';
+  });
+  return valid ? text : null;
+}
+
+/** A run of bytes past ASCII (as Latin-1 characters) decoded as UTF-8; null when it is not valid. */
+function decodeRun(run: string): string | null {
+  let out = '';
   const cont = (k: number): number => {
-    const b = bytes[k];
-    return b !== undefined && (b & 0xc0) === 0x80 ? b & 0x3f : -1;
+    const b = run.charCodeAt(k);
+    return (b & 0xc0) === 0x80 ? b & 0x3f : -1;
   };
-  while (i < bytes.length) {
-    const b0 = bytes[i]!;
-    if (b0 < 0x80) {
-      units[n++] = b0;
-      i += 1;
-      continue;
-    }
+  let i = 0;
+  while (i < run.length) {
+    const b0 = run.charCodeAt(i);
     let cp: number;
     if (b0 >= 0xc2 && b0 <= 0xdf) {
       const c1 = cont(i + 1);
@@ -126,11 +138,10 @@ export function decodeUtf8(bytes: Uint8Array): string | null {
     }
     if (cp >= 0x10000) {
       cp -= 0x10000;
-      units[n++] = 0xd800 | (cp >> 10);
-      units[n++] = 0xdc00 | (cp & 0x3ff);
+      out += String.fromCharCode(0xd800 | (cp >> 10), 0xdc00 | (cp & 0x3ff));
     } else {
-      units[n++] = cp;
+      out += String.fromCharCode(cp);
     }
   }
-  return fromCodes(units, n);
+  return out;
 }

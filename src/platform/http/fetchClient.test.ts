@@ -16,6 +16,7 @@ describe('decodeBody', () => {
     ['us-ascii named', bytes(0x6f, 0x6b), 'text/plain; charset=us-ascii', 'ok'],
     ['no charset, valid UTF-8: read as UTF-8', utf8('é'), 'application/json', 'é'],
     ['no charset, not UTF-8 either', bytes(0xe9, 0xff), 'application/json', 'éÿ'],
+    ['no charset, valid UTF-8 until a later byte', bytes(0xc3, 0xa9, 0x20, 0xff), 'application/json', 'Ã© ÿ'],
     ['no Content-Type at all', bytes(0xe9), undefined, 'é'],
     ['UTF-8 byte-order mark dropped', bytes(0xef, 0xbb, 0xbf, 0x7b, 0x7d), 'application/json; charset=utf-8', '{}'],
     ['empty body', bytes(), 'text/html; charset=utf-8', ''],
