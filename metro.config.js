@@ -1,6 +1,7 @@
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { eagerModules } = require('./config/eagerModules');
 const { leftOutOfNativeBundle } = require('./config/webOnlyCode');
 
 const config = getDefaultConfig(__dirname);
@@ -42,10 +43,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return resolution;
 };
 // A module runs when it is first used rather than when the bundle loads, so the first screen
-// does not wait for every screen's, library's and feature's code to run first.
+// does not wait for every screen's, library's and feature's code to run first. The main screen's
+// own files are the exception (config/eagerModules.js), so that its code can run ahead of sign-in.
 const baseTransformOptions = config.transformer.getTransformOptions;
+const inlineRequires = { blockList: eagerModules(path.join(__dirname, 'src')) };
 config.transformer.getTransformOptions = async (...args) => {
   const options = await baseTransformOptions(...args);
-  return { ...options, transform: { ...options.transform, inlineRequires: true } };
+  return { ...options, transform: { ...options.transform, inlineRequires } };
 };
 module.exports = config;

@@ -4,7 +4,7 @@ import type { ScreenTable } from './navigation/RootNavigator';
 import { BehindSplash, CaptchaScreen, LoginScreen, RegisterScreen, SplashScreen } from '../account';
 import { OnboardingScreen } from '../onboarding';
 import { MainScreen } from '../mainScreen';
-import { MAIN_SCREEN_FEATURES } from './mainScreenFeatures';
+import { loadMainScreenFeatureCode, MAIN_SCREEN_FEATURES } from './mainScreenFeatures';
 
 /**
  * A screen whose code runs when it is first drawn, not when the app starts: the bundler turns each
@@ -31,7 +31,10 @@ function MainRoute(props: { url: string; behindSplash?: boolean }) {
  * builds the screen at once instead of first evaluating its code (and its features' libraries).
  */
 function warmMainScreenWhenIdle(): void {
-  const warm = () => void [MainScreen, MAIN_SCREEN_FEATURES];
+  const warm = () => {
+    void MainScreen;
+    loadMainScreenFeatureCode();
+  };
   if (typeof requestIdleCallback === 'function') requestIdleCallback(warm);
   else setTimeout(warm, 0);
 }
