@@ -9,7 +9,9 @@
 //
 // What keeps that true: while the phone's bundle is built, a module other than Expo's fetch that
 // names a stream or reads one (getReader, pipeTo, pipeThrough, tee, clone, for await) stops the
-// build with its path. If it needs streams, remove the rule from tools/metroTransformer.js.
+// build with its path. The rule reads the text, so it also stops on, say, a `for await` over
+// something else: read the module; if it needs streams, remove the rule from
+// tools/metroTransformer.js, and if not, let the module through here (as Expo's fetch is).
 const fs = require('fs');
 const path = require('path');
 
