@@ -6,8 +6,21 @@
 const fs = require('fs');
 const path = require('path');
 
-/** The main screen's folder and its features' (src/root/mainScreenFeatures.ts). */
-const EAGER_FOLDERS = ['mainScreen', 'notifications', 'tabs', 'connectivity', 'menu', 'exactAlarms', 'links'];
+/**
+ * The main screen's folder, its features' (src/root/mainScreenFeatures.ts), and the web view it is
+ * built around, whose controller draws each page's secret from platform/random (expo-crypto).
+ */
+const EAGER_FOLDERS = [
+  'mainScreen',
+  'notifications',
+  'tabs',
+  'connectivity',
+  'menu',
+  'exactAlarms',
+  'links',
+  'platform/webview',
+  'platform/random',
+];
 
 // A folder's index.ts keeps its exports lazy: the app's start reaches some of them (the background
 // check's), and only those should run then.
