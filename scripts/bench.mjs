@@ -167,13 +167,11 @@ async function bundleSizes() {
   if (filesIn(androidDir, '.hbc').length === 0)
     console.log('Android export: not built (npm run export:android, or npm run bench -- --export)');
   else {
-    // The same figure the test command prints: everything under dist/android/_expo.
-    const androidBytes = folderSize(join(ROOT, 'dist/android/_expo'));
-    sizeLine('Android export (dist/android/_expo)', androidBytes, 3e6);
-    if (!TINY && androidBytes > 3e6)
-      console.log(
-        "  why: the phone's sheet drags and snaps on the UI thread through reanimated, worklets and gesture-handler (about 0.66 MB, with only what it uses of them loaded; the choice and its table are in src/ui/overlays/README.md)",
-      );
+    // The same figure the test command prints: everything under dist/android/_expo. Its bytecode
+    // keeps the location info a release build moves to the source map (bench/README.md).
+    console.log(
+      `Android export (dist/android/_expo, bytecode with its location info): ${mb(folderSize(join(ROOT, 'dist/android/_expo')))} (not a goal: no release ships it)`,
+    );
     sizeLine('Android assets (fonts and images shipped)', folderSize(join(ROOT, 'dist/android/assets')), 50e3);
   }
   if (existsSync(join(ROOT, 'dist/web/assets')))
@@ -187,7 +185,7 @@ async function bundleSizes() {
       1.5e6,
     );
 
-  if (!EXPORT) return;
+  if (TINY) return;
   // The release Gradle build runs hermesc with -output-source-map, which moves the debug info out
   // of the bytecode; `expo export` without --source-maps leaves it in. Build that variant aside.
   const asideDir = join(ROOT, 'dist/bench-android');
@@ -196,9 +194,12 @@ async function bundleSizes() {
   const jsDir = join(asideDir, '_expo/static/js/android');
   const shipped = filesIn(jsDir, '.hbc');
   const shippedSize = shipped.reduce((sum, file) => sum + file.size, 0);
-  console.log(
-    `Android Hermes bundle as the release build compiles it (debug info in the source map): ${mb(shippedSize)} (goal ≤ 3 MB)  ${shippedSize <= 3e6 ? 'OK' : 'MISSED'}`,
+  sizeLine(
+    'Android Hermes bundle as a release build puts it in the app (location info in the source map)',
+    shippedSize,
+    3e6,
   );
+  if (!EXPORT) return;
   const map = filesIn(jsDir, '.hbc.map')[0];
   if (map) {
     const rows = bytesByPackage(join(jsDir, map.name));
