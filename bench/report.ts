@@ -62,9 +62,16 @@ export async function sample(count: number, body: () => Promise<unknown> | unkno
  */
 export const CPU_CLOCK: 'thread' | 'process' = threadNs() === null ? 'process' : 'thread';
 
+/**
+ * Whether V8 runs the JS in its interpreter alone, as `scripts/bench.mjs` starts the CPU benches:
+ * Hermes runs bytecode in an interpreter, and V8's compilers would run hot code faster than that.
+ */
+const INTERPRETED = ['--no-opt', '--no-sparkplug'].every((flag) => process.execArgv.includes(flag));
+
 /** What a figure's CPU time is, for its line. */
 export const cpuOf =
-  CPU_CLOCK === 'thread' ? "of the JS thread's CPU" : "of the whole process's CPU (no per-thread clock here)";
+  (CPU_CLOCK === 'thread' ? "of the JS thread's CPU" : "of the whole process's CPU (no per-thread clock here)") +
+  (INTERPRETED ? ', the JS interpreted' : ", V8's compilers on");
 
 /** A point on the CPU clocks, from `cpuMark`. */
 export interface CpuMark {

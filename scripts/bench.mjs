@@ -31,12 +31,16 @@ function section(name) {
   console.log(`\n=== ${name}${TINY ? ' (tiny)' : ''}`);
 }
 
+// The benches that judge CPU time run their JS in V8's interpreter alone, with no compiler above
+// it, as Hermes runs bytecode on the phone; report.ts names it on each of their lines.
+const INTERPRETED = ['--no-opt', '--no-sparkplug'];
+const CPU_JEST_BENCHES = ['background.bench.ts'];
+
 // Jest benches: the app project's transforms and mocks, over bench/ only, so plain `jest` never runs them.
 async function jestBenches() {
   section('unit benchmarks (Jest)');
-  const app = createRequire(import.meta.url)(join(ROOT, 'jest.config.js')).projects.find(
-    (p) => p.displayName === 'app',
-  );
+  const require = createRequire(import.meta.url);
+  const app = require(join(ROOT, 'jest.config.js')).projects.find((p) => p.displayName === 'app');
   const config = {
     ...app,
     displayName: 'bench',
@@ -45,27 +49,39 @@ async function jestBenches() {
   };
   const dir = mkdtempSync(join(tmpdir(), 'quillmar-bench-'));
   const out = join(dir, 'figures.txt');
-  try {
-    const { code, output } = await runQuiet(
-      npxBin('jest'),
-      ['--config', JSON.stringify(config), '--runInBand', '--ci', '--testTimeout=600000'],
-      {
-        env: { ...env, QUILLMAR_BENCH_OUT: out },
-      },
+  const jest = (runConfig, nodeArgs) =>
+    runQuiet(
+      process.execPath,
+      [
+        ...nodeArgs,
+        require.resolve('jest/bin/jest'),
+        '--config',
+        JSON.stringify(runConfig),
+        '--runInBand',
+        '--ci',
+        '--testTimeout=600000',
+      ],
+      { env: { ...env, QUILLMAR_BENCH_OUT: out } },
     );
+  try {
+    const runs = [
+      await jest({ ...config, testPathIgnorePatterns: ['/node_modules/', ...CPU_JEST_BENCHES] }, []),
+      await jest({ ...config, testMatch: CPU_JEST_BENCHES.map((name) => `**/${name}`) }, INTERPRETED),
+    ];
     if (existsSync(out)) process.stdout.write(readFileSync(out, 'utf8'));
-    if (code !== 0) {
+    for (const { code, output } of runs) {
+      if (code === 0) continue;
       console.log(output);
-      crashed.push('unit benchmarks');
+      if (!crashed.includes('unit benchmarks')) crashed.push('unit benchmarks');
     }
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
 }
 
-async function nodeBench(name, file) {
+async function nodeBench(name, file, nodeArgs = []) {
   section(name);
-  const code = await run(process.execPath, ['--import', 'tsx', file], { env });
+  const code = await run(process.execPath, [...nodeArgs, '--import', 'tsx', file], { env });
   if (code !== 0) crashed.push(name);
 }
 
@@ -214,7 +230,7 @@ async function bundleSizes() {
 
 try {
   await jestBenches();
-  await nodeBench('notification cache (Node, a fresh JS context per start)', 'bench/node/cache.ts');
+  await nodeBench('notification cache (Node, a fresh JS context per start)', 'bench/node/cache.ts', INTERPRETED);
   await browserBench('page scripts (Chromium)', 'bench/browser/pageScripts.ts');
   section('web export for the preview');
   if (EXPORT || !existsSync(join(ROOT, 'dist/web/index.html'))) {

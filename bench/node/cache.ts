@@ -145,7 +145,7 @@ async function main(): Promise<void> {
 
   report(
     `cacheNotifications, 3 new records in an answer listing every record, the first merge after a start ` +
-      `(a fresh JS context, the stored value not yet decoded), median ${cpuOf} over ${RUNS} starts: ${first.text()} ` +
+      `(a fresh JS context, the stored value not yet decoded), median over ${RUNS} starts ${cpuOf}: ${first.text()} ` +
       `(goal ≤ 20 ms at each); ${first.processText()}`,
     first.meets(20),
   );
