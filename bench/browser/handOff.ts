@@ -1,13 +1,15 @@
 // Sign-in in the web preview against a plain browser tab doing the same exchange, both with a
 // simulated network round trip, and the automatic sign-in at start: from the end of the splash to
 // the restyled dashboard.
+import { loadavg } from 'node:os';
+
 import type { Browser, Frame, Page } from 'playwright-core';
 
 import defaults from '../../config/defaults';
 import { DEMO_EMAIL, DEMO_PASSWORD, fillFields } from '../../e2e/support/journeys';
 import { openPreview } from '../../e2e/support/preview';
 import { TINY, median, ms, report, times } from '../report';
-import { atRate, CPU_RATES, throttleCpu } from './throttle';
+import { atRate, checkFramesEmulated, CPU_RATES, simulateRoundTrip, throttleCpu } from './throttle';
 
 const RUNS = TINY ? 1 : 5;
 const WAIT_MS = 30_000;
@@ -68,18 +70,6 @@ async function poll<T>(what: () => string, probe: () => Promise<T | undefined>):
     if (Date.now() > until) throw new Error(`timed out waiting for ${what()}`);
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
-}
-
-/** Chromium's own network emulation: every request of the page and its frames waits this long. */
-async function simulateRoundTrip(page: Page, latencyMs: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: latencyMs,
-    downloadThroughput: -1,
-    uploadThroughput: -1,
-  });
 }
 
 const epochNow = (page: Page) => page.evaluate(() => performance.timeOrigin + performance.now());
@@ -147,6 +137,7 @@ async function previewSignIn(
     const { navigatedAt, loadedAt, restyledAt } = await restyledDashboard(page);
     const tappedAt = await page.evaluate(() => window.__clickedAt);
     if (tappedAt === undefined) throw new Error('the tap on "Sign In" never reached the page');
+    await checkFramesEmulated(page);
     return {
       total: restyledAt - tappedAt,
       phases: [navigatedAt - tappedAt, loadedAt - navigatedAt, restyledAt - loadedAt],
@@ -200,6 +191,7 @@ async function autoSignIn(browser: Browser, siteUrl: string, token: string, rate
     await simulateRoundTrip(page, AUTO_ROUND_TRIP_MS);
     await page.reload();
     const { restyledAt } = await restyledDashboard(page);
+    await checkFramesEmulated(page);
     const splashGoneAt = await poll(
       () => 'the end of the splash',
       () => page.evaluate(() => window.__splashGoneAt),
@@ -224,7 +216,9 @@ async function measureAt(rate: number, browser: Browser, siteUrl: string): Promi
   const phases: number[][] = [];
   const tabs: number[] = [];
   const autos: number[] = [];
+  const loads: number[] = [];
   for (let run = 0; run < RUNS; run += 1) {
+    loads.push(loadavg()[0]!);
     const signedIn = await previewSignIn(browser, siteUrl, rate);
     previews.push(signedIn.total);
     phases.push(signedIn.phases);
@@ -232,9 +226,10 @@ async function measureAt(rate: number, browser: Browser, siteUrl: string): Promi
     autos.push(await autoSignIn(browser, siteUrl, await appToken(siteUrl), rate));
   }
   const ratio = median(previews) / median(tabs);
+  const load = `load average ${Math.min(...loads).toFixed(1)}–${Math.max(...loads).toFixed(1)}`;
   report(
     `sign-in tap → restyled dashboard ${atRate(rate)}, ${ROUND_TRIP_MS} ms round trip: preview median ${ms(median(previews))} ` +
-      `against ${ms(median(tabs))} for a plain tab doing the same exchange: ${times(ratio)} (goal ≤ 1.1×)`,
+      `against ${ms(median(tabs))} for a plain tab doing the same exchange: ${times(ratio)} (goal ≤ 1.1×); ${load}`,
     ratio <= 1.1,
     'between the login answer and the web view starting its load the main screen is built in one pass: at 4×, ' +
       "about 200 ms of the page's one thread (React's render and commit of the screen, its store and six features, " +
