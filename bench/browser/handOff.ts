@@ -235,8 +235,9 @@ async function measureAt(rate: number, browser: Browser, siteUrl: string): Promi
       "about 200 ms of the page's one thread (React's render and commit of the screen, its store and six features, " +
       'inserting the frame and starting its load); in the preview the app and the site share that thread, so ' +
       'drawing the bars after the frame only moved the work into the load (A/B at 4×: tap to navigation −87 ms, ' +
-      'navigation to load end +91 ms), while on a phone the web view renders in a process of its own; a plain ' +
-      'tab does none of this, and after the load end the page is read through the frame before the restyle',
+      'navigation to load end +91 ms); with the frame in a renderer of its own, as on a phone, tap to navigation ' +
+      'was unchanged and the load 40–63 ms longer (A/B at 4×, bench/README.md); a plain tab does none of this, ' +
+      'and after the load end the page is read through the frame before the restyle',
   );
   const phase = (index: number) => ms(median(phases.map((p) => p[index]!)));
   report(
