@@ -23,9 +23,14 @@ export class Store<S extends object> {
     return this.#stopped;
   }
 
-  /** A new snapshot with `change` applied, or nothing once stopped. */
+  /**
+   * A new snapshot with `change` applied; nothing once stopped, or when every value it names is
+   * already the snapshot's, so that no component draws again for a change that changes nothing.
+   */
   update(change: Partial<S>): void {
     if (this.#stopped) return;
+    const current = this.#snapshot as Record<string, unknown>;
+    if (Object.entries(change).every(([key, value]) => Object.is(current[key], value))) return;
     this.#snapshot = { ...this.#snapshot, ...change };
     for (const listener of this.#listeners) listener();
   }
