@@ -21,9 +21,11 @@ const AUTO_ROUND_TRIP_MS = 300;
 
 /**
  * In every site document `__restyledAt` is the epoch time at which the restyling script has
- * finished (it sets `isFlutterApp` first; the microtask runs once the script is done). In the
- * app's own document `__splashGoneAt` is the epoch time at which the splash left the page.
- * `__name` stands in for the helper tsx puts into functions passed to evaluate().
+ * finished (it sets `isFlutterApp` first; the microtask runs once the script is done); a restyled
+ * dashboard then calls the bench's binding, so the bench waits without polling the frame, whose
+ * thread the page shares (a plain tab's load is not polled either). In the app's own document
+ * `__splashGoneAt` is the epoch time at which the splash left the page. `__name` stands in for
+ * the helper tsx puts into functions passed to evaluate().
  */
 const INIT = `
   window.__name = function (f) { return f; };
@@ -47,7 +49,10 @@ const INIT = `
       set: function (value) {
         flag = value;
         if (window.__restyledAt === undefined) {
-          queueMicrotask(function () { window.__restyledAt = epochNow(); });
+          queueMicrotask(function () {
+            window.__restyledAt = epochNow();
+            if (location.pathname === '/dashboard/') window.__benchRestyled();
+          });
         }
       },
     });
@@ -59,6 +64,7 @@ declare global {
     __restyledAt?: number;
     __splashGoneAt?: number;
     __clickedAt?: number;
+    __benchRestyled(): void;
   }
 }
 
@@ -82,36 +88,42 @@ interface Restyled {
 }
 
 /** When the web view's dashboard document was restyled, and its navigation's own times. */
-async function restyledDashboard(page: Page): Promise<Restyled> {
-  const what = () =>
-    `the restyled dashboard in the web view (frames: ${page
-      .frames()
-      .map((f: Frame) => f.url())
-      .join(', ')}; a rebuild of dist/web meanwhile also ends here)`;
-  return poll(what, async () => {
-    for (const frame of page.frames()) {
-      if (frame === page.mainFrame()) continue;
-      const found = await frame.evaluate(() => {
-        if (location.pathname !== '/dashboard/' || window.__restyledAt === undefined) return undefined;
-        const entry = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
-        return {
-          navigatedAt: performance.timeOrigin + entry.startTime,
-          loadedAt: performance.timeOrigin + entry.loadEventEnd,
-          restyledAt: window.__restyledAt,
-        };
-      });
-      if (found !== undefined) return found;
-    }
-    return undefined;
+async function readRestyled(page: Page, restyled: Promise<Frame>): Promise<Restyled> {
+  let timer: NodeJS.Timeout | undefined;
+  const timedOut = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => {
+      const frames = page.frames().map((frame: Frame) => frame.url());
+      const why = `frames: ${frames.join(', ')}; a rebuild of dist/web meanwhile also ends here`;
+      reject(new Error(`timed out waiting for the restyled dashboard in the web view (${why})`));
+    }, WAIT_MS);
+  });
+  const frame = await Promise.race([restyled, timedOut]).finally(() => clearTimeout(timer));
+  return frame.evaluate(() => {
+    const entry = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+    return {
+      navigatedAt: performance.timeOrigin + entry.startTime,
+      loadedAt: performance.timeOrigin + entry.loadEventEnd,
+      restyledAt: window.__restyledAt!,
+    };
   });
 }
 
-async function freshPage(browser: Browser, rate: number): Promise<{ page: Page; close: () => Promise<void> }> {
+interface FreshPage {
+  page: Page;
+  /** The first restyled dashboard in the page's frames. */
+  restyledDashboard(): Promise<Restyled>;
+  close(): Promise<void>;
+}
+
+async function freshPage(browser: Browser, rate: number): Promise<FreshPage> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  let onRestyled: (frame: Frame) => void = () => undefined;
+  const restyled = new Promise<Frame>((resolve) => (onRestyled = resolve));
+  await context.exposeBinding('__benchRestyled', ({ frame }: { frame: Frame }) => onRestyled(frame));
   await context.addInitScript({ content: INIT });
   const page = await context.newPage();
   await throttleCpu(page, rate);
-  return { page, close: () => context.close() };
+  return { page, restyledDashboard: () => readRestyled(page, restyled), close: () => context.close() };
 }
 
 /** The preview's login screen: "Sign In" tapped → the restyled dashboard in the web view. */
@@ -120,7 +132,7 @@ async function previewSignIn(
   siteUrl: string,
   rate: number,
 ): Promise<{ total: number; phases: number[] }> {
-  const { page, close } = await freshPage(browser, rate);
+  const { page, restyledDashboard, close } = await freshPage(browser, rate);
   try {
     await page.goto(`${siteUrl}/__preview/`);
     await page.evaluate(() => {
@@ -134,7 +146,7 @@ async function previewSignIn(
     await simulateRoundTrip(page, ROUND_TRIP_MS);
     await page.evaluate(() => delete window.__clickedAt);
     await signIn.click();
-    const { navigatedAt, loadedAt, restyledAt } = await restyledDashboard(page);
+    const { navigatedAt, loadedAt, restyledAt } = await restyledDashboard();
     const tappedAt = await page.evaluate(() => window.__clickedAt);
     if (tappedAt === undefined) throw new Error('the tap on "Sign In" never reached the page');
     await checkFramesEmulated(page);
@@ -180,7 +192,7 @@ async function tabSignIn(browser: Browser, siteUrl: string, rate: number): Promi
 
 /** A stored token at start: from the splash leaving the screen to the restyled dashboard (0 if it was there first). */
 async function autoSignIn(browser: Browser, siteUrl: string, token: string, rate: number): Promise<number> {
-  const { page, close } = await freshPage(browser, rate);
+  const { page, restyledDashboard, close } = await freshPage(browser, rate);
   try {
     await page.goto(`${siteUrl}/__preview/`);
     await page.evaluate((value) => {
@@ -190,7 +202,7 @@ async function autoSignIn(browser: Browser, siteUrl: string, token: string, rate
     }, token);
     await simulateRoundTrip(page, AUTO_ROUND_TRIP_MS);
     await page.reload();
-    const { restyledAt } = await restyledDashboard(page);
+    const { restyledAt } = await restyledDashboard();
     await checkFramesEmulated(page);
     const splashGoneAt = await poll(
       () => 'the end of the splash',
