@@ -248,7 +248,7 @@ async function measureAt(rate: number, browser: Browser, siteUrl: string): Promi
       'inserting the frame and starting its load); in the preview the app and the site share that thread, so ' +
       'drawing the bars after the frame only moved the work into the load (A/B at 4×: tap to navigation −87 ms, ' +
       'navigation to load end +91 ms); with the frame in a renderer of its own, as on a phone, tap to navigation ' +
-      'was unchanged and the load 40–63 ms longer (A/B at 4×, bench/README.md); a plain tab does none of this, ' +
+      'was unchanged and the load 40–68 ms longer (A/B at 4×, bench/README.md); a plain tab does none of this, ' +
       'and after the load end the page is read through the frame before the restyle',
   );
   const phase = (index: number) => ms(median(phases.map((p) => p[index]!)));
