@@ -1,7 +1,6 @@
 /** @jest-environment node */
-import { loadavg } from 'node:os';
 
-import { TINY, collectGarbage, cpuMark, cpuOf, cpuSince, median, ms, now, report } from './report';
+import { TINY, collectGarbage, cpuMark, cpuOf, cpuSince, loadNow, loadRange, median, ms, now, report } from './report';
 import { siteEndpoints } from '../src/root/endpoints';
 import { runNotificationCheck, type BackgroundServices } from '../src/notifications/background';
 import { FakeClock } from '../src/platform/clock/fake';
@@ -128,7 +127,7 @@ it.each(CACHED)(
       cpu.push(result.cpu.ms);
       processCpu.push(result.cpu.processMs);
       wall.push(result.wallMs);
-      loads.push(loadavg()[0]!);
+      loads.push(loadNow());
     }
     // The site runs in this process, so its answer is in the figure; this is that part alone.
     const siteCpu: number[] = [];
@@ -143,7 +142,7 @@ it.each(CACHED)(
         `(${Math.min(RAISED, cached).toLocaleString('en')} of them raised before; ${(stored / 1024).toFixed(0)} k characters), ` +
         `3 raised: median ${ms(cpuMs)} ${cpuOf} (goal ≤ 50 ms); of it about ${ms(median(siteCpu))} is the local ` +
         `site answering and the bare fetch; the whole process's: ${ms(median(processCpu))}, ${ms(median(wall))} ` +
-        `wall, load average ${Math.min(...loads).toFixed(1)}–${Math.max(...loads).toFixed(1)} (not a goal)`,
+        `wall, ${loadRange(loads)} (not a goal)`,
       cpuMs <= 50,
     );
   },

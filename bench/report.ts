@@ -1,4 +1,5 @@
 import { appendFileSync, readFileSync, readlinkSync } from 'node:fs';
+import { loadavg } from 'node:os';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 
@@ -18,6 +19,13 @@ export function ms(value: number): string {
   if (value >= 1) return `${value.toFixed(2)} ms`;
   return `${value.toFixed(4)} ms`;
 }
+
+/** The machine's one-minute load average now, one reading for `loadRange`. */
+export const loadNow = (): number => loadavg()[0]!;
+
+/** "load average a–b" over the readings taken while a figure was measured. */
+export const loadRange = (loads: readonly number[]): string =>
+  `load average ${Math.min(...loads).toFixed(1)}–${Math.max(...loads).toFixed(1)}`;
 
 export const percent = (value: number) => `${(value * 100).toFixed(1)} %`;
 export const times = (value: number) => `${value.toFixed(2)}×`;

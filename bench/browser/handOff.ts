@@ -1,14 +1,13 @@
 // Sign-in in the web preview against a plain browser tab doing the same exchange, both with a
 // simulated network round trip, and the automatic sign-in at start: from the end of the splash to
 // the restyled dashboard.
-import { loadavg } from 'node:os';
 
 import type { Browser, Frame, Page } from 'playwright-core';
 
 import defaults from '../../config/defaults';
 import { DEMO_EMAIL, DEMO_PASSWORD, fillFields } from '../../e2e/support/journeys';
 import { openPreview } from '../../e2e/support/preview';
-import { TINY, median, ms, report, times } from '../report';
+import { TINY, loadNow, loadRange, median, ms, report, times } from '../report';
 import { atRate, checkFramesEmulated, CPU_RATES, simulateRoundTrip, throttleCpu } from './throttle';
 
 const RUNS = TINY ? 1 : 5;
@@ -230,7 +229,7 @@ async function measureAt(rate: number, browser: Browser, siteUrl: string): Promi
   const autos: number[] = [];
   const loads: number[] = [];
   for (let run = 0; run < RUNS; run += 1) {
-    loads.push(loadavg()[0]!);
+    loads.push(loadNow());
     const signedIn = await previewSignIn(browser, siteUrl, rate);
     previews.push(signedIn.total);
     phases.push(signedIn.phases);
@@ -238,7 +237,7 @@ async function measureAt(rate: number, browser: Browser, siteUrl: string): Promi
     autos.push(await autoSignIn(browser, siteUrl, await appToken(siteUrl), rate));
   }
   const ratio = median(previews) / median(tabs);
-  const load = `load average ${Math.min(...loads).toFixed(1)}–${Math.max(...loads).toFixed(1)}`;
+  const load = loadRange(loads);
   report(
     `sign-in tap → restyled dashboard ${atRate(rate)}, ${ROUND_TRIP_MS} ms round trip: preview median ${ms(median(previews))} ` +
       `against ${ms(median(tabs))} for a plain tab doing the same exchange: ${times(ratio)} (goal ≤ 1.1×); ${load}`,

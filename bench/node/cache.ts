@@ -1,7 +1,7 @@
 // The cache merge as a phone starting afresh meets it: each run is a new JS context over the
 // device's storage, the store loaded as at start-up, then answers listing every record with three
 // new ones on top, merged through the store's own encoding.
-import { cpus, loadavg } from 'node:os';
+import { cpus } from 'node:os';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 
@@ -11,7 +11,7 @@ import { decodeMeta, encodeMeta, entryAt, MAX_CACHE_CHARS } from '../../src/noti
 import type { NotificationRecord } from '../../src/notifications/record';
 import { FakeClock } from '../../src/platform/clock/fake';
 import { recordingLog } from '../../src/testing/recordingLog';
-import { TINY, cpuOf, median, ms, report, type CpuSpan } from '../report';
+import { TINY, cpuOf, loadNow, loadRange, median, ms, report, type CpuSpan } from '../report';
 import { MemoryStorage, siteList, storeOver } from '../storedCache';
 
 const SIZES = TINY ? [20, 200] : [10_000, 100_000];
@@ -126,7 +126,7 @@ async function main(): Promise<void> {
       const output = await startApp({ storage: [...storage.data], answers, nowMs: NOW_MS, readAtStart: false });
       const read = await startApp({ storage: [...storage.data], answers, nowMs: NOW_MS, readAtStart: true });
       const earlier = await startApp({ storage: earlierLayout(storage), answers, nowMs: NOW_MS, readAtStart: false });
-      loads.push(loadavg()[0]!);
+      loads.push(loadNow());
       check(earlier, size);
       migration.add(earlier.merges[0]!.cpu);
       check(read, size);
@@ -171,8 +171,8 @@ async function main(): Promise<void> {
     null,
   );
   report(
-    `  (not a goal) wall time of those merges: median ${ms(median(walls))}; load average ` +
-      `${Math.min(...loads).toFixed(1)}–${Math.max(...loads).toFixed(1)} on ${cpus().length} cores while measuring`,
+    `  (not a goal) wall time of those merges: median ${ms(median(walls))}; ` +
+      `${loadRange(loads)} on ${cpus().length} cores while measuring`,
     null,
   );
   report(
