@@ -1,8 +1,9 @@
 // Which of the app's files load their imports as they load, not where each import is first read.
 // The bundle inlines requires (metro.config.js), so a component's imports otherwise run when it
-// first renders: signing in would run the main screen's code in the pass that builds the screen.
-// In these folders a module runs what it imports as it runs, so the login screen's warm-up
-// (src/root/screens.tsx) runs the whole screen's code while it waits for the user.
+// first renders, and code only a start or an answer reaches runs then. In these folders a module
+// runs what it imports as it runs, so building the main screen hidden beneath the login screen
+// (src/root/LoginRoute.tsx) runs all of its code, what its features start with included, before
+// sign-in instead of in the pass that shows the screen.
 const fs = require('fs');
 const path = require('path');
 

@@ -5,7 +5,7 @@
 import type { Browser, Frame, Page } from 'playwright-core';
 
 import defaults from '../../config/defaults';
-import { DEMO_EMAIL, DEMO_PASSWORD, fillFields } from '../../e2e/support/journeys';
+import { DEMO_EMAIL, DEMO_PASSWORD, field } from '../../e2e/support/journeys';
 import { openPreview } from '../../e2e/support/preview';
 import { TINY, loadNow, loadRange, median, ms, report, times } from '../report';
 import { atRate, checkFramesEmulated, CPU_RATES, simulateRoundTrip, throttleCpu } from './throttle';
@@ -17,6 +17,11 @@ const ROUND_TRIP_MS = 100;
 // about 1.2 s: an app that begins them during the splash shows the dashboard as the splash ends,
 // one that begins them after it leaves the user waiting that long.
 const AUTO_ROUND_TRIP_MS = 300;
+// The sign-in is typed key by key, as a user does, at a pace no thumb keeps up (a fast typist on a
+// phone needs about 200 ms a key): the tap then comes after as little typing as anyone can do, and
+// the app does each key's work as it would. Filling the fields at once instead would tap in the
+// same instant the login screen showed.
+const KEY_MS = 60;
 
 /**
  * In every site document `__restyledAt` is the epoch time at which the restyling script has
@@ -141,7 +146,12 @@ async function previewSignIn(
     await page.reload();
     const signIn = page.getByRole('button', { name: 'Sign In', exact: true });
     await signIn.waitFor({ timeout: WAIT_MS });
-    await fillFields(page, { Email: DEMO_EMAIL, Password: DEMO_PASSWORD });
+    for (const [label, text] of [
+      ['Email', DEMO_EMAIL],
+      ['Password', DEMO_PASSWORD],
+    ] as const) {
+      await field(page, label).pressSequentially(text, { delay: KEY_MS });
+    }
     await simulateRoundTrip(page, ROUND_TRIP_MS);
     await page.evaluate(() => delete window.__clickedAt);
     await signIn.click();

@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { webViewFrame } from '../support/preview';
+import { assertNoWebViewLeft, webViewFrame } from '../support/preview';
 import { requestsTo, waitForRequest } from '../support/requests';
 import { WAIT, menuClosed, menuRow, openMenu, signInBeforeEachTest, tab } from '../support/session';
 import { storedKeys, storedPreference } from '../support/store';
@@ -45,7 +45,7 @@ test('"Logout" ends the session on the site, leaves the login screen, and the ne
   assert.equal((await requestsTo(session.preview, '/ajax/logout_app.php')).length, 1);
 
   assert.equal(await tab(page, 'More').count(), 0, 'the main screen is gone');
-  assert.equal(await page.locator('iframe').count(), 0, 'no web view is left');
+  await assertNoWebViewLeft(page);
   assert.deepEqual(await storedKeys(page), [], 'everything the app stored is cleared');
 
   await page.reload();

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
 
 import { LONG, headingOf, mainFrame, openSignedIn, waitForHeading, type SignedIn } from '../support/mainScreen';
+import { assertNoWebViewLeft } from '../support/preview';
 import { settled, tab } from '../support/session';
 import { requestsTo, waitForRequests } from '../support/requests';
 import { storedKeys, storedPreference } from '../support/store';
@@ -134,7 +135,7 @@ describe('main screen in the preview', () => {
 
     await page.getByText('Login', { exact: true }).click();
     await page.getByText('Sign in now', { exact: true }).waitFor({ timeout: LONG });
-    assert.equal(await page.locator('iframe').count(), 0, 'the main screen is gone');
+    await assertNoWebViewLeft(page);
     assert.deepEqual(await storedKeys(page), [], 'the whole store was cleared');
   });
 

@@ -37,9 +37,12 @@ export async function waitForMainScreen(page: Page): Promise<void> {
   }
 }
 
-/** Resolves with the web view's frame once it shows a page at `path`. */
+/**
+ * Resolves with the shown web view's frame once it shows a page at `path` (the login screen keeps
+ * a main screen built beneath it, whose web view is hidden and empty).
+ */
 export async function waitForFramePath(page: Page, path: string): Promise<Frame> {
-  const handle = await page.waitForSelector('iframe', { timeout: WAIT });
+  const handle = await page.waitForSelector('iframe:visible', { timeout: WAIT });
   const frame = await handle.contentFrame();
   if (!frame) throw new Error('The web view has no frame');
   await frame.waitForURL((url) => url.pathname === path, { timeout: WAIT });

@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -75,6 +76,20 @@ export interface FrameWait {
   /** 'attached' takes the iframe as soon as it is in the document; by default it must be visible. */
   state?: 'attached' | 'visible';
   timeout?: number;
+}
+
+/**
+ * Once signed out, no web view is shown and none holds a page: the login screen keeps a main
+ * screen built beneath it, hidden, whose web view stays empty until sign-in.
+ */
+export async function assertNoWebViewLeft(page: Page): Promise<void> {
+  assert.equal(await page.locator('iframe').filter({ visible: true }).count(), 0, 'no web view is shown');
+  const pages = page.frames().filter((frame) => frame !== page.mainFrame() && frame.url() !== 'about:blank');
+  assert.deepEqual(
+    pages.map((frame) => frame.url()),
+    [],
+    'no web view holds a page',
+  );
 }
 
 /** The iframe web view's frame, once it has loaded a page of the site. */

@@ -15,9 +15,10 @@ import { useOwned, useStore } from '../ui/store';
  * The main screen: the site in a web view between the title bar and the bottom bar. What lives on
  * it besides the web view and its cover comes from `features`, made once per screen in order.
  */
-export function MainScreen({ url, features }: { url: string; features: readonly FeatureFactory[] }) {
+export function MainScreen({ url, features }: { url: string | null; features: readonly FeatureFactory[] }) {
   const deps = useScreenDeps();
   const store = useOwned(() => new MainScreenStore(deps, url, features));
+  if (url !== null) store.open(url);
   const keepSnackBarsAboveTabs = useSnackBarClearance(deps.overlays);
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom', 'left', 'right']}>

@@ -77,6 +77,21 @@ describe('initWebView', () => {
     expect(services.fakes.connectivity.listenerCount).toBe(1);
   });
 
+  it('made without an address, sets up the same and loads only the first address it is given', async () => {
+    const services = fakeServices();
+    const { state } = mainScreenWithFeatures(
+      { services, overlays: new FakeOverlays(), navigator: new FakeNavigator() },
+      null,
+    );
+    const web = services.fakes.webViews.made[0]!;
+    const setUp = web.calls.map((call) => call.method);
+    expect(setUp).not.toContain('loadRequest');
+    expect(setUp).toContain('runJavaScript');
+    state.open(HAND_OFF);
+    state.open(`${TEST_BASE_URL}/app_login.php?token=other`);
+    expect(web.calls.slice(setUp.length)).toEqual([{ method: 'loadRequest', args: [HAND_OFF] }]);
+  });
+
   it('prints failures of the start-up scripts and goes on', async () => {
     const services = fakeServices();
     services.webViews = (options) => {

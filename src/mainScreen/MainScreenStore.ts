@@ -50,15 +50,33 @@ export class MainScreenStore implements Owned {
   /** The last refused navigation and what its rule asked to follow, until the web view confirms it. */
   private refusal: { url: string; then: () => void } | null = null;
 
+  /** The address the screen opens; null while it waits for one (built beneath the login screen). */
+  private openedUrl: string | null;
+
   constructor(
     readonly deps: ScreenDeps,
-    readonly url: string,
+    url: string | null,
     features: readonly FeatureFactory[] = [],
   ) {
     this.controller = deps.services.webViews({ trustedOrigin: deps.services.site.origin });
     const delegate = delegateOf(this);
     this.features = features.map((make) => make(delegate));
+    this.openedUrl = url;
     this.initWebView();
+  }
+
+  /**
+   * Gives a screen made without an address its first page; a screen that has one keeps it. Its
+   * set-up's scripts then run before this load rather than after it, both before any page.
+   */
+  open(url: string): void {
+    if (this.openedUrl !== null) return;
+    this.openedUrl = url;
+    this.setUp(this.controller.loadRequest(url));
+  }
+
+  private setUp(step: Promise<unknown>): void {
+    step.catch((e: unknown) => this.deps.services.log.error(`WebView setup error: ${String(e)}`));
   }
 
   get cover(): PageCover {
@@ -120,22 +138,19 @@ export class MainScreenStore implements Owned {
   private initWebView(): void {
     const { services } = this.deps;
     const log = services.log;
-    const setup = (step: Promise<unknown>): void => {
-      step.catch((e: unknown) => log.error(`WebView setup error: ${String(e)}`));
-    };
     const { controller } = this;
-    setup(controller.enableJavaScript(true));
-    setup(controller.setBackgroundColor(Colors.background));
-    setup(controller.setUserAgent(APP_USER_AGENT));
-    setup(controller.addJavaScriptChannel('FlutterApp', (message) => log.debug(`Message from web: ${message}`)));
+    this.setUp(controller.enableJavaScript(true));
+    this.setUp(controller.setBackgroundColor(Colors.background));
+    this.setUp(controller.setUserAgent(APP_USER_AGENT));
+    this.setUp(controller.addJavaScriptChannel('FlutterApp', (message) => log.debug(`Message from web: ${message}`)));
     for (const feature of this.features) {
       for (const channel of feature.channels ?? []) {
-        setup(controller.addJavaScriptChannel(channel.name, (message) => channel.onMessage(message)));
+        this.setUp(controller.addJavaScriptChannel(channel.name, (message) => channel.onMessage(message)));
       }
     }
     // The restyle's rules apply from the start of each page, not only once it finished.
-    setup(controller.addDocumentStartScript(earlyStyleScript));
-    setup(
+    this.setUp(controller.addDocumentStartScript(earlyStyleScript));
+    this.setUp(
       controller.setNavigationDelegate({
         onNavigationRequest: (url) => this.onNavigationRequest(url),
         onNavigationRefused: (url) => this.onNavigationRefused(url),
@@ -144,9 +159,9 @@ export class MainScreenStore implements Owned {
         onWebResourceError: (error) => void this.onWebResourceError(error),
       }),
     );
-    setup(controller.loadRequest(this.url));
-    setup(controller.enableDebugging(false));
-    setup(controller.setMediaPlaybackRequiresUserGesture(false));
+    if (this.openedUrl !== null) this.setUp(controller.loadRequest(this.openedUrl));
+    this.setUp(controller.enableDebugging(false));
+    this.setUp(controller.setMediaPlaybackRequiresUserGesture(false));
     // Its answer is ignored, and answers are taken only from a page of the site, which is not
     // there yet at this point on Android: so it is run without asking for one.
     controller
@@ -155,7 +170,7 @@ export class MainScreenStore implements Owned {
     controller
       .runJavaScript(optimizationScript)
       .catch((e: unknown) => log.error(`Optimization script error: ${String(e)}`));
-    setup(controller.setGeolocationPromptHandler(() => ({ allow: false, retain: false })));
+    this.setUp(controller.setGeolocationPromptHandler(() => ({ allow: false, retain: false })));
   }
 
   /**
@@ -268,7 +283,7 @@ export class MainScreenStore implements Owned {
     this.deps.services.log.info(
       'The page went back to cannot be shown without sending its form again; going back past it',
     );
-    if (!(await this.handleBack())) await this.load(this.url).catch(() => {});
+    if (!(await this.handleBack()) && this.openedUrl !== null) await this.load(this.openedUrl).catch(() => {});
   }
 
   /** The back action: true when the web view went back a page, false when the screen may close. */

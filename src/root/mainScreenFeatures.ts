@@ -19,19 +19,3 @@ export const MAIN_SCREEN_FEATURES: readonly FeatureFactory[] = [
   (screen) => new ExactAlarmsFeature(screen),
   (screen) => new OpenedLinkFeature(screen),
 ];
-
-/**
- * Runs the features' modules without making any feature: reading each class runs its module and,
- * as those folders load their imports eagerly (config/eagerModules.js), the code it draws with.
- */
-export function loadMainScreenFeatureCode(): void {
-  void [
-    NotificationsFeature,
-    TabsFeature,
-    ConnectivityFeature,
-    PullToRefreshFeature,
-    ExactAlarmsFeature,
-    OpenedLinkFeature,
-  ];
-  void showMoreMenu;
-}

@@ -1,10 +1,11 @@
 import { createElement, type ComponentType } from 'react';
 
 import type { ScreenTable } from './navigation/RootNavigator';
-import { BehindSplash, CaptchaScreen, LoginScreen, RegisterScreen, SplashScreen } from '../account';
+import { LoginRoute } from './LoginRoute';
+import { BehindSplash, CaptchaScreen, RegisterScreen, SplashScreen } from '../account';
 import { OnboardingScreen } from '../onboarding';
 import { MainScreen } from '../mainScreen';
-import { loadMainScreenFeatureCode, MAIN_SCREEN_FEATURES } from './mainScreenFeatures';
+import { MAIN_SCREEN_FEATURES } from './mainScreenFeatures';
 
 /**
  * A screen whose code runs when it is first drawn, not when the app starts: the bundler turns each
@@ -26,26 +27,10 @@ function MainRoute(props: { url: string; behindSplash?: boolean }) {
   return props.behindSplash ? <BehindSplash>{page}</BehindSplash> : page;
 }
 
-/**
- * Runs the main screen's modules while the login screen waits for the user, so that signing in
- * builds the screen at once instead of first evaluating its code (and its features' libraries).
- */
-function warmMainScreenWhenIdle(): void {
-  const warm = () => {
-    void MainScreen;
-    loadMainScreenFeatureCode();
-  };
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(warm);
-  else setTimeout(warm, 0);
-}
-
 export const SCREENS: ScreenTable = {
   Splash: SplashScreen,
   Onboarding: onFirstUse(() => OnboardingScreen),
-  Login: onFirstUse(() => {
-    warmMainScreenWhenIdle();
-    return LoginScreen;
-  }),
+  Login: onFirstUse(() => LoginRoute),
   Register: onFirstUse(() => RegisterScreen),
   Captcha: onFirstUse(() => CaptchaScreen),
   Main: MainRoute,
