@@ -252,13 +252,13 @@ async function measureAt(rate: number, browser: Browser, siteUrl: string): Promi
     `sign-in tap → restyled dashboard ${atRate(rate)}, ${ROUND_TRIP_MS} ms round trip: preview median ${ms(median(previews))} ` +
       `against ${ms(median(tabs))} for a plain tab doing the same exchange: ${times(ratio)} (goal ≤ 1.1×); ${load}`,
     ratio <= 1.1,
-    'between the login answer and the web view starting its load the main screen is built in one pass: at 4×, ' +
-      "about 200 ms of the page's one thread (React's render and commit of the screen, its store and six features, " +
-      'inserting the frame and starting its load); in the preview the app and the site share that thread, so ' +
-      'drawing the bars after the frame only moved the work into the load (A/B at 4×: tap to navigation −87 ms, ' +
-      'navigation to load end +91 ms); with the frame in a renderer of its own, as on a phone, tap to navigation ' +
-      'was unchanged and the load 40–68 ms longer (A/B at 4×, bench/README.md); a plain tab does none of this, ' +
-      'and after the load end the page is read through the frame before the restyle',
+    'the main screen is built beforehand, hidden beneath the login screen, so what is left at 4× is spread ' +
+      'over the sign-in, on the one thread the app and the site share in the preview (A/B at 4×, medians of 5): ' +
+      'the tap to the login request about 80 ms (the press, the field losing focus, the spinner; the tab sends ' +
+      'at once), the answer to the web view starting its load about 65 ms (showing the built screen in one ' +
+      'commit, attaching the web view, starting six features), and the load end to the restyle 80–100 ms ' +
+      "(the page's text read, which lays the page out, the cookies saved, then the restyle itself, in the order " +
+      'the page-finished steps give); a plain tab does none of this',
   );
   const phase = (index: number) => ms(median(phases.map((p) => p[index]!)));
   report(
