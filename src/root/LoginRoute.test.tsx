@@ -1,7 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { LoginRoute } from './LoginRoute';
+import { flushMicrotasks } from '../platform/clock/fake';
 import { jsonResponse } from '../platform/http/fake';
+import { createWebViewFactory } from '../platform/webview/controller';
+import { currentWebViewDouble } from '../testing/androidWebView';
 import { fakeServices, TEST_BASE_URL } from '../testing/fakeServices';
 import { FakeNavigator } from '../testing/FakeNavigator';
 import { renderScreen } from '../testing/renderScreen';
@@ -60,5 +63,26 @@ describe('LoginRoute', () => {
     expect(navigator.calls).toEqual([{ kind: 'push', route: { name: 'Register' } }]);
     await act(async () => screen.unmount());
     expect(services.fakes.connectivity.listenerCount).toBe(0);
+  });
+
+  it('over the Android web view: the hidden view loads nothing, and the hand-off is the first it loads', async () => {
+    const services = fakeServices();
+    services.webViews = createWebViewFactory(services.log, 100);
+    await renderScreen(<LoginRoute />, { services, navigator: new FakeNavigator() });
+    await waitFor(() => expect(currentWebViewDouble).not.toThrow());
+    expect(currentWebViewDouble().log).toEqual([]);
+    services.fakes.http.responder = () => jsonResponse({ status: 'ok', app_token: 'tok' });
+    await signIn('demo@quillmar.test', 'demo-pass-1');
+    await act(() => flushMicrotasks(50));
+    const view = currentWebViewDouble();
+    expect(view.log.filter((line) => line.startsWith('loadUrl'))).toEqual([
+      `loadUrl ${TEST_BASE_URL}/app_login.php?token=tok`,
+    ]);
+    await act(async () => {
+      view.redirect(`${TEST_BASE_URL}/dashboard/`);
+      view.loadOk({ text: 'Welcome back. Your balance and mining contracts are shown below.', cookie: 'a=1' });
+      await flushMicrotasks(50);
+    });
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
   });
 });
