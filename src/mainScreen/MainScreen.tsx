@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -8,7 +9,7 @@ import { TitleBar } from './TitleBar';
 import { useScreenDeps } from '../root/ScreenContext';
 import { WebViewHost } from '../platform/webview/WebViewHost';
 import { Colors } from '../ui/colors';
-import { useSnackBarClearance } from '../ui/overlays';
+import { useSnackBarClearance, type Overlays } from '../ui/overlays';
 import { useOwned, useStore } from '../ui/store';
 
 /**
@@ -19,7 +20,21 @@ export function MainScreen({ url, features }: { url: string | null; features: re
   const deps = useScreenDeps();
   const store = useOwned(() => new MainScreenStore(deps, url, features));
   if (url !== null) store.open(url);
-  const keepSnackBarsAboveTabs = useSnackBarClearance(deps.overlays);
+  return <MainScreenView store={store} overlays={deps.overlays} />;
+}
+
+/**
+ * Everything the screen draws, from its store alone: a screen built before its address was known
+ * is shown with it without being drawn again.
+ */
+const MainScreenView = memo(function MainScreenView({
+  store,
+  overlays,
+}: {
+  store: MainScreenStore;
+  overlays: Overlays;
+}) {
+  const keepSnackBarsAboveTabs = useSnackBarClearance(overlays);
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom', 'left', 'right']}>
       <TitleBar onRefresh={() => store.onRefreshPressed()}>{featureViews(store, 'TitleBarItem')}</TitleBar>
@@ -30,7 +45,7 @@ export function MainScreen({ url, features }: { url: string | null; features: re
       <View onLayout={keepSnackBarsAboveTabs}>{featureViews(store, 'BottomBar')}</View>
     </SafeAreaView>
   );
-}
+});
 
 /**
  * What covers the page, the only part of the screen drawn again when the cover changes: the title
