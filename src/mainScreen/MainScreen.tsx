@@ -15,6 +15,8 @@ import { useOwned, useStore } from '../ui/store';
 /**
  * The main screen: the site in a web view between the title bar and the bottom bar. What lives on
  * it besides the web view and its cover comes from `features`, made once per screen in order.
+ * With `url` null it is built without a page; the first address it is later given is its first
+ * load (queued while it renders, as the store's own set-up is, and only once).
  */
 export function MainScreen({ url, features }: { url: string | null; features: readonly FeatureFactory[] }) {
   const deps = useScreenDeps();
