@@ -324,6 +324,23 @@ describe('page finished', () => {
     expect(load).not.toHaveBeenCalled();
   });
 
+  it('restyles a page right behind its text and cookie reads, before their answers, once', async () => {
+    const s = await setup();
+    const page = (call: { method: string; args: unknown[] }) =>
+      call.method === 'evaluate' || call.method === 'runJavaScript';
+    const before = s.web.calls.filter(page).length;
+    const done = s.state.onPageFinished(DASHBOARD);
+    // Nothing awaited yet: the page runs the three in order, so the reads see it as it loaded.
+    expect(s.web.calls.filter(page).slice(before)).toEqual([
+      { method: 'evaluate', args: ['document.body.innerText'] },
+      { method: 'evaluate', args: ['document.cookie'] },
+      { method: 'runJavaScript', args: [restyleScript] },
+    ]);
+    await s.clock.advance(2000);
+    await done;
+    expect(scriptsOf(s.web).filter((script) => script === restyleScript)).toHaveLength(1);
+  });
+
   it('a failed cookie read is only printed', async () => {
     const s = await setup({ prefs: { [PrefKeys.cookies]: 'session=old' } });
     s.web.results.set('document.cookie', new Error('Script result timed out'));

@@ -241,8 +241,14 @@ export class MainScreenStore implements Owned {
     this.shownUrl = url;
     // A page of the site is asked for its text and its cookies at once, one trip into the page;
     // the cookies are kept only once the text has judged the page good.
-    const textRead = readPageText(this.controller, this.deps.services.log);
-    const cookies = this.deps.services.site.isOnSite(url) ? readPageCookies(this.controller) : null;
+    const { site, log } = this.deps.services;
+    const textRead = readPageText(this.controller, log);
+    const cookies = site.isOnSite(url) ? readPageCookies(this.controller) : null;
+    // Only the site's home page may be taken over, so any other is restyled whatever its verdict:
+    // sent behind the two reads, the page runs it once they have read the page as it loaded,
+    // without a trip back to the app and the cookies' save in between.
+    const restyledNow = !again && this.shown && !site.isSiteHome(url);
+    if (restyledNow) this.restyle();
     const text = await textRead;
     // Read after the text: the web view reports a failed load's error after its first finish.
     const page = judgePage(this.deps, url, text, load.failed);
@@ -254,8 +260,12 @@ export class MainScreenStore implements Owned {
 
     for (const feature of this.features) if (feature.takeFinishedPage?.(page)) return;
     if (!this.shown) return;
-    this.controller.runJavaScript(restyleScript).catch(() => {});
+    if (!restyledNow) this.restyle();
     for (const feature of this.features) feature.onPageFinished?.(page);
+  }
+
+  private restyle(): void {
+    this.controller.runJavaScript(restyleScript).catch(() => {});
   }
 
   async onWebResourceError(error: WebResourceError): Promise<void> {

@@ -74,8 +74,9 @@ export interface MainScreenFeature {
   /** Before the web view is created. */
   start?(): void;
   /**
-   * Asked after the page's cookies were saved, before the restyle. True takes the page over: it
-   * is neither restyled nor passed to `onPageFinished`.
+   * Asked after the page's cookies were saved. True takes the page over: it is not passed to
+   * `onPageFinished`, nor restyled. Only the site's home page can be taken: any other page's
+   * restyle starts as it finishes, before its verdict.
    */
   takeFinishedPage?(page: FinishedPage): boolean;
   /** A finished page that no feature took, after the restyle was started. */
