@@ -324,17 +324,17 @@ describe('page finished', () => {
     expect(load).not.toHaveBeenCalled();
   });
 
-  it('restyles a page right behind its text and cookie reads, before their answers, once', async () => {
+  it('restyles a page right behind its text read, before the answers, then reads its cookies; once', async () => {
     const s = await setup();
     const page = (call: { method: string; args: unknown[] }) =>
       call.method === 'evaluate' || call.method === 'runJavaScript';
     const before = s.web.calls.filter(page).length;
     const done = s.state.onPageFinished(DASHBOARD);
-    // Nothing awaited yet: the page runs the three in order, so the reads see it as it loaded.
+    // Nothing awaited yet: the page runs the three in order, so the text is read as it loaded.
     expect(s.web.calls.filter(page).slice(before)).toEqual([
       { method: 'evaluate', args: ['document.body.innerText'] },
-      { method: 'evaluate', args: ['document.cookie'] },
       { method: 'runJavaScript', args: [restyleScript] },
+      { method: 'evaluate', args: ['document.cookie'] },
     ]);
     await s.clock.advance(2000);
     await done;

@@ -239,16 +239,16 @@ export class MainScreenStore implements Owned {
     load.finished = true;
     load.finishedUrl = url;
     this.shownUrl = url;
-    // A page of the site is asked for its text and its cookies at once, one trip into the page;
-    // the cookies are kept only once the text has judged the page good.
+    // A page of the site is asked for its text and its cookies at once, in one trip into the
+    // page; the cookies are kept only once the text has judged the page good. Only the site's home
+    // page may be taken over, so any other is restyled whatever its verdict: sent right behind the
+    // text read, the page runs it once the text was read as the page loaded, without waiting for
+    // a trip back to the app; the cookie read follows it, as the restyle sets no cookie.
     const { site, log } = this.deps.services;
     const textRead = readPageText(this.controller, log);
-    const cookies = site.isOnSite(url) ? readPageCookies(this.controller) : null;
-    // Only the site's home page may be taken over, so any other is restyled whatever its verdict:
-    // sent behind the two reads, the page runs it once they have read the page as it loaded,
-    // without a trip back to the app and the cookies' save in between.
     const restyledNow = !again && this.shown && !site.isSiteHome(url);
     if (restyledNow) this.restyle();
+    const cookies = site.isOnSite(url) ? readPageCookies(this.controller) : null;
     const text = await textRead;
     // Read after the text: the web view reports a failed load's error after its first finish.
     const page = judgePage(this.deps, url, text, load.failed);
