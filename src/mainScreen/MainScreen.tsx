@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useImperativeHandle, type Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -12,16 +12,32 @@ import { Colors } from '../ui/colors';
 import { useSnackBarClearance, type Overlays } from '../ui/overlays';
 import { useOwned, useStore } from '../ui/store';
 
+/** What the one who built a main screen without an address may do with it. */
+export interface MainScreenHandle {
+  /** Gives the screen its first address: the page starts loading at once, before the screen is drawn again. */
+  open(url: string): void;
+}
+
 /**
  * The main screen: the site in a web view between the title bar and the bottom bar. What lives on
  * it besides the web view and its cover comes from `features`, made once per screen in order.
- * With `url` null it is built without a page; the first address it is later given is its first
- * load (queued while it renders, as the store's own set-up is, and only once).
+ * With `url` null it is built without a page and not started (no feature, no back handler): its
+ * web view is set up and shows nothing. It starts in the commit that gives it an address; that
+ * address is its first load, unless `ref`'s `open` gave it one earlier, and only once.
  */
-export function MainScreen({ url, features }: { url: string | null; features: readonly FeatureFactory[] }) {
+export function MainScreen({
+  url,
+  features,
+  ref,
+}: {
+  url: string | null;
+  features: readonly FeatureFactory[];
+  ref?: Ref<MainScreenHandle>;
+}) {
   const deps = useScreenDeps();
-  const store = useOwned(() => new MainScreenStore(deps, url, features));
+  const store = useOwned(() => new MainScreenStore(deps, url, features), url !== null);
   if (url !== null) store.open(url);
+  useImperativeHandle(ref, () => ({ open: (address) => store.open(address) }), [store]);
   return <MainScreenView store={store} overlays={deps.overlays} />;
 }
 

@@ -87,6 +87,12 @@ describe('initWebView', () => {
     const setUp = web.calls.map((call) => call.method);
     expect(setUp).not.toContain('loadRequest');
     expect(setUp).toContain('runJavaScript');
+    // Its blank page, as a phone's web view given no address reports it, is no page of the site.
+    web.delegate.onPageStarted?.('about:blank');
+    web.delegate.onPageFinished?.('about:blank');
+    await flushMicrotasks();
+    expect(web.calls).toHaveLength(setUp.length);
+    expect(state.cover).toBe('loading');
     state.open(HAND_OFF);
     state.open(`${TEST_BASE_URL}/app_login.php?token=other`);
     expect(web.calls.slice(setUp.length)).toEqual([{ method: 'loadRequest', args: [HAND_OFF] }]);

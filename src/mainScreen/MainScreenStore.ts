@@ -75,6 +75,16 @@ export class MainScreenStore implements Owned {
     this.setUp(this.controller.loadRequest(url));
   }
 
+  /**
+   * A report of the view's, taken only once the screen has an address: before it, the view shows
+   * its blank page at most (a phone's web view given no address loads about:blank).
+   */
+  private whenOpened<A extends unknown[]>(report: (...args: A) => Promise<void>): (...args: A) => void {
+    return (...args) => {
+      if (this.openedUrl !== null) void report(...args);
+    };
+  }
+
   private setUp(step: Promise<unknown>): void {
     step.catch((e: unknown) => this.deps.services.log.error(`WebView setup error: ${String(e)}`));
   }
@@ -154,9 +164,9 @@ export class MainScreenStore implements Owned {
       controller.setNavigationDelegate({
         onNavigationRequest: (url) => this.onNavigationRequest(url),
         onNavigationRefused: (url) => this.onNavigationRefused(url),
-        onPageStarted: (url, details) => void this.onPageStarted(url, details),
-        onPageFinished: (url) => void this.onPageFinished(url),
-        onWebResourceError: (error) => void this.onWebResourceError(error),
+        onPageStarted: this.whenOpened((url, details) => this.onPageStarted(url, details)),
+        onPageFinished: this.whenOpened((url) => this.onPageFinished(url)),
+        onWebResourceError: this.whenOpened((error) => this.onWebResourceError(error)),
       }),
     );
     if (this.openedUrl !== null) this.setUp(controller.loadRequest(this.openedUrl));

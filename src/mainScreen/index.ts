@@ -1,4 +1,4 @@
-export { MainScreen } from './MainScreen';
+export { MainScreen, type MainScreenHandle } from './MainScreen';
 export { TitleBarButton } from './TitleBar';
 export { PullToRefreshFeature } from './pullToRefresh';
 export { isConnectionCover, nextCover, type CoverEvent, type PageCover } from './cover';

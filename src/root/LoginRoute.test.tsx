@@ -65,19 +65,20 @@ describe('LoginRoute', () => {
     expect(services.fakes.connectivity.listenerCount).toBe(0);
   });
 
-  it('over the Android web view: the hidden view loads nothing, and the hand-off is the first it loads', async () => {
+  it('over the Android web view: the hidden view loads no address, and the hand-off is the first it loads', async () => {
     const services = fakeServices();
     services.webViews = createWebViewFactory(services.log, 100);
     await renderScreen(<LoginRoute />, { services, navigator: new FakeNavigator() });
     await waitFor(() => expect(currentWebViewDouble).not.toThrow());
-    expect(currentWebViewDouble().log).toEqual([]);
+    // Built, the view exists with no address: only the set-up's scripts have gone into its blank page.
+    const loads = () => currentWebViewDouble().log.filter((line) => line.startsWith('loadUrl'));
+    expect(loads()).toEqual([]);
+    expect(currentWebViewDouble().log.every((line) => line.startsWith('injectJavaScript'))).toBe(true);
     services.fakes.http.responder = () => jsonResponse({ status: 'ok', app_token: 'tok' });
     await signIn('demo@quillmar.test', 'demo-pass-1');
     await act(() => flushMicrotasks(50));
     const view = currentWebViewDouble();
-    expect(view.log.filter((line) => line.startsWith('loadUrl'))).toEqual([
-      `loadUrl ${TEST_BASE_URL}/app_login.php?token=tok`,
-    ]);
+    expect(loads()).toEqual([`loadUrl ${TEST_BASE_URL}/app_login.php?token=tok`]);
     await act(async () => {
       view.redirect(`${TEST_BASE_URL}/dashboard/`);
       view.loadOk({ text: 'Welcome back. Your balance and mining contracts are shown below.', cookie: 'a=1' });

@@ -1,16 +1,18 @@
-import { Activity, useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import type { AppNavigator } from './navigation/AppNavigator';
 import { NavigatorProvider, useScreenDeps } from './ScreenContext';
 import { MAIN_SCREEN_FEATURES } from './mainScreenFeatures';
 import { LoginScreen } from '../account';
-import { MainScreen } from '../mainScreen';
+import { MainScreen, type MainScreenHandle } from '../mainScreen';
 
 /**
  * The login screen, with the main screen built beneath it, hidden, once the login screen is idle.
- * Signing in then shows that screen in the login screen's place, given the hand-off address,
- * instead of building it after the answer: React keeps a hidden tree's effects unmounted, so
- * nothing of the main screen starts (no feature, no back handler, no page) before sign-in.
+ * Signing in then shows that screen in the login screen's place instead of building it after the
+ * answer. Built, it has its web view set up and showing nothing, and nothing of it starts (no
+ * feature, no back handler) before sign-in. The hand-off address is given to it as the login
+ * screen asks for it, so the page starts loading before the screens change.
  *
  * The login screen's `replace` with the main screen is what shows it; every other navigation
  * passes through. The route stays the stack's only one, as a replacement would leave it.
@@ -18,12 +20,14 @@ import { MainScreen } from '../mainScreen';
 export function LoginRoute() {
   const { navigator } = useScreenDeps();
   const [mainScreen, setMainScreen] = useState<MainScreenStage>({ kind: 'waiting' });
+  const builtScreen = useRef<MainScreenHandle>(null);
   const loginNavigator = useMemo<AppNavigator>(
     () => ({
       push: navigator.push.bind(navigator),
       replace: (next) => {
-        if (next.name === 'Main') setMainScreen({ kind: 'shown', url: next.url });
-        else navigator.replace(next);
+        if (next.name !== 'Main') return navigator.replace(next);
+        builtScreen.current?.open(next.url);
+        setMainScreen({ kind: 'shown', url: next.url });
       },
       resetTo: navigator.resetTo.bind(navigator),
       goBack: navigator.goBack.bind(navigator),
@@ -34,17 +38,19 @@ export function LoginRoute() {
   );
   useEffect(() => whenIdle(() => setMainScreen((stage) => (stage.kind === 'waiting' ? { kind: 'built' } : stage))), []);
 
+  const shown = mainScreen.kind === 'shown';
   return (
     <>
-      {mainScreen.kind !== 'shown' && (
+      {mainScreen.kind !== 'waiting' && (
+        // Hidden, it is out of the layout, out of reach of touch, focus and screen readers.
+        <View style={shown ? styles.screen : styles.hidden}>
+          <MainScreen ref={builtScreen} url={shown ? mainScreen.url : null} features={MAIN_SCREEN_FEATURES} />
+        </View>
+      )}
+      {!shown && (
         <NavigatorProvider navigator={loginNavigator}>
           <LoginScreen />
         </NavigatorProvider>
-      )}
-      {mainScreen.kind !== 'waiting' && (
-        <Activity mode={mainScreen.kind === 'shown' ? 'visible' : 'hidden'}>
-          <MainScreen url={mainScreen.kind === 'shown' ? mainScreen.url : null} features={MAIN_SCREEN_FEATURES} />
-        </Activity>
       )}
     </>
   );
@@ -62,3 +68,8 @@ function whenIdle(action: () => void): () => void {
   const handle = setTimeout(action, 0);
   return () => clearTimeout(handle);
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  hidden: { display: 'none' },
+});

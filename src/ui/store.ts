@@ -68,13 +68,16 @@ export interface Owned {
 /**
  * Makes the component's own store once, starts it as the component first commits (before the
  * device draws it, so the work it starts, such as a first page load, does not wait a frame) and
- * stops it on unmount.
+ * stops it on unmount. A store built before it is used passes `started` false until then: it
+ * starts in the commit where `started` turns true, which it does once; one never started is
+ * never stopped.
  */
-export function useOwned<T extends Owned>(create: () => T): T {
+export function useOwned<T extends Owned>(create: () => T, started = true): T {
   const [owned] = useState(create);
   useLayoutEffect(() => {
+    if (!started) return undefined;
     owned.start();
     return () => owned.stop();
-  }, [owned]);
+  }, [owned, started]);
   return owned;
 }
