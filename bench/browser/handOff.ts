@@ -256,13 +256,13 @@ async function measureAt(rate: number, browser: Browser, siteUrl: string): Promi
     `sign-in tap → restyled dashboard ${atRate(rate)}, ${ROUND_TRIP_MS} ms round trip: preview median ${ms(median(previews))} ` +
       `against ${ms(median(tabs))} for a plain tab doing the same exchange: ${times(ratio)} (goal ≤ 1.1×); ${load}`,
     ratio <= 1.1,
-    'the main screen is built beforehand, hidden beneath the login screen, and shown without being drawn ' +
-      'again, so what is left at 4× is spread over the sign-in, on the one thread the app and the site share ' +
-      'in the preview (A/B at 4×, medians of 9): the release of the tap to the login request about 20 ms (the ' +
-      'tab sends at once), the answer to the web view starting its load about 50 ms (one commit that shows the ' +
-      'screen, attaching the web view, starting six features), the load about 30 ms longer than the tab’s, and ' +
-      "the load end to the restyle about 90 ms (the page's text read, which lays the page out, the cookies " +
-      'saved, then the restyle itself, in the order the page-finished steps give); a plain tab does none of this',
+    'the main screen is built beforehand beneath the login screen, given the hand-off address as the ' +
+      'sign-in is stored and shown without being drawn again, and each page is restyled right behind its ' +
+      'text read, so what is left at 4× is spread thin over the one thread the app and the site share in the ' +
+      "preview (A/B at 4×, medians of 9): the login request's CORS preflight, which no phone sends (about " +
+      '11 ms), the answer to the web view starting its load (about 25 ms: the answer read, the stored keys), ' +
+      "and the load end to the restyle (about 35 ms: the page's first frame, its text read, the restyle); a " +
+      'plain tab does none of this',
   );
   const phase = (index: number) => ms(median(phases.map((p) => p[index]!)));
   report(
