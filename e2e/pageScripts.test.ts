@@ -153,13 +153,14 @@ describe('restyle script', () => {
     assert.deepEqual(withEarly, alone);
   });
 
-  it('skips prefetch links for style sheets the page already links', async () => {
+  it('adds prefetch links once the page is idle, skipping style sheets the page already links', async () => {
     await open('dashboard.html');
-    await page.evaluate(restyle);
-    const prefetched = await page.evaluate(() =>
-      [...document.querySelectorAll('link[rel="prefetch"]')].map((l) => l.getAttribute('href')),
-    );
-    assert.deepEqual(prefetched, ['/assets/css/mdb.dark.min.css', '/assets/css/fa-all.css']);
+    const prefetched = () =>
+      page.evaluate(() => [...document.querySelectorAll('link[rel="prefetch"]')].map((l) => l.getAttribute('href')));
+    // The restyle itself does not wait for them: none is there as it ends.
+    assert.deepEqual(await page.evaluate(`${restyle}; document.querySelectorAll('link[rel="prefetch"]').length`), 0);
+    await page.waitForFunction(() => document.querySelectorAll('link[rel="prefetch"]').length > 0);
+    assert.deepEqual(await prefetched(), ['/assets/css/mdb.dark.min.css', '/assets/css/fa-all.css']);
   });
 
   it('moves a late chat button at once by the observer and back within a second by the timer', async () => {
@@ -220,7 +221,7 @@ describe('restyle script', () => {
 
     assert.equal(await page.locator('style').count(), stylesBefore + 1);
     assert.equal(await computed('body', 'margin-top'), '-30px');
-    assert.equal(await page.locator('link[rel="prefetch"]').count(), 3);
+    await page.waitForFunction(() => document.querySelectorAll('link[rel="prefetch"]').length === 3);
 
     // The observer is installed: a chat button added later is placed at once.
     const bottom = await page.evaluate(async () => {
@@ -280,7 +281,7 @@ describe('restyle script on the local site', () => {
       assert.equal(await computed(selector, 'display'), 'none', selector);
     }
     assert.equal(await computed('body', 'margin-top'), '-30px');
-    assert.equal(await page.locator('link[rel="prefetch"]').count(), 2);
+    await page.waitForFunction(() => document.querySelectorAll('link[rel="prefetch"]').length === 2);
 
     const button = page.locator('.chat-float-btn');
     await button.waitFor({ state: 'attached', timeout: 15_000 });

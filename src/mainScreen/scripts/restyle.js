@@ -90,7 +90,21 @@
     };
   });
 
-  safely(function () {
+  // Hints for later pages, so they wait until the page is idle: the restyled page is drawn first,
+  // without the two requests each link starts as it goes in.
+  var whenIdle =
+    typeof window.requestIdleCallback === 'function'
+      ? function (task) {
+          window.requestIdleCallback(task, { timeout: 1000 });
+        }
+      : function (task) {
+          setTimeout(task, 0);
+        };
+  whenIdle(function () {
+    safely(prefetchStyleSheets);
+  });
+
+  function prefetchStyleSheets() {
     // One walk of the document for all three: after each appended link a fresh query would walk
     // every element again, and the links this loop adds never match another address.
     var linkedHrefs = Array.prototype.map.call(document.querySelectorAll('link'), function (link) {
@@ -103,7 +117,7 @@
       link.href = href;
       (document.head || document.documentElement).appendChild(link);
     });
-  });
+  }
 
   window.openNotifications = function () {
     var channel = window.Notifications;
