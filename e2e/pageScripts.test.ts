@@ -113,6 +113,8 @@ describe('restyle script', () => {
     const endState = async (onPage: Page) => {
       await onPage.goto(`${site.url}/dashboard.html`);
       await onPage.evaluate(restyle);
+      // Its prefetch links go in once the page is idle, and are part of the end state.
+      await onPage.waitForFunction(() => document.querySelectorAll('link[rel="prefetch"]').length === 2);
       return onPage.evaluate(() => {
         const properties = [
           'display',
