@@ -10,7 +10,8 @@ import { openPreview } from '../../e2e/support/preview';
 import { TINY, loadNow, loadRange, median, ms, report, times } from '../report';
 import { atRate, checkFramesEmulated, CPU_RATES, simulateRoundTrip, throttleCpu } from './throttle';
 
-const RUNS = TINY ? 1 : 5;
+// Medians of 5 at 4× spread by about ±100 ms with the machine's load, near a goal 10 % off.
+const RUNS = TINY ? 1 : 9;
 const WAIT_MS = 30_000;
 const ROUND_TRIP_MS = 100;
 // The splash holds every start for 2 s. At this round trip the hand-off and the dashboard take
@@ -261,7 +262,7 @@ async function measureAt(rate: number, browser: Browser, siteUrl: string): Promi
       'text read, so what is left at 4× is spread thin over the one thread the app and the site share in the ' +
       "preview (A/B at 4×, medians of 9): the login request's CORS preflight, which no phone sends (about " +
       '11 ms), the answer to the web view starting its load (about 25 ms: the answer read, the stored keys), ' +
-      "and the load end to the restyle (about 50 ms: the page's first frame, its text read, the restyle); a " +
+      "and the load end to the restyle (about 35 ms: the page's first frame, its text read, the restyle); a " +
       'plain tab does none of this',
   );
   const phase = (index: number) => ms(median(phases.map((p) => p[index]!)));

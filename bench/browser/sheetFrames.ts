@@ -11,7 +11,9 @@ import { signInByToken } from '../../e2e/support/session';
 import { benchOnPreview, signInWithRecords } from './onPreview';
 
 const RECORDS = TINY ? 10 : 200;
-const RUNS = TINY ? 1 : 5;
+// One long task of the machine's drops several frames at once; a median of 9 keeps one such run
+// from moving the figure.
+const RUNS = TINY ? 1 : 9;
 const FRAMES = 60;
 /** A background check comes once a minute, so fewer of them. */
 const CHECK_RUNS = 3;
