@@ -42,7 +42,10 @@ export function LoginRoute() {
   return (
     <>
       {mainScreen.kind !== 'waiting' && (
-        // Hidden, it is out of the layout, out of reach of touch, focus and screen readers.
+        // Hidden, it is out of the layout, out of reach of touch, focus and screen readers. On Android
+        // its native views still exist, which the hidden web view's set-up scripts and hand-off
+        // address rely on: Fabric leaves `display: none` views unmounted only behind the
+        // `useTraitHiddenOnAndroid` flag, off in React Native 0.85.
         <View style={shown ? styles.screen : styles.hidden}>
           <MainScreen ref={builtScreen} url={shown ? mainScreen.url : null} features={MAIN_SCREEN_FEATURES} />
         </View>
