@@ -83,3 +83,19 @@ export function ensureChromium() {
   });
   return findChromium();
 }
+
+/** The browser test files under e2e/, outside its fixtures and support code, in order. */
+export function listE2eTests() {
+  const dir = join(ROOT, 'e2e');
+  const found = [];
+  const visit = (path) => {
+    for (const entry of readdirSync(path)) {
+      const full = join(path, entry);
+      if (statSync(full).isDirectory()) {
+        if (entry !== '__fixtures__' && entry !== 'support') visit(full);
+      } else if (entry.endsWith('.test.ts')) found.push(full);
+    }
+  };
+  visit(dir);
+  return found.sort();
+}

@@ -4,7 +4,7 @@
 import { mkdirSync, readFileSync, existsSync, statSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { EXPO_ENV, ROOT, ensureChromium, exportWeb, npxBin, run } from './lib.mjs';
+import { EXPO_ENV, ROOT, ensureChromium, exportWeb, listE2eTests, npxBin, run } from './lib.mjs';
 
 const ARTIFACTS = join(ROOT, '.e2e-artifacts');
 mkdirSync(ARTIFACTS, { recursive: true });
@@ -106,21 +106,6 @@ if (!chromium) {
     failed += counts.fail;
     summary.push(`browser tests: ${counts.pass} passed, ${counts.fail} failed`);
   } else record('browser tests', false, 'no report');
-}
-
-function listE2eTests() {
-  const dir = join(ROOT, 'e2e');
-  const found = [];
-  const visit = (path) => {
-    for (const entry of readdirSync(path)) {
-      const full = join(path, entry);
-      if (statSync(full).isDirectory()) {
-        if (entry !== '__fixtures__' && entry !== 'support') visit(full);
-      } else if (entry.endsWith('.test.ts')) found.push(full);
-    }
-  };
-  visit(dir);
-  return found.sort();
 }
 
 console.log('\n=== summary');
