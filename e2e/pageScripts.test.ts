@@ -16,6 +16,10 @@ const earlyStyle = readScript('src/mainScreen/scripts/earlyStyle.js');
 const optimization = readScript('src/mainScreen/scripts/optimization.js');
 const hardwareAcceleration = readScript('src/mainScreen/scripts/hardwareAcceleration.js');
 
+/** Waits for `count` prefetch links: the restyle puts them in once the page is idle. */
+const prefetchLinksIn = (onPage: Page, count: number) =>
+  onPage.waitForFunction((n) => document.querySelectorAll('link[rel="prefetch"]').length === n, count);
+
 const fixtures = path.join(__dirname, '__fixtures__');
 let serveWorker = true;
 const extraFiles: Record<string, [string, string]> = {
@@ -113,8 +117,8 @@ describe('restyle script', () => {
     const endState = async (onPage: Page) => {
       await onPage.goto(`${site.url}/dashboard.html`);
       await onPage.evaluate(restyle);
-      // Its prefetch links go in once the page is idle, and are part of the end state.
-      await onPage.waitForFunction(() => document.querySelectorAll('link[rel="prefetch"]').length === 2);
+      // Its prefetch links are part of the end state.
+      await prefetchLinksIn(onPage, 2);
       return onPage.evaluate(() => {
         const properties = [
           'display',
@@ -223,7 +227,7 @@ describe('restyle script', () => {
 
     assert.equal(await page.locator('style').count(), stylesBefore + 1);
     assert.equal(await computed('body', 'margin-top'), '-30px');
-    await page.waitForFunction(() => document.querySelectorAll('link[rel="prefetch"]').length === 3);
+    await prefetchLinksIn(page, 3);
 
     // The observer is installed: a chat button added later is placed at once.
     const bottom = await page.evaluate(async () => {
@@ -283,7 +287,7 @@ describe('restyle script on the local site', () => {
       assert.equal(await computed(selector, 'display'), 'none', selector);
     }
     assert.equal(await computed('body', 'margin-top'), '-30px');
-    await page.waitForFunction(() => document.querySelectorAll('link[rel="prefetch"]').length === 2);
+    await prefetchLinksIn(page, 2);
 
     const button = page.locator('.chat-float-btn');
     await button.waitFor({ state: 'attached', timeout: 15_000 });
